@@ -1,0 +1,139 @@
+// Records that cross the request channels. Calendar dates are "YYYY-MM-DD" text, creation and
+// update times ISO-8601 text in UTC; a rating that was not given is null, never 0.
+
+export type StartupState = 'login' | 'first-launch';
+
+export interface SessionStatus {
+  active: boolean;
+  remainingMs: number;
+  warning: boolean;
+}
+
+/** The argument of "auth:createUser": every field exactly as typed on the form. */
+export interface Registration {
+  firstName: string;
+  lastName: string;
+  medicalLicenseNumber: string;
+  username: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  country: string;
+  city: string;
+  fullAddress: string;
+  disclaimerAccepted: boolean;
+}
+
+export interface LoginInput {
+  username: string;
+  password: string;
+}
+
+export interface Profile {
+  firstName: string;
+  lastName: string;
+  email: string;
+}
+
+export interface PatientRecord {
+  id: number;
+  firstName: string | null;
+  lastName: string | null;
+  dateOfBirth: string | null;
+  gender: string | null;
+  phoneNumber: string | null;
+  email: string | null;
+  address: string | null;
+  clinicalDiagnosis: string | null;
+  affectedSide: string | null;
+  sensoryStatus: number | null;
+  muscleTone: number | null;
+  startDate: string | null;
+  emergencyContact: string | null;
+  notes: string | null;
+  status: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type PatientInput = Omit<PatientRecord, 'id' | 'createdAt' | 'updatedAt'>;
+
+export interface SessionRecord {
+  id: number;
+  patientId: number;
+  programId: number;
+  sessionDate: string | null;
+  treatmentDurationMin: string | null;
+  biofeedback: string | null;
+  affectedSide: string | null;
+  painScore: number | null;
+  generalFeeling: number | null;
+  perceivedImprovement: number | null;
+  muscleResponse: number | null;
+  patientTolerance: number | null;
+  notes: string | null;
+  createdAt: string;
+  updatedAt: string;
+  patientFirstName: string | null;
+  patientLastName: string | null;
+  programName: string;
+}
+
+export type SessionInput = Omit<
+  SessionRecord,
+  'id' | 'createdAt' | 'updatedAt' | 'patientFirstName' | 'patientLastName' | 'programName'
+>;
+
+export interface SessionFilters {
+  patientId?: number | null;
+  programId?: number | null;
+  dateFrom?: string | null;
+  dateTo?: string | null;
+}
+
+export interface ProgramRecord {
+  id: number;
+  name: string;
+  shortDescription: string;
+  biofeedback: string | null;
+  treatmentDuration: string | null;
+  pausePacketRatio: number;
+  packetDuration: string;
+  dose: string;
+  note: string | null;
+}
+
+export interface TrendPoint {
+  sessionId: number;
+  sessionDate: string | null;
+  painScore: number | null;
+  generalFeeling: number | null;
+  perceivedImprovement: number | null;
+  muscleResponse: number | null;
+  patientTolerance: number | null;
+}
+
+export interface TrendQuery {
+  patientId: number;
+  programId: number;
+  dateFrom?: string | null;
+  dateTo?: string | null;
+}
+
+/** Answer of the account channels: `ok` true with the channel's fields, or `ok` false with a message. */
+export type AccountOutcome<Fields extends object = object> =
+  ({ ok: true } & Fields) | { ok: false; message: string };
+
+/** Answer of the channels that open a file dialog: `ok` false alone when the user cancelled. */
+export type DialogOutcome<Fields extends object = object> = ({ ok: true } & Fields) | { ok: false };
+
+export interface Confirmation {
+  ok: true;
+}
+
+export interface BackupDescription {
+  filePath: string;
+  createdAt: string;
+  appVersion: string;
+  hasExistingData: boolean;
+}

@@ -1,0 +1,75 @@
+// The sign-in session: twelve hours of unlocked records after account creation or sign-in. It
+// lives in memory only. Its deadline is read from the wall clock and a separate one-shot timer
+// ends it; both come from the injectable clock.
+import type { SessionStatus } from '../../bridge/records';
+import { systemClock, type Clock } from '../host/types';
+
+export const SESSION_MS = 43_200_000;
+export const WARNING_MS = 600_000;
+
+interface SessionRecord {
+  expiresAt: number;
+  /** Held only so that it can be overwritten when the session ends. */
+  dek: Buffer;
+}
+
+let clock: Clock = systemClock;
+let session: SessionRecord | null = null;
+let timer: unknown = null;
+let expiryHandler: (() => void) | null = null;
+
+/** Replaces the clock that drives the deadline and the timer (tests use a controllable one). */
+export function useClock(next: Clock): void {
+  clearTimer();
+  clock = next;
+}
+
+export function setExpiryHandler(handler: () => void): void {
+  expiryHandler = handler;
+}
+
+export function clearTimer(): void {
+  if (timer !== null) {
+    clock.clearTimeout(timer);
+    timer = null;
+  }
+}
+
+/** Starts a session holding `dek`; a running one is replaced without a notice. */
+export function startSession(dek: Buffer): void {
+  clearTimer();
+  session = { expiresAt: clock.now() + SESSION_MS, dek };
+  timer = clock.setTimeout(() => {
+    timer = null;
+    endSession();
+  }, SESSION_MS);
+}
+
+/** Ends the running session, if any, wiping its key, and always calls the expiry handler. */
+export function endSession(): void {
+  clearTimer();
+  if (session) {
+    session.dek.fill(0);
+    session = null;
+  }
+  expiryHandler?.();
+}
+
+export function isActive(): boolean {
+  return session !== null && clock.now() < session.expiresAt;
+}
+
+export function getStatus(): SessionStatus {
+  if (!session) return { active: false, remainingMs: 0, warning: false };
+  const remainingMs = Math.max(0, session.expiresAt - clock.now());
+  return { active: remainingMs > 0, remainingMs, warning: remainingMs <= WARNING_MS };
+}
+
+/** Drops every trace of a session and the clock; used when a back end in a test process stops. */
+export function resetSignInSession(): void {
+  clearTimer();
+  session?.dek.fill(0);
+  session = null;
+  expiryHandler = null;
+  clock = systemClock;
+}

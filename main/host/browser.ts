@@ -1,0 +1,93 @@
+// Finding a Chromium-family browser on this computer and the flags every launch of it gets.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const PATH_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+];
+
+const INSTALL_LOCATIONS: Partial<Record<NodeJS.Platform, string[]>> = {
+  darwin: [
+    '/Applications/Chromium.app/Contents/MacOS/Chromium',
+    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+  ],
+  win32: [
+    path.join(
+      process.env['PROGRAMFILES'] ?? 'C:\\Program Files',
+      'Google',
+      'Chrome',
+      'Application',
+      'chrome.exe',
+    ),
+    path.join(
+      process.env['PROGRAMFILES(X86)'] ?? 'C:\\Program Files (x86)',
+      'Microsoft',
+      'Edge',
+      'Application',
+      'msedge.exe',
+    ),
+    path.join(process.env['LOCALAPPDATA'] ?? '', 'Chromium', 'Application', 'chrome.exe'),
+  ],
+  linux: [
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/snap/bin/chromium',
+    '/opt/google/chrome/chrome',
+  ],
+};
+
+export const NO_BROWSER_MESSAGE =
+  'Nevrak-03 needs a Chromium-family browser to draw its window, and none was found. ' +
+  'Install Chromium (on Debian or Ubuntu: sudo apt-get install chromium), Google Chrome or Microsoft Edge, ' +
+  'or set NEVRAK_BROWSER to the full path of one.';
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The browser to drive: NEVRAK_BROWSER when set, then PATH, then the standard install folders. */
+export function findBrowser(env: NodeJS.ProcessEnv = process.env): string {
+  const chosen = env['NEVRAK_BROWSER'];
+  if (chosen) {
+    if (isExecutable(chosen)) return chosen;
+    throw new Error(`NEVRAK_BROWSER names ${chosen}, which is not a program that can be run`);
+  }
+  const exe = process.platform === 'win32' ? '.exe' : '';
+  for (const dir of (env['PATH'] ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of PATH_NAMES) {
+      const candidate = path.join(dir, name + exe);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  for (const candidate of INSTALL_LOCATIONS[process.platform] ?? []) {
+    if (isExecutable(candidate)) return candidate;
+  }
+  throw new Error(NO_BROWSER_MESSAGE);
+}
+
+export const runsAsRoot = (): boolean => process.getuid?.() === 0;
+
+/** Flags that keep the browser quiet on a closed network and out of the user's own profile. */
+export function quietBrowserFlags(): string[] {
+  const flags = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-quic',
+  ];
+  // Chromium will not start as root inside its sandbox; --test-type hides the warning bar.
+  if (runsAsRoot()) flags.push('--test-type');
+  return flags;
+}

@@ -1,0 +1,71 @@
+// The one place where request channels are installed and served. Every handler goes through
+// `registerChannel`, which refuses a second handler for a name and composes the sign-in guard and
+// the channel's failure convention around the handler; `dispatch` serves one request.
+import type { ChannelAnswer, ChannelName } from '../../bridge/channels';
+import { requireSession } from './guard';
+import { accountOutcome, fail } from './failures';
+
+/**
+ * How a channel's failures reach the page: `raised` lets the failure through with its own kind
+ * and message, `wrapped` replaces it with a plain failure of the same message, and an outcome
+ * answers `{ ok: false, message }` (with the fallback when the failure carries no message).
+ */
+export type FailureConvention = 'raised' | 'wrapped' | { outcomeFallback: string };
+
+export interface ChannelPolicy {
+  requiresSession: boolean;
+  failure: FailureConvention;
+}
+
+/** Arguments arrive from the page and are untrusted: handlers receive them as `unknown`. */
+export type ChannelHandler<C extends ChannelName> = (
+  ...args: unknown[]
+) => ChannelAnswer<C> | Promise<ChannelAnswer<C>>;
+
+/** What the transport carries back for one request. */
+export type Reply = { ok: true; value: unknown } | { ok: false; kind: string; message: string };
+
+type Served = (args: unknown[]) => Promise<unknown>;
+
+const channels = new Map<string, Served>();
+
+export function registerChannel<C extends ChannelName>(
+  channel: C,
+  policy: ChannelPolicy,
+  handler: ChannelHandler<C>,
+): void {
+  if (channels.has(channel)) {
+    throw new Error(`A handler for '${channel}' is already registered`);
+  }
+  const work = async (args: unknown[]): Promise<unknown> => {
+    if (policy.requiresSession) requireSession();
+    return handler(...args);
+  };
+  const { failure } = policy;
+  let served: Served;
+  if (failure === 'raised') served = work;
+  else if (failure === 'wrapped') served = (args) => fail(() => work(args));
+  else served = (args) => accountOutcome(() => work(args), failure.outcomeFallback);
+  channels.set(channel, served);
+}
+
+/** Serves one request; the sender has already been checked by the transport. */
+export async function dispatch(channel: string, args: unknown[]): Promise<Reply> {
+  const served = channels.get(channel);
+  try {
+    if (!served) throw new Error(`No handler registered for '${channel}'`);
+    return { ok: true, value: await served(args) };
+  } catch (error) {
+    if (error instanceof Error) return { ok: false, kind: error.name || 'Error', message: error.message };
+    return { ok: false, kind: 'Error', message: typeof error === 'string' ? error : '' };
+  }
+}
+
+export function registeredChannels(): string[] {
+  return [...channels.keys()];
+}
+
+/** Forgets every handler; used when a back end in a test process shuts down. */
+export function clearChannels(): void {
+  channels.clear();
+}
