@@ -1,5 +1,6 @@
 // Records that cross the request channels. Calendar dates are "YYYY-MM-DD" text, creation and
 // update times ISO-8601 text in UTC; a rating that was not given is null, never 0.
+import type { AffectedSide, Biofeedback, Gender, PatientStatus } from './vocabulary';
 
 export type StartupState = 'login' | 'first-launch';
 
@@ -40,18 +41,18 @@ export interface PatientRecord {
   firstName: string | null;
   lastName: string | null;
   dateOfBirth: string | null;
-  gender: string | null;
+  gender: Gender | null;
   phoneNumber: string | null;
   email: string | null;
   address: string | null;
   clinicalDiagnosis: string | null;
-  affectedSide: string | null;
+  affectedSide: AffectedSide | null;
   sensoryStatus: number | null;
   muscleTone: number | null;
   startDate: string | null;
   emergencyContact: string | null;
   notes: string | null;
-  status: string;
+  status: PatientStatus;
   createdAt: string;
   updatedAt: string;
 }
@@ -64,8 +65,8 @@ export interface SessionRecord {
   programId: number;
   sessionDate: string | null;
   treatmentDurationMin: string | null;
-  biofeedback: string | null;
-  affectedSide: string | null;
+  biofeedback: Biofeedback | null;
+  affectedSide: AffectedSide | null;
   painScore: number | null;
   generalFeeling: number | null;
   perceivedImprovement: number | null;
