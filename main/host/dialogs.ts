@@ -1,9 +1,21 @@
+// The native save and open dialogs of this operating system, shown without a parent window.
 import type { Dialogs } from './types';
+import type { DialogAdapter } from './dialogs/command';
+import { osascriptDialogs } from './dialogs/osascript';
+import { powershellDialogs } from './dialogs/powershell';
+import { runDialog } from './dialogs/runDialog';
+import { zenityDialogs } from './dialogs/zenity';
 
-// PLACEHOLDER: the native dialogs (zenity, osascript, PowerShell) come with the backup work.
-export function createSystemDialogs(): Dialogs {
-  const unavailable = async (): Promise<string | null> => {
-    throw new Error('File dialogs are not available');
+export function dialogAdapterFor(platform: NodeJS.Platform): DialogAdapter {
+  if (platform === 'darwin') return osascriptDialogs;
+  if (platform === 'win32') return powershellDialogs;
+  return zenityDialogs;
+}
+
+export function createSystemDialogs(platform: NodeJS.Platform = process.platform): Dialogs {
+  const adapter = dialogAdapterFor(platform);
+  return {
+    save: (options) => runDialog(adapter.save(options)),
+    open: (options) => runDialog(adapter.open(options)),
   };
-  return { save: unavailable, open: unavailable };
 }

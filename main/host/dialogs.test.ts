@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { dialogAdapterFor } from './dialogs';
+import type { DialogCommand } from './dialogs/command';
+import { windowsFilter } from './dialogs/powershell';
+import { runDialog } from './dialogs/runDialog';
+
+const backupFilters = [
+  { name: 'Nevrak-03 backup', extensions: ['nevrakbak'] },
+  { name: 'All files', extensions: ['*'] },
+];
+// Text that would run a command if it ever reached a shell or a script interpreter.
+const hostile = `Report "$(touch /tmp/x)" \`id\` '; rm -rf ~; end run -- --save`;
+
+describe('zenity dialogs', () => {
+  const zenity = dialogAdapterFor('linux');
+
+  it('builds the save chooser with overwrite confirmation, name and filter', () => {
+    const command = zenity.save({
+      title: 'Export report',
+      defaultName: 'Sensory-High Tone.pdf',
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+    });
+    expect(command.program).toBe('zenity');
+    expect(command.args).toEqual([
+      '--file-selection',
+      '--save',
+      '--confirm-overwrite',
+      '--title=Export report',
+      '--filename=Sensory-High Tone.pdf',
+      '--file-filter=PDF | *.pdf',
+    ]);
+  });
+
+  it('builds the open chooser with its filters in order, "*" admitting every file', () => {
+    expect(zenity.open({ title: 'Select backup file', filters: backupFilters }).args).toEqual([
+      '--file-selection',
+      '--title=Select backup file',
+      '--file-filter=Nevrak-03 backup | *.nevrakbak',
+      '--file-filter=All files | *',
+    ]);
+  });
+
+  it('keeps hostile text inside single arguments and treats exit code 1 as a cancel', () => {
+    const command = zenity.save({ title: hostile, defaultName: `-${hostile}`, filters: [] });
+    expect(command.args).toContain(`--title=${hostile}`);
+    expect(command.args).toContain(`--filename=-${hostile}`);
+    expect(command.isCancel(1, '')).toBe(true);
+    expect(command.isCancel(255, '')).toBe(false);
+  });
+});
+
+describe('osascript dialogs', () => {
+  const mac = dialogAdapterFor('darwin');
+
+  it('passes title and name as run-handler arguments after a fixed script', () => {
+    const command = mac.save({ title: hostile, defaultName: hostile, filters: [] });
+    const end = command.args.indexOf('--');
+    expect(command.args.slice(end + 1)).toEqual([hostile, hostile]);
+    expect(command.args.slice(0, end).join('\n')).not.toContain(hostile);
+    expect(
+      command.args
+        .slice(0, end)
+        .filter((_, i) => i % 2 === 0)
+        .every((a) => a === '-e'),
+    ).toBe(true);
+  });
+
+  it('restricts the open chooser to the extensions unless a filter admits every file', () => {
+    const pdfOnly = mac.open({ title: 'T', filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    expect(pdfOnly.args.slice(pdfOnly.args.indexOf('--') + 1)).toEqual(['T', 'pdf']);
+    const anyFile = mac.open({ title: 'T', filters: backupFilters });
+    expect(anyFile.args.slice(anyFile.args.indexOf('--') + 1)).toEqual(['T']);
+  });
+
+  it('counts only AppleScript error -128 as a cancel', () => {
+    const command = mac.open({ title: 'T', filters: [] });
+    expect(command.isCancel(1, 'execution error: User canceled. (-128)')).toBe(true);
+    expect(command.isCancel(1, 'execution error: Can’t get item 2 of {}. (-1728)')).toBe(false);
+  });
+});
+
+describe('PowerShell dialogs', () => {
+  const windows = dialogAdapterFor('win32');
+
+  it('hands title, name and filter over as environment values, not in the script', () => {
+    const command = windows.save({
+      title: hostile,
+      defaultName: hostile,
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+    });
+    expect(command.env).toEqual({
+      NEVRAK_DIALOG_TITLE: hostile,
+      NEVRAK_DIALOG_NAME: hostile,
+      NEVRAK_DIALOG_FILTER: 'PDF (*.pdf)|*.pdf',
+    });
+    const encoded = command.args[command.args.indexOf('-EncodedCommand') + 1] ?? '';
+    const script = Buffer.from(encoded, 'base64').toString('utf16le');
+    expect(script).toContain('SaveFileDialog');
+    expect(script).not.toContain(hostile);
+  });
+
+  it('writes the Windows filter text', () => {
+    expect(windowsFilter(backupFilters)).toBe(
+      'Nevrak-03 backup (*.nevrakbak)|*.nevrakbak|All files (*.*)|*.*',
+    );
+  });
+});
+
+describe('running a dialog program', () => {
+  const node = (script: string, program = process.execPath): DialogCommand => ({
+    program,
+    args: ['-e', script],
+    isCancel: (exitCode) => exitCode === 1,
+    missingMessage: 'Install the chooser',
+  });
+
+  it.each([
+    [
+      'the chosen path without its closing line break',
+      'process.stdout.write("/d/a name  \\n")',
+      '/d/a name  ',
+    ],
+    ['null for an empty answer', 'process.stdout.write("\\n")', null],
+    ['null for a cancel', 'process.exit(1)', null],
+  ])('answers %s', async (_, script, expected) => {
+    await expect(runDialog(node(script))).resolves.toBe(expected);
+  });
+
+  it('fails with the error output on another exit code, and names what to install when missing', async () => {
+    await expect(runDialog(node('console.error("no display"); process.exit(3)'))).rejects.toThrow(
+      'The file dialog could not be shown: no display',
+    );
+    await expect(runDialog(node('', '/nonexistent/chooser'))).rejects.toThrow('Install the chooser');
+  });
+});

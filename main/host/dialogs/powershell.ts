@@ -1,0 +1,65 @@
+// Windows: the file dialogs of System.Windows.Forms, driven by a fixed PowerShell script that
+// reads the title, the default name and the filter from environment values.
+import type { FileFilter } from '../types';
+import type { DialogAdapter, DialogCommand } from './command';
+import { matchesEveryFile } from './command';
+
+function script(dialogClass: 'SaveFileDialog' | 'OpenFileDialog'): string {
+  return [
+    "$ErrorActionPreference = 'Stop'",
+    '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8',
+    'Add-Type -AssemblyName System.Windows.Forms',
+    `$dialog = New-Object System.Windows.Forms.${dialogClass}`,
+    '$dialog.Title = $env:NEVRAK_DIALOG_TITLE',
+    '$dialog.Filter = $env:NEVRAK_DIALOG_FILTER',
+    ...(dialogClass === 'SaveFileDialog'
+      ? ['$dialog.FileName = $env:NEVRAK_DIALOG_NAME', '$dialog.OverwritePrompt = $true']
+      : ['$dialog.Multiselect = $false', '$dialog.CheckFileExists = $true']),
+    "if ($dialog.ShowDialog() -eq 'OK') { [Console]::Out.Write($dialog.FileName) }",
+  ].join('\n');
+}
+
+/** The Windows filter text: "Name (*.a)|*.a|All files (*.*)|*.*". */
+export function windowsFilter(filters: FileFilter[]): string {
+  return filters
+    .map((filter) => {
+      const patterns = matchesEveryFile(filter)
+        ? '*.*'
+        : filter.extensions.map((ext) => `*.${ext}`).join(';');
+      return `${filter.name} (${patterns})|${patterns}`;
+    })
+    .join('|');
+}
+
+function command(source: string, env: Record<string, string>): DialogCommand {
+  return {
+    program: 'powershell.exe',
+    args: [
+      '-NoProfile',
+      '-NonInteractive',
+      '-STA',
+      '-ExecutionPolicy',
+      'Bypass',
+      '-EncodedCommand',
+      Buffer.from(source, 'utf16le').toString('base64'),
+    ],
+    env,
+    // A cancelled dialog writes nothing and ends normally; an empty answer is the cancel.
+    isCancel: () => false,
+    missingMessage: 'Choosing a file needs Windows PowerShell, which was not found.',
+  };
+}
+
+export const powershellDialogs: DialogAdapter = {
+  save: ({ title, defaultName, filters }) =>
+    command(script('SaveFileDialog'), {
+      NEVRAK_DIALOG_TITLE: title,
+      NEVRAK_DIALOG_NAME: defaultName,
+      NEVRAK_DIALOG_FILTER: windowsFilter(filters),
+    }),
+  open: ({ title, filters }) =>
+    command(script('OpenFileDialog'), {
+      NEVRAK_DIALOG_TITLE: title,
+      NEVRAK_DIALOG_FILTER: windowsFilter(filters),
+    }),
+};
