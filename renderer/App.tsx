@@ -1,4 +1,18 @@
-// PLACEHOLDER: the shell (theme, notices, route table) is built with the page work.
+import '@mantine/core/styles.css';
+import '@mantine/notifications/styles.css';
+import './styles/global.css';
+import { useState } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppProviders } from './AppProviders';
+import { PATHS } from './navigation/paths';
+import { ROUTES } from './navigation/routes';
+
+/** The root of the page. Navigation and its state are held in memory only, starting at "/". */
 export function App() {
-  return <h1>Nevrak-03</h1>;
+  const [router] = useState(() => createMemoryRouter(ROUTES, { initialEntries: [PATHS.start] }));
+  return (
+    <AppProviders>
+      <RouterProvider router={router} />
+    </AppProviders>
+  );
 }

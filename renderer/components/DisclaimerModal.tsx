@@ -1,0 +1,31 @@
+import { Modal, Stack, Text } from '@mantine/core';
+import {
+  DISCLAIMER_CLOSING,
+  DISCLAIMER_OPENING,
+  DISCLAIMER_SECTIONS,
+  DISCLAIMER_TITLE,
+} from './disclaimerText';
+
+export interface DisclaimerModalProps {
+  opened: boolean;
+  onClose: () => void;
+}
+
+export function DisclaimerModal({ opened, onClose }: DisclaimerModalProps) {
+  return (
+    <Modal opened={opened} onClose={onClose} title={DISCLAIMER_TITLE} size="lg">
+      <Stack gap="sm">
+        <Text size="sm">{DISCLAIMER_OPENING}</Text>
+        {DISCLAIMER_SECTIONS.map((section) => (
+          <div key={section.title}>
+            <Text size="sm" fw={600}>
+              {section.title}
+            </Text>
+            <Text size="sm">{section.text}</Text>
+          </div>
+        ))}
+        <Text size="sm">{DISCLAIMER_CLOSING}</Text>
+      </Stack>
+    </Modal>
+  );
+}

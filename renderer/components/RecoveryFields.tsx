@@ -1,0 +1,43 @@
+import { PasswordInput, Stack, TextInput } from '@mantine/core';
+import type { FieldErrors } from '../validation/fieldErrors';
+import type { RecoveryField, RecoveryForm } from '../validation/recovery';
+import { PASSWORD_HINT } from '../texts';
+
+export interface RecoveryFieldsProps {
+  values: RecoveryForm;
+  errors: FieldErrors<RecoveryField>;
+  onChange: (field: RecoveryField, value: string) => void;
+}
+
+export function RecoveryFields({ values, errors, onChange }: RecoveryFieldsProps) {
+  return (
+    <Stack gap="sm">
+      <TextInput
+        label="Recovery key"
+        placeholder="XXXX-XXXX-XXXX-XXXX-XXXX-XXXX-XXXX-XXXX"
+        autoComplete="off"
+        spellCheck={false}
+        ff="monospace"
+        value={values.recoveryKey}
+        error={errors.recoveryKey}
+        onChange={(event) => onChange('recoveryKey', event.currentTarget.value)}
+        autoFocus
+      />
+      <PasswordInput
+        label="New password"
+        description={PASSWORD_HINT}
+        autoComplete="new-password"
+        value={values.newPassword}
+        error={errors.newPassword}
+        onChange={(event) => onChange('newPassword', event.currentTarget.value)}
+      />
+      <PasswordInput
+        label="Confirm new password"
+        autoComplete="new-password"
+        value={values.confirmPassword}
+        error={errors.confirmPassword}
+        onChange={(event) => onChange('confirmPassword', event.currentTarget.value)}
+      />
+    </Stack>
+  );
+}

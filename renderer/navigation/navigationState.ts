@@ -1,0 +1,23 @@
+import { useLocation } from 'react-router';
+
+/**
+ * The small record a navigation may carry for its target screen. It lives with its history entry
+ * in memory only.
+ */
+export interface NavigationState {
+  /** Shown by the sign-in screen in a green inline alert. */
+  notice?: string;
+  /** The new account's recovery key, read by the recovery-key screen. */
+  recoveryKey?: string;
+}
+
+/** The navigation state of the current entry; unknown keys and non-text values are dropped. */
+export function useNavigationState(): NavigationState {
+  const state: unknown = useLocation().state;
+  if (typeof state !== 'object' || state === null) return {};
+  const { notice, recoveryKey } = state as Record<string, unknown>;
+  return {
+    ...(typeof notice === 'string' ? { notice } : {}),
+    ...(typeof recoveryKey === 'string' ? { recoveryKey } : {}),
+  };
+}

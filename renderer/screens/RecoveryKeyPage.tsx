@@ -1,0 +1,78 @@
+import { Box, Button, Checkbox, Center, Paper, Stack, Text, Title } from '@mantine/core';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { CopyKeyButton } from '../components/CopyKeyButton';
+import { InlineAlert } from '../components/InlineAlert';
+import { useNavigationState } from '../navigation/navigationState';
+import { PATHS } from '../navigation/paths';
+import { HEADING_COLOR } from '../theme';
+
+/**
+ * Shows the new account's recovery key once. The key lives only in this screen's history entry;
+ * "Continue" replaces that entry, so the key is then gone from the page.
+ */
+export function RecoveryKeyPage() {
+  const navigate = useNavigate();
+  const { recoveryKey } = useNavigationState();
+  const [saved, setSaved] = useState(false);
+
+  useEffect(() => {
+    if (!recoveryKey) void navigate(PATHS.patients, { replace: true });
+  }, [recoveryKey, navigate]);
+
+  if (!recoveryKey) return null;
+
+  return (
+    <Paper withBorder shadow="sm" p="lg" bg="white">
+      <Stack gap="md">
+        <Stack gap={2}>
+          <Title order={3} c={HEADING_COLOR}>
+            Your recovery key
+          </Title>
+          <Text size="sm" c="dimmed">
+            This is the only time it will be shown.
+          </Text>
+        </Stack>
+        <Box
+          data-recovery-key
+          ff="monospace"
+          fz="md"
+          fw={600}
+          ta="center"
+          p="md"
+          bg="gray.0"
+          c="dark.8"
+          style={{
+            border: '1px solid var(--mantine-color-gray-3)',
+            borderRadius: 'var(--mantine-radius-md)',
+            wordBreak: 'break-all',
+            letterSpacing: '0.04em',
+          }}
+        >
+          {recoveryKey}
+        </Box>
+        <Center>
+          <CopyKeyButton text={recoveryKey} />
+        </Center>
+        <InlineAlert color="yellow" title="Keep this somewhere safe">
+          <Text size="sm" mb="xs">
+            Your password is not stored by Orvanta and cannot be recovered. This key is the only way to reset
+            it.
+          </Text>
+          <Text size="sm">
+            There is no email or server-based recovery. If you lose both your password and this key, the data
+            on this computer cannot be recovered by anyone.
+          </Text>
+        </InlineAlert>
+        <Checkbox
+          label="I have saved my Recovery Key"
+          checked={saved}
+          onChange={(event) => setSaved(event.currentTarget.checked)}
+        />
+        <Button fullWidth disabled={!saved} onClick={() => void navigate(PATHS.patients, { replace: true })}>
+          Continue
+        </Button>
+      </Stack>
+    </Paper>
+  );
+}

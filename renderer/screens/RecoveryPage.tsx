@@ -1,0 +1,87 @@
+import { Button, Group, Paper, Stack } from '@mantine/core';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { api } from '../api';
+import { InlineAlert } from '../components/InlineAlert';
+import { RecoveryFields } from '../components/RecoveryFields';
+import { ScreenHeading } from '../components/ScreenHeading';
+import { PATHS } from '../navigation/paths';
+import type { NavigationState } from '../navigation/navigationState';
+import { BACK, PASSWORD_RESET_NOTICE, TRY_AGAIN } from '../texts';
+import type { FieldErrors } from '../validation/fieldErrors';
+import { validateRecovery, type RecoveryField, type RecoveryForm } from '../validation/recovery';
+
+const EMPTY_RECOVERY: RecoveryForm = { recoveryKey: '', newPassword: '', confirmPassword: '' };
+
+function withoutErrorsOf(
+  errors: FieldErrors<RecoveryField>,
+  field: RecoveryField,
+): FieldErrors<RecoveryField> {
+  // Both password fields are judged together, so editing either clears both.
+  const cleared: RecoveryField[] = field === 'recoveryKey' ? [field] : ['newPassword', 'confirmPassword'];
+  const next = { ...errors };
+  for (const name of cleared) delete next[name];
+  return next;
+}
+
+export function RecoveryPage() {
+  const navigate = useNavigate();
+  const [values, setValues] = useState(EMPTY_RECOVERY);
+  const [errors, setErrors] = useState<FieldErrors<RecoveryField>>({});
+  const [formError, setFormError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const edit = (field: RecoveryField, value: string) => {
+    setValues((current) => ({ ...current, [field]: value }));
+    setErrors((current) => withoutErrorsOf(current, field));
+    setFormError(null);
+  };
+
+  const reset = async () => {
+    setFormError(null);
+    const problems = validateRecovery(values);
+    setErrors(problems);
+    if (Object.keys(problems).length > 0) return;
+    setBusy(true);
+    try {
+      const outcome = await api().auth.resetPassword(values.recoveryKey, values.newPassword);
+      if (outcome.ok) {
+        const state: NavigationState = { notice: PASSWORD_RESET_NOTICE };
+        void navigate(PATHS.login, { replace: true, state });
+      } else {
+        setFormError(outcome.message || 'That recovery key is not valid');
+      }
+    } catch {
+      setFormError(TRY_AGAIN);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Stack gap="md">
+      <ScreenHeading
+        title="Account recovery"
+        subtitle="Enter the recovery key you saved when this account was created."
+      />
+      <Paper withBorder shadow="sm" p="lg" bg="white">
+        <Stack gap="md">
+          {formError !== null && <InlineAlert color="red">{formError}</InlineAlert>}
+          <RecoveryFields values={values} errors={errors} onChange={edit} />
+          <InlineAlert color="gray">
+            Your patient data is not affected. Resetting the password re-locks the existing data under the new
+            password.
+          </InlineAlert>
+          <Group justify="space-between">
+            <Button variant="subtle" color="gray" onClick={() => void navigate(PATHS.welcome)}>
+              {BACK}
+            </Button>
+            <Button loading={busy} onClick={() => void reset()}>
+              Reset password
+            </Button>
+          </Group>
+        </Stack>
+      </Paper>
+    </Stack>
+  );
+}

@@ -1,0 +1,74 @@
+import type { Registration } from '../../bridge/records';
+import { PASSWORDS_DIFFER } from '../texts';
+import type { FieldErrors } from './fieldErrors';
+import { passwordProblem } from './password';
+
+export type RegistrationField = keyof Registration;
+
+/** The registration form before anything is typed. */
+export const EMPTY: Registration = {
+  firstName: '',
+  lastName: '',
+  medicalLicenseNumber: '',
+  email: '',
+  username: '',
+  password: '',
+  confirmPassword: '',
+  country: '',
+  city: '',
+  fullAddress: '',
+  disclaimerAccepted: false,
+};
+
+// A letter first, then letters, whitespace, straight or typographic apostrophes and hyphens.
+const NAME = /^\p{L}[\p{L}\s'’-]*$/u;
+const USERNAME = /^[\p{L}\p{N}._-]+$/u;
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+export function nameProblem(value: string, label: string): string | null {
+  const name = value.trim();
+  if (name === '') return `${label} is required`;
+  if (!NAME.test(name)) return `${label} may only contain letters`;
+  return null;
+}
+
+export function usernameProblem(value: string): string | null {
+  const username = value.trim();
+  if (username.length < 3) return 'Username must be at least 3 characters';
+  if (!USERNAME.test(username)) {
+    return 'Username may only contain letters, numbers, dots, underscores and hyphens';
+  }
+  return null;
+}
+
+/** The part after the at sign must hold a full stop that is neither its first nor its last character. */
+export function isValidEmail(value: string): boolean {
+  const email = value.trim();
+  if (!EMAIL.test(email)) return false;
+  const domain = email.slice(email.indexOf('@') + 1);
+  return domain.slice(1, -1).includes('.');
+}
+
+function required(value: string, message: string): string | null {
+  return value.trim() === '' ? message : null;
+}
+
+/** Every rule runs; each field that fails gets its message. */
+export function validateRegistration(form: Registration): FieldErrors<RegistrationField> {
+  const problems: [RegistrationField, string | null][] = [
+    ['firstName', nameProblem(form.firstName, 'First name')],
+    ['lastName', nameProblem(form.lastName, 'Last name')],
+    ['city', nameProblem(form.city, 'City')],
+    ['medicalLicenseNumber', required(form.medicalLicenseNumber, 'Medical license number is required')],
+    ['country', required(form.country, 'Country is required')],
+    ['fullAddress', required(form.fullAddress, 'Full address is required')],
+    ['username', usernameProblem(form.username)],
+    ['email', isValidEmail(form.email) ? null : 'Enter a valid email address'],
+    ['password', passwordProblem(form.password)],
+    ['confirmPassword', form.confirmPassword === form.password ? null : PASSWORDS_DIFFER],
+    ['disclaimerAccepted', form.disclaimerAccepted ? null : 'You must accept the disclaimer to continue'],
+  ];
+  const errors: FieldErrors<RegistrationField> = {};
+  for (const [field, problem] of problems) if (problem) errors[field] = problem;
+  return errors;
+}
