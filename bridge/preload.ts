@@ -1,0 +1,111 @@
+// The page bridge. The window host injects this script into every document of the main window
+// before any page script runs, wrapped so that `BRIDGE_SEND` is the private send function of the
+// transport (the host has already removed the binding behind it from the page's global scope).
+// It leaves exactly one frozen global, `api`, and neither checks arguments nor alters answers.
+import { SESSION_EXPIRED_NOTICE, transportPrefix, type Api, type ChannelName } from './channels';
+
+/** Sends one message to the back end and resolves to its reply. */
+type Send = (message: string) => Promise<unknown>;
+
+type Reply = { ok: true; value: unknown } | { ok: false; kind: string; message: string };
+
+declare const BRIDGE_SEND: Send;
+
+const send = BRIDGE_SEND;
+
+async function invoke(channel: ChannelName, args: unknown[]): Promise<never> {
+  const reply = (await send(JSON.stringify({ kind: 'request', channel, args }))) as Reply;
+  if (reply.ok) return reply.value as never;
+  throw new Error(`${transportPrefix(channel)}${reply.kind}: ${reply.message}`);
+}
+
+const call =
+  (channel: ChannelName) =>
+  (...args: unknown[]): Promise<never> =>
+    invoke(channel, args);
+
+const expiryHandlers = new Set<{ handler: () => void }>();
+
+function onSessionExpired(handler: () => void): () => void {
+  // One entry per subscription, so that the same handler subscribed twice is two subscriptions.
+  const entry = { handler };
+  expiryHandlers.add(entry);
+  return () => {
+    expiryHandlers.delete(entry);
+  };
+}
+
+function announce(notice: string): void {
+  if (notice !== SESSION_EXPIRED_NOTICE) return;
+  for (const entry of [...expiryHandlers]) {
+    try {
+      entry.handler();
+    } catch (error) {
+      // A failing subscriber must not keep the others from hearing the notice.
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+/** Waits for pushed notices, one long request at a time, for as long as the back end answers. */
+async function listenForNotices(): Promise<void> {
+  for (;;) {
+    const reply = (await send(JSON.stringify({ kind: 'notices' }))) as Reply;
+    if (!reply.ok) return;
+    for (const notice of reply.value as string[]) announce(notice);
+  }
+}
+
+const api: Api = {
+  auth: {
+    startupState: call('auth:startupState'),
+    createUser: call('auth:createUser'),
+    login: (username, password) => invoke('auth:login', [{ username, password }]),
+    logout: call('auth:logout'),
+    sessionStatus: call('auth:sessionStatus'),
+    resetPassword: call('auth:resetPassword'),
+    profile: call('auth:profile'),
+    onSessionExpired,
+  },
+  patients: {
+    list: call('patients:list'),
+    listActive: call('patients:listActive'),
+    get: call('patients:get'),
+    create: call('patients:create'),
+    update: call('patients:update'),
+    remove: call('patients:delete'),
+  },
+  sessions: {
+    list: (filters) => invoke('sessions:list', [filters === undefined ? {} : filters]),
+    get: call('sessions:get'),
+    create: call('sessions:create'),
+    update: call('sessions:update'),
+    remove: call('sessions:delete'),
+  },
+  programs: {
+    list: call('programs:list'),
+  },
+  reports: {
+    trends: call('reports:trends'),
+    exportPdf: call('reports:exportPdf'),
+  },
+  backup: {
+    create: call('backup:create'),
+    choose: call('backup:choose'),
+    restore: call('backup:restore'),
+  },
+};
+
+for (const group of Object.values(api)) Object.freeze(group);
+Object.defineProperty(globalThis, 'api', {
+  value: Object.freeze(api),
+  enumerable: true,
+  configurable: false,
+  writable: false,
+});
+
+void listenForNotices().catch(() => {
+  // The document is going away; its successor listens afresh.
+});

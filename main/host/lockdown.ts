@@ -1,0 +1,109 @@
+// The rules every page of the window host lives under: requests to the application's own origin
+// are answered from memory, every other origin is refused, navigations a page starts itself are
+// cancelled, permission requests are denied. (New windows and tabs are closed by the window host.)
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { PageOrigin } from './buildMode';
+import { isAppAddress, originOf, APP_ORIGIN } from './origin';
+import type { PageResponse } from './pageFiles';
+
+/** Loads the back end starts itself; a navigation that is not announced here is the page's own. */
+export function createNavigationGate() {
+  const announced = new Map<Page, string>();
+  return {
+    /** Runs the back end's own load of `address` into `page`. */
+    async load(page: Page, address: string): Promise<void> {
+      announced.set(page, address);
+      try {
+        await page.goto(address, { waitUntil: 'load' });
+      } finally {
+        if (announced.get(page) === address) announced.delete(page);
+      }
+    },
+    isAnnounced(page: Page, address: string): boolean {
+      return announced.get(page) === address;
+    },
+  };
+}
+
+export type NavigationGate = ReturnType<typeof createNavigationGate>;
+
+function requestPage(request: Request): { page: Page; isTopFrame: boolean } | null {
+  try {
+    const frame = request.frame();
+    return { page: frame.page(), isTopFrame: frame.parentFrame() === null };
+  } catch {
+    // Requests of service workers belong to no frame.
+    return null;
+  }
+}
+
+export interface LockdownOptions {
+  origin: PageOrigin;
+  serve: (address: string) => Promise<PageResponse>;
+  gate: NavigationGate;
+  /** Whether a page is one of the application's windows (anything else is a refused new window). */
+  isWindow: (page: Page) => boolean;
+}
+
+/** Whether the page may itself navigate its top frame to `address`. */
+export function pageMayNavigate(origin: PageOrigin, address: string): boolean {
+  if (origin.mode !== 'development') return false;
+  // The development page is forwarded from the dev server, so its reloads and the dev server's
+  // own addresses are followed.
+  if (isAppAddress(address)) return true;
+  return origin.rendererUrl !== null && originOf(address) === originOf(origin.rendererUrl);
+}
+
+export async function installLockdown(context: BrowserContext, options: LockdownOptions): Promise<void> {
+  const { origin, serve, gate, isWindow } = options;
+  const devServerOrigin = origin.rendererUrl ? originOf(origin.rendererUrl) : null;
+
+  await context.route('**/*', async (route: Route, request: Request) => {
+    const address = request.url();
+    const from = requestPage(request);
+    if (from && !isWindow(from.page)) return route.abort('blockedbyclient');
+    if (from?.isTopFrame && request.isNavigationRequest()) {
+      const allowed = gate.isAnnounced(from.page, address) || pageMayNavigate(origin, address);
+      // 'aborted' cancels the navigation and leaves the current document in place.
+      if (!allowed) return route.abort('aborted');
+    }
+    if (isAppAddress(address)) {
+      const response = await serve(address);
+      return route.fulfill({ status: response.status, headers: response.headers, body: response.body });
+    }
+    if (devServerOrigin !== null && originOf(address) === devServerOrigin) return route.continue();
+    return route.abort('blockedbyclient');
+  });
+}
+
+const DENIED_PERMISSIONS = [
+  'geolocation',
+  'notifications',
+  'camera',
+  'microphone',
+  'midi',
+  'background-sync',
+  'persistent-storage',
+  'screen-wake-lock',
+  'display-capture',
+  'idle-detection',
+  'local-fonts',
+  'window-management',
+  'storage-access',
+];
+
+/** Denies the permission requests a page can make (the clipboard stays as the browser has it). */
+export async function denyPermissions(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    for (const name of DENIED_PERMISSIONS) {
+      await session
+        .send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: APP_ORIGIN })
+        .catch(() => {
+          // A permission this browser does not know cannot be asked for either.
+        });
+    }
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}

@@ -1,0 +1,22 @@
+// The application's own origin. The page is served from memory on this address by the window
+// host; no name under ".invalid" can ever resolve, so nothing on a network can answer for it. An
+// https address makes the page a secure context, which the clipboard needs.
+export const APP_ORIGIN = 'https://nevrak-03.invalid';
+
+/** The page's entry document. */
+export const APP_PAGE_URL = `${APP_ORIGIN}/index.html`;
+
+/** The origin of an address, or null when it is not an address with an origin. */
+export function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether an address belongs to the application's own origin (compared by URL parser). */
+export function isAppAddress(address: string): boolean {
+  return originOf(address) === APP_ORIGIN;
+}
