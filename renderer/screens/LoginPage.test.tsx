@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AccountOutcome } from '../../bridge/records';
+import { renderRoutes } from '../test/renderRoutes';
+import { scriptApi } from '../test/scriptedApi';
+
+afterEach(cleanup);
+
+describe('signing in', () => {
+  it.each<[string, () => Promise<AccountOutcome>, string]>([
+    [
+      'a refusal, whatever its reason',
+      async () => ({ ok: false, message: 'There is no account on this computer' }),
+      'Incorrect username or password.',
+    ],
+    ['a failed request', () => Promise.reject(new Error('lost')), 'Something went wrong. Please try again.'],
+  ])('shows one fixed line for %s, cleared by typing', async (_case, answer, text) => {
+    const login = vi.fn(answer);
+    scriptApi({ auth: { startupState: async () => 'login', login } });
+    const user = userEvent.setup();
+    renderRoutes('/login');
+    // The username field has the focus; Enter submits, empty fields included.
+    await user.keyboard('{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(login).toHaveBeenCalledWith('', '');
+    await user.type(screen.getByPlaceholderText('Password'), 'x');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('goes to /patients in place of the sign-in entry', async () => {
+    scriptApi({ auth: { startupState: async () => 'login', login: async () => ({ ok: true }) } });
+    const user = userEvent.setup();
+    const { router } = renderRoutes('/welcome', '/login');
+    await user.type(screen.getByPlaceholderText('Username'), ' anne ');
+    await user.type(screen.getByPlaceholderText('Password'), 'tolerance42{Enter}');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/patients'));
+    await router.navigate(-1);
+    expect(router.state.location.pathname).toBe('/welcome');
+  });
+});

@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { transportPrefix } from '../../bridge/channels';
+import type { BackupDescription, StartupState } from '../../bridge/records';
+import { renderRoutes } from '../test/renderRoutes';
+import { scriptApi } from '../test/scriptedApi';
+
+afterEach(cleanup);
+
+const BACKUP: BackupDescription = {
+  filePath: '/home/anne/backups/nevrak-03-backup-2025-03-14.nevrakbak',
+  createdAt: '2025-03-14T09:30:00.000Z',
+  appVersion: '0.0.1',
+  hasExistingData: false,
+};
+
+function wrapped(channel: string, message: string) {
+  return new Error(`${transportPrefix(channel)}Error: ${message}`);
+}
+
+describe('the restore screen', () => {
+  it.each([
+    [false, 'Restore'],
+    [true, 'Replace and restore'],
+  ])('with existing data %s offers "%s"', async (hasExistingData, caption) => {
+    scriptApi({
+      auth: { startupState: async () => 'first-launch' },
+      backup: { choose: async () => ({ ok: true, ...BACKUP, hasExistingData }) },
+    });
+    const user = userEvent.setup();
+    renderRoutes('/onboarding/restore');
+    await user.click(screen.getByRole('button', { name: 'Select backup file' }));
+    expect(await screen.findByText('Selected backup')).toBeInTheDocument();
+    expect(screen.getByText('nevrak-03-backup-2025-03-14.nevrakbak')).toBeInTheDocument();
+    expect(screen.getByText(/^Created .+ · version 0\.0\.1$/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: caption })).toBeInTheDocument();
+    const warning = screen.queryByText('This will replace existing data');
+    if (hasExistingData) expect(warning).toBeInTheDocument();
+    else expect(warning).not.toBeInTheDocument();
+  });
+
+  it('refuses an unreadable file when it is chosen and clears the reason on the next choice', async () => {
+    const choose = vi
+      .fn()
+      .mockRejectedValueOnce(wrapped('backup:choose', 'That backup file is damaged and cannot be restored'))
+      .mockResolvedValueOnce({ ok: false });
+    scriptApi({ auth: { startupState: async () => 'first-launch' }, backup: { choose } });
+    const user = userEvent.setup();
+    renderRoutes('/onboarding/restore');
+    await user.click(screen.getByRole('button', { name: 'Select backup file' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /^That backup file is damaged and cannot be restored$/,
+    );
+    await user.click(screen.getByRole('button', { name: 'Select backup file' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    expect(screen.queryByText('Selected backup')).not.toBeInTheDocument();
+  });
+
+  it('keeps the chosen backup after a failed restore, then restores into the sign-in entry', async () => {
+    // After a restore a key vault exists, so the start-up state is "login" from then on.
+    let startup: StartupState = 'first-launch';
+    const restore = vi
+      .fn()
+      .mockRejectedValueOnce(wrapped('backup:restore', ''))
+      .mockImplementationOnce(async () => {
+        startup = 'login';
+        return { ok: true };
+      });
+    scriptApi({
+      auth: { startupState: async () => startup },
+      backup: { choose: async () => ({ ok: true, ...BACKUP }), restore },
+    });
+    const user = userEvent.setup();
+    const { router } = renderRoutes('/first-launch', '/onboarding/restore');
+    await user.click(screen.getByRole('button', { name: 'Select backup file' }));
+    await user.click(await screen.findByRole('button', { name: 'Restore' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('The backup could not be restored');
+    expect(screen.getByText('Selected backup')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Restore' }));
+    expect(
+      await screen.findByText(
+        'Backup restored. Sign in with the username and password from that installation.',
+      ),
+    ).toBeInTheDocument();
+    expect(restore).toHaveBeenLastCalledWith(BACKUP.filePath);
+    expect(router.state.location.pathname).toBe('/login');
+    await router.navigate(-1);
+    expect(router.state.location.pathname).toBe('/first-launch');
+  });
+
+  it('"Back" returns to the screen that led here', async () => {
+    scriptApi({ auth: { startupState: async () => 'first-launch' } });
+    const user = userEvent.setup();
+    const { router } = renderRoutes('/first-launch', '/onboarding/create-user', '/onboarding/restore');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Create your account')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/onboarding/create-user');
+  });
+});
