@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import fc from 'fast-check';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DAMAGED, NOT_A_BACKUP, OTHER_VERSION, decodeBackup, readBackup } from './format';
+
+const vault = Buffer.from('{\n  "username": "clinician"\n}', 'utf8');
+const database = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 37) % 256));
+
+/** A backup file laid out by hand: signature, two big-endian words, manifest, vault, database. */
+function handBuilt(
+  options: {
+    signature?: Buffer;
+    headerVersion?: number;
+    manifest?: string | Record<string, unknown>;
+    body?: Buffer;
+  } = {},
+): Buffer {
+  const manifest =
+    typeof options.manifest === 'string'
+      ? options.manifest
+      : JSON.stringify({
+          version: 1,
+          createdAt: '2026-03-04T05:06:07.089Z',
+          appVersion: '0.0.1',
+          authLength: vault.length,
+          dbLength: database.length,
+          dbSha256: createHash('sha256').update(database).digest('hex'),
+          ...options.manifest,
+        });
+  const manifestBytes = Buffer.from(manifest, 'utf8');
+  const words = Buffer.alloc(8);
+  words.writeUInt32BE(options.headerVersion ?? 1, 0);
+  words.writeUInt32BE(manifestBytes.length, 4);
+  return Buffer.concat([
+    options.signature ?? Buffer.from('NEVRAK03BAK\0', 'latin1'),
+    words,
+    manifestBytes,
+    options.body ?? Buffer.concat([vault, database]),
+  ]);
+}
+
+const flipped = (bytes: Buffer, at: number): Buffer => {
+  const copy = Buffer.from(bytes);
+  copy[at] = (copy[at] ?? 0) ^ 0x01;
+  return copy;
+};
+
+const valid = handBuilt();
+const bodyStart = valid.length - vault.length - database.length;
+
+describe('reading a backup file', () => {
+  it('gives the manifest and exact copies of both parts', () => {
+    const read = decodeBackup(valid);
+    expect(read.vault.equals(vault)).toBe(true);
+    expect(read.database.equals(database)).toBe(true);
+    expect(read.manifest).toMatchObject({ createdAt: '2026-03-04T05:06:07.089Z', appVersion: '0.0.1' });
+  });
+
+  it.each<[string, Buffer, string | null]>([
+    ['19 bytes', valid.subarray(0, 19), NOT_A_BACKUP],
+    ['a signature whose closing zero byte changed', flipped(valid, 11), NOT_A_BACKUP],
+    ['header version 2 with manifest version 1', handBuilt({ headerVersion: 2 }), null],
+    ['manifest version "1" as a string', handBuilt({ manifest: { version: '1' } }), OTHER_VERSION],
+    ['manifest version 2', handBuilt({ manifest: { version: 2 } }), OTHER_VERSION],
+    ['a manifest that is a JSON array', handBuilt({ manifest: '[1]' }), OTHER_VERSION],
+    ['one byte changed in the database part', flipped(valid, valid.length - 1), DAMAGED],
+    ['one byte changed in the vault part', flipped(valid, bodyStart), null],
+    ['a file cut short after the manifest', valid.subarray(0, bodyStart + 10), DAMAGED],
+    ['a file cut short inside the database part', valid.subarray(0, valid.length - 1), DAMAGED],
+    ['trailing bytes after the database part', Buffer.concat([valid, Buffer.from('extra')]), null],
+    ['an authLength one too long', handBuilt({ manifest: { authLength: vault.length + 1 } }), DAMAGED],
+    ['an authLength given as text', handBuilt({ manifest: { authLength: '29' } }), DAMAGED],
+    ['a dbSha256 in upper case', handBuilt({ manifest: { dbSha256: 'A'.repeat(64) } }), DAMAGED],
+  ])('%s', (_, bytes, message) => {
+    if (message === null) {
+      expect(decodeBackup(bytes).database.equals(database)).toBe(true);
+    } else {
+      expect(() => decodeBackup(bytes)).toThrow(new Error(message));
+    }
+  });
+
+  it("fails a manifest that is not JSON with the JSON reader's own message", () => {
+    let jsonMessage = '';
+    try {
+      JSON.parse('{"version":1');
+    } catch (error) {
+      jsonMessage = (error as Error).message;
+    }
+    expect(() => decodeBackup(handBuilt({ manifest: '{"version":1' }))).toThrow(new SyntaxError(jsonMessage));
+  });
+
+  it('passes an empty database part when dbLength is 0 and the digest is that of nothing', () => {
+    const empty = createHash('sha256').digest('hex');
+    const bytes = handBuilt({ manifest: { dbLength: 0, dbSha256: empty }, body: vault });
+    expect(decodeBackup(bytes).database.length).toBe(0);
+  });
+});
+
+describe('reading hostile bytes', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-format-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const jsonish = fc.oneof(fc.jsonValue(), fc.nat(400), fc.constant(1));
+  const manifests = fc.oneof(
+    fc.string(),
+    fc.jsonValue().map((value) => JSON.stringify(value)),
+    fc
+      .record({ version: jsonish, authLength: jsonish, dbLength: jsonish, dbSha256: jsonish })
+      .map((fields) => JSON.stringify(fields)),
+  );
+  const files = fc.oneof(
+    fc.uint8Array({ maxLength: 64 }).map((bytes) => Buffer.from(bytes)),
+    fc
+      .tuple(manifests, fc.uint8Array({ maxLength: 400 }), fc.option(fc.nat()))
+      .map(([manifest, body, claimedLength]) => {
+        const built = handBuilt({ manifest, body: Buffer.from(body) });
+        if (claimedLength !== null) built.writeUInt32BE(claimedLength, 16);
+        return built;
+      }),
+    fc
+      .tuple(fc.nat(valid.length - 1), fc.integer({ min: 1, max: 255 }), fc.boolean())
+      .map(([at, mask, cut]) => {
+        const changed = Buffer.from(valid);
+        changed[at] = (changed[at] ?? 0) ^ mask;
+        return cut ? changed.subarray(0, at) : changed;
+      }),
+  );
+
+  it("parses or fails with one of the format's messages or the JSON reader's, changing nothing", async () => {
+    const file = path.join(dir, 'candidate.nevrakbak');
+    await fc.assert(
+      fc.asyncProperty(files, async (bytes) => {
+        fs.writeFileSync(file, bytes);
+        const before = fs.statSync(file).mtimeMs;
+        try {
+          await readBackup(file);
+        } catch (error) {
+          const known = [NOT_A_BACKUP, OTHER_VERSION, DAMAGED].includes((error as Error).message);
+          expect(known || error instanceof SyntaxError).toBe(true);
+        }
+        expect(fs.readdirSync(dir)).toEqual(['candidate.nevrakbak']);
+        expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+        expect(fs.statSync(file).mtimeMs).toBe(before);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

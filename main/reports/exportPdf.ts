@@ -1,0 +1,24 @@
+// "reports:exportPdf": prints the report document that the page composed to a PDF file that the
+// user picks in the save dialog.
+import type { DialogOutcome } from '../../bridge/records';
+import { replaceFileDurably } from '../backup/durableFile';
+import { getDialogs, getPrinter } from '../host/platform';
+
+/** The suggested name with every path separator turned into a hyphen. */
+export const safeFileName = (suggested: string): string => suggested.replace(/[/\\]/g, '-');
+
+export async function exportPdf(
+  html: unknown,
+  suggestedName: unknown,
+): Promise<DialogOutcome<{ filePath: string }>> {
+  if (typeof html !== 'string') throw new Error('The report document is missing');
+  const filePath = await getDialogs().save({
+    title: 'Export report',
+    defaultName: safeFileName(typeof suggestedName === 'string' ? suggestedName : ''),
+    filters: [{ name: 'PDF', extensions: ['pdf'] }],
+  });
+  if (!filePath) return { ok: false };
+  const pdf = await getPrinter().printToPdf(html);
+  await replaceFileDurably(filePath, pdf);
+  return { ok: true, filePath };
+}
