@@ -101,7 +101,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     });
     await windowHost.context.addInitScript({ content: shortcutWatcherScript(pageOrigin.mode) });
     registerAllHandlers();
-    let mainWindow = await createWindow(windowHost, gate);
+    let mainWindow = await createWindow(windowHost, gate, pageOrigin);
 
     windowHost.onAllWindowsClosed(() => {
       // On macOS the application keeps running without a window until the user quits it.
@@ -110,7 +110,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     // The browser went away (it crashed, or the user quit it): nothing is left to serve.
     windowHost.context.on('close', () => void shutDown());
     windowHost.onActivate(() => {
-      void createWindow(windowHost, gate).then((page) => (mainWindow = page));
+      void createWindow(windowHost, gate, pageOrigin).then((page) => (mainWindow = page));
     });
 
     return {

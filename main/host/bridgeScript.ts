@@ -74,7 +74,7 @@ let bridgeText: Promise<string> | null = null;
 
 function bridgeCode(): Promise<string> {
   bridgeText ??= (async () => {
-    const runsFromBuild = import.meta.url.includes('/dist/');
+    const runsFromBuild = !import.meta.url.endsWith('.ts');
     if (runsFromBuild || !fs.existsSync(BRIDGE_SOURCE)) return fs.promises.readFile(BUILT_BRIDGE, 'utf8');
     return bundleBridge();
   })();

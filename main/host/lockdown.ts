@@ -22,6 +22,7 @@ export function createNavigationGate() {
     isAnnounced(page: Page, address: string): boolean {
       return announced.get(page) === address;
     },
+    isLoading: (page: Page): boolean => announced.has(page),
   };
 }
 

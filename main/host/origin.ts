@@ -16,7 +16,15 @@ export function originOf(address: string): string | null {
   }
 }
 
-/** Whether an address belongs to the application's own origin (compared by URL parser). */
+/**
+ * Whether an address is a network address on the application's own origin (compared by URL
+ * parser). A blob: address made by the page parses to the same origin and is not one.
+ */
 export function isAppAddress(address: string): boolean {
-  return originOf(address) === APP_ORIGIN;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.origin === APP_ORIGIN;
+  } catch {
+    return false;
+  }
 }

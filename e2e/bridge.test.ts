@@ -1,0 +1,262 @@
+// The page bridge as the page sees it, through the real window and the real transport.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import type { ChannelName } from '../bridge/channels';
+import { SESSION_EXPIRED_NOTICE } from '../bridge/channels';
+import { registerAllHandlers } from '../main/channels';
+import { RENDERER_DIR } from '../main/app';
+import { findBrowser } from '../main/host/browser';
+import { APP_PAGE_URL } from '../main/host/origin';
+import { createPageSource } from '../main/host/pageFiles';
+import { REFUSED_SENDER_MESSAGE } from '../main/host/transport';
+import { pushSessionExpired } from '../main/ipc/notices';
+import { clearChannels, registerChannel } from '../main/ipc/registry';
+import { launchApp, type LaunchedApp } from './launchApp';
+import { makeTempDir } from './tempDir';
+
+const API_ORDER = {
+  auth: [
+    'startupState',
+    'createUser',
+    'login',
+    'logout',
+    'sessionStatus',
+    'resetPassword',
+    'profile',
+    'onSessionExpired',
+  ],
+  patients: ['list', 'listActive', 'get', 'create', 'update', 'remove'],
+  sessions: ['list', 'get', 'create', 'update', 'remove'],
+  programs: ['list'],
+  reports: ['trends', 'exportPdf'],
+  backup: ['create', 'choose', 'restore'],
+};
+
+const dataDir = makeTempDir();
+let app: LaunchedApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await launchApp({ appDataDir: dataDir.path });
+  page = app.page;
+});
+
+afterAll(async () => {
+  await app?.close();
+  dataDir.remove();
+});
+
+/** Replaces every handler with one that records what reached the back end. */
+function spyOnEveryChannel(): Array<{ channel: string; args: unknown[] }> {
+  const received: Array<{ channel: string; args: unknown[] }> = [];
+  clearChannels();
+  const channels = Object.entries(API_ORDER).flatMap(([group, operations]) =>
+    operations
+      .filter((operation) => operation !== 'onSessionExpired')
+      .map((operation) => `${group}:${operation === 'remove' ? 'delete' : operation}`),
+  );
+  for (const channel of [...channels, 'test:spy']) {
+    registerChannel(channel as ChannelName, { requiresSession: false, failure: 'raised' }, ((
+      ...args: unknown[]
+    ) => {
+      received.push({ channel, args });
+      return { answeredBy: channel } as never;
+    }) as never);
+  }
+  return received;
+}
+
+describe('the api object', () => {
+  it('has its groups and members in the order of the channel table, all frozen', async () => {
+    const shape = await page.evaluate(() => ({
+      groups: Object.keys(window.api),
+      members: Object.fromEntries(Object.entries(window.api).map(([g, v]) => [g, Object.keys(v)])),
+      frozen: Object.isFrozen(window.api) && Object.values(window.api).every((g) => Object.isFrozen(g)),
+      replaceable: (() => {
+        try {
+          (window as unknown as { api: unknown }).api = {};
+        } catch {
+          // refused in strict code; the test below looks at the value
+        }
+        return Object.keys(window.api).length !== 6;
+      })(),
+    }));
+    expect(shape.groups).toEqual(Object.keys(API_ORDER));
+    expect(shape.members).toEqual(API_ORDER);
+    expect(shape.frozen).toBe(true);
+    expect(shape.replaceable).toBe(false);
+  });
+
+  it('is the only global the page has beyond those of the same page without the bridge', async () => {
+    const browser = await chromium.launch({ executablePath: findBrowser(), headless: true });
+    try {
+      const plain = await (await browser.newContext()).newPage();
+      const serve = createPageSource({ mode: 'production', rendererUrl: null }, RENDERER_DIR);
+      await plain.route('**/*', async (route) => route.fulfill(await serve(route.request().url())));
+      await plain.exposeBinding('unused', () => {});
+      await plain.goto(APP_PAGE_URL);
+      const plainNames = new Set(await plain.evaluate(() => Object.getOwnPropertyNames(window)));
+      const names = await page.evaluate(() => Object.getOwnPropertyNames(window));
+      expect(names.filter((name) => !plainNames.has(name))).toEqual(['api']);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('leaves no way around `api` to the back end', async () => {
+    const received = spyOnEveryChannel();
+    try {
+      const attempts = await page.evaluate(async () => {
+        const message = JSON.stringify({ kind: 'request', channel: 'test:spy', args: [] });
+        const w = window as unknown as Record<string, unknown>;
+        const controller = w['__playwright__binding__controller__'] as {
+          callBinding(name: string, ...args: unknown[]): Promise<unknown>;
+        };
+        const outcomes: string[] = [];
+        outcomes.push(typeof w['__nevrakBridge'], typeof w['__playwright__binding__']);
+        try {
+          await controller.callBinding('__nevrakBridge', message);
+          outcomes.push('called');
+        } catch {
+          outcomes.push('refused');
+        }
+        return outcomes;
+      });
+      expect(attempts).toEqual(['undefined', 'undefined', 'refused']);
+      expect(received).toEqual([]);
+    } finally {
+      clearChannels();
+      registerAllHandlers();
+    }
+  });
+});
+
+describe('requests', () => {
+  it('reach their channel with the arguments as the page passed them, and answer unchanged', async () => {
+    const received = spyOnEveryChannel();
+    try {
+      const answers = await page.evaluate(async () => {
+        const { api } = window;
+        return Promise.all([
+          api.auth.login('ada', 'pw'),
+          api.auth.resetPassword('KEY', 'new'),
+          api.patients.update(7, { firstName: 'A' } as never),
+          api.patients.remove(7),
+          api.sessions.list(),
+          api.sessions.list({ patientId: 3 } as never),
+          api.sessions.remove(9),
+          api.reports.exportPdf('<p>x</p>', 'report.pdf'),
+          api.backup.restore('/tmp/a.nevrakbak'),
+        ]);
+      });
+      expect(received).toEqual([
+        { channel: 'auth:login', args: [{ username: 'ada', password: 'pw' }] },
+        { channel: 'auth:resetPassword', args: ['KEY', 'new'] },
+        { channel: 'patients:update', args: [7, { firstName: 'A' }] },
+        { channel: 'patients:delete', args: [7] },
+        { channel: 'sessions:list', args: [{}] },
+        { channel: 'sessions:list', args: [{ patientId: 3 }] },
+        { channel: 'sessions:delete', args: [9] },
+        { channel: 'reports:exportPdf', args: ['<p>x</p>', 'report.pdf'] },
+        { channel: 'backup:restore', args: ['/tmp/a.nevrakbak'] },
+      ]);
+      expect(answers.map((answer) => (answer as unknown as { answeredBy: string }).answeredBy)).toEqual(
+        received.map((r) => r.channel),
+      );
+    } finally {
+      clearChannels();
+      registerAllHandlers();
+    }
+  });
+
+  it('fail with the transport prefix, the kind and the message', async () => {
+    clearChannels();
+    registerChannel('programs:list', { requiresSession: false, failure: 'raised' }, () => {
+      throw new RangeError('Out of range');
+    });
+    try {
+      const message = await page.evaluate(() => window.api.programs.list().catch((e: Error) => e.message));
+      expect(message).toBe("Error invoking remote method 'programs:list': RangeError: Out of range");
+    } finally {
+      clearChannels();
+      registerAllHandlers();
+    }
+  });
+
+  it('fail like an unknown channel when no handler is registered for the channel', async () => {
+    clearChannels();
+    try {
+      const message = await page.evaluate(() =>
+        window.api.reports.trends({} as never).catch((e: Error) => e.message),
+      );
+      expect(message).toBe(
+        "Error invoking remote method 'reports:trends': Error: No handler registered for 'reports:trends'",
+      );
+    } finally {
+      registerAllHandlers();
+    }
+  });
+
+  it('are refused from a frame inside the main window', async () => {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = '/index.html';
+          frame.onload = () => resolve();
+          document.body.append(frame);
+        }),
+    );
+    const inner = page.frames().find((frame) => frame !== page.mainFrame());
+    expect(inner).toBeDefined();
+    const message = await inner!.evaluate(() =>
+      window.api.auth.sessionStatus().catch((e: Error) => e.message),
+    );
+    expect(message).toBe(
+      `Error invoking remote method 'auth:sessionStatus': Error: ${REFUSED_SENDER_MESSAGE}`,
+    );
+    await page.evaluate(() => document.querySelectorAll('iframe').forEach((frame) => frame.remove()));
+  });
+});
+
+describe('the session-expired notice', () => {
+  const waitForCounts = (expected: number[]) =>
+    page.waitForFunction(
+      (want) => JSON.stringify((window as unknown as { counts: number[] }).counts) === JSON.stringify(want),
+      expected,
+      { timeout: 5000 },
+    );
+
+  it('calls each subscription once per notice, and an unsubscribed one no more', async () => {
+    await page.evaluate(() => {
+      const counts = [0, 0, 0];
+      const handler = () => counts[2]!++;
+      Object.assign(window, { counts });
+      window.api.auth.onSessionExpired(() => counts[0]!++);
+      const second = window.api.auth.onSessionExpired(() => counts[1]!++);
+      // The same handler subscribed twice is two subscriptions.
+      window.api.auth.onSessionExpired(handler);
+      const third = window.api.auth.onSessionExpired(handler);
+      Object.assign(window, { unsubscribe: () => (second(), second(), third()) });
+    });
+    pushSessionExpired();
+    await waitForCounts([1, 1, 2]);
+    await page.evaluate(() => (window as unknown as { unsubscribe: () => void }).unsubscribe());
+    pushSessionExpired();
+    pushSessionExpired();
+    await waitForCounts([3, 1, 4]);
+  });
+
+  it('is pushed by "auth:logout" without a session, which answers the confirmation', async () => {
+    const answer = await page.evaluate(async () => {
+      const heard = new Promise<string>((resolve) =>
+        window.api.auth.onSessionExpired(() => resolve('heard')),
+      );
+      const reply = await window.api.auth.logout();
+      return { reply, heard: await heard };
+    });
+    expect(answer).toEqual({ reply: { ok: true }, heard: 'heard' });
+    expect(SESSION_EXPIRED_NOTICE).toBe('auth:sessionExpired');
+  });
+});

@@ -1,0 +1,70 @@
+// The real window under a display (Xvfb in the test run): title, size, minimum size, quitting.
+import { execFileSync } from 'node:child_process';
+import { afterAll, describe, expect, it } from 'vitest';
+import { registeredChannels } from '../main/ipc/registry';
+import { launchApp, type LaunchedApp } from './launchApp';
+import { makeTempDir } from './tempDir';
+
+const hasXdotool = (() => {
+  try {
+    execFileSync('xdotool', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+const canShowWindow = process.platform === 'linux' && Boolean(process.env['DISPLAY']) && hasXdotool;
+
+const xdotool = (...args: string[]) => execFileSync('xdotool', args, { encoding: 'utf8' }).trim();
+
+/** The windows of that name; xdotool reports finding none as a failure. */
+function windowsNamed(name: string): string[] {
+  try {
+    return xdotool('search', '--onlyvisible', '--name', name).split('\n');
+  } catch {
+    return [];
+  }
+}
+
+function geometry(windowId: string): { width: number; height: number } {
+  const match = /Geometry: (\d+)x(\d+)/.exec(xdotool('getwindowgeometry', windowId));
+  if (!match) throw new Error('xdotool gave no geometry');
+  return { width: Number(match[1]), height: Number(match[2]) };
+}
+
+async function eventually<T>(read: () => T, expected: T, timeoutMs = 3000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (JSON.stringify(read()) !== JSON.stringify(expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(read()).toEqual(expected);
+}
+
+describe.skipIf(!canShowWindow)('the main window on a display', () => {
+  const dataDir = makeTempDir();
+  let app: LaunchedApp | null = null;
+
+  afterAll(async () => {
+    await app?.close();
+    dataDir.remove();
+  });
+
+  it('opens one window "Nevrak-03" at 1200 × 800 that holds 1024 × 700; closing it quits', async () => {
+    app = await launchApp({ appDataDir: dataDir.path, headless: false });
+    const windows = windowsNamed('^Nevrak-03$');
+    expect(windows).toHaveLength(1);
+    const id = windows[0]!;
+    expect(xdotool('getwindowname', id)).toBe('Nevrak-03');
+    expect(geometry(id)).toEqual({ width: 1200, height: 800 });
+
+    xdotool('windowsize', id, '600', '400');
+    await eventually(() => geometry(id), { width: 1024, height: 700 });
+    xdotool('windowsize', id, '1300', '650');
+    await eventually(() => geometry(id), { width: 1300, height: 700 });
+
+    // Closing the window shuts the whole application down.
+    await app.page.close();
+    await eventually(() => registeredChannels().length, 0);
+    await eventually(() => windowsNamed('^Nevrak-03$'), []);
+  });
+});

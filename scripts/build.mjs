@@ -1,0 +1,43 @@
+// Builds the page (Vite → dist/renderer), the back end (esbuild → dist/main/index.js) and the
+// page bridge (esbuild → dist/bridge/preload.js).
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ROOT } from './lib.mjs';
+
+export const BUILD_OUTPUTS = ['dist/renderer/index.html', 'dist/main/index.js', 'dist/bridge/preload.js'];
+
+export async function buildAll() {
+  const started = Date.now();
+  const { build: viteBuild } = await import('vite');
+  const esbuild = await import('esbuild');
+  await viteBuild({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  await esbuild.build({
+    entryPoints: [path.join(ROOT, 'main', 'index.ts')],
+    outfile: path.join(ROOT, 'dist', 'main', 'index.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  await esbuild.build({
+    entryPoints: [path.join(ROOT, 'bridge', 'preload.ts')],
+    outfile: path.join(ROOT, 'dist', 'bridge', 'preload.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    logLevel: 'warning',
+  });
+  fs.writeFileSync(path.join(ROOT, 'dist', '.built'), new Date().toISOString() + '\n');
+  console.log(`Built dist/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  buildAll().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,138 @@
+// Small helpers shared by the project's scripts (node built-ins only).
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a command in the project folder with the terminal attached; resolves to its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+    child.on('error', (error) => {
+      console.error(`Could not run ${command}: ${error.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+/** Runs a command and stops this script with its exit code when it fails. */
+export async function mustRun(command, args, options) {
+  const code = await run(command, args, options);
+  if (code !== 0) process.exit(code);
+}
+
+export function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    const candidate = path.join(dir, process.platform === 'win32' ? `${name}.exe` : name);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
+const BROWSER_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+];
+const BROWSER_LOCATIONS = {
+  darwin: [
+    '/Applications/Chromium.app/Contents/MacOS/Chromium',
+    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+  ],
+  win32: [
+    path.join(
+      process.env['PROGRAMFILES'] ?? 'C:\\Program Files',
+      'Google',
+      'Chrome',
+      'Application',
+      'chrome.exe',
+    ),
+    path.join(
+      process.env['PROGRAMFILES(X86)'] ?? 'C:\\Program Files (x86)',
+      'Microsoft',
+      'Edge',
+      'Application',
+      'msedge.exe',
+    ),
+  ],
+  linux: [
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/snap/bin/chromium',
+    '/opt/google/chrome/chrome',
+  ],
+};
+
+/** Whether a Chromium-family browser is installed (the application's own search, in short). */
+export function hasBrowser() {
+  if (process.env.NEVRAK_BROWSER) return fs.existsSync(process.env.NEVRAK_BROWSER);
+  if (BROWSER_NAMES.some((name) => onPath(name))) return true;
+  return (BROWSER_LOCATIONS[process.platform] ?? []).some((file) => fs.existsSync(file));
+}
+
+export const isDebianRoot = () =>
+  process.platform === 'linux' && process.getuid?.() === 0 && fs.existsSync('/etc/debian_version');
+
+export const hasDisplay = () =>
+  process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+
+/** Installs Debian packages non-interactively (as root only). */
+export async function aptInstall(packages) {
+  if (packages.length === 0) return;
+  console.log(`Installing ${packages.join(', ')} with apt-get …`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  await mustRun('apt-get', ['update', '-q'], { env });
+  await mustRun('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...packages], { env });
+}
+
+/** Installs the npm packages from the lock file when node_modules is missing. */
+export async function ensureNodeModules() {
+  if (fs.existsSync(path.join(ROOT, 'node_modules'))) return;
+  console.log('Installing the npm packages (npm ci) …');
+  await mustRun(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci'], {
+    shell: process.platform === 'win32',
+  });
+}
+
+export function checkNodeVersion() {
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  if (major < 20 || (major === 20 && minor < 19) || major === 21 || (major === 22 && minor < 12)) {
+    console.error(
+      `Nevrak-03 needs Node.js 20.19 or newer (22.12+ on the 22 line); this is ${process.version}.`,
+    );
+    process.exit(1);
+  }
+}
+
+export const bin = (name) =>
+  path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+
+/** The newest modification time of the files under the given folders (0 when there are none). */
+export function newestChange(folders) {
+  let newest = 0;
+  const visit = (entry) => {
+    let stat;
+    try {
+      stat = fs.statSync(entry);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(entry))
+        if (!name.endsWith('.test.ts') && !name.endsWith('.test.tsx')) visit(path.join(entry, name));
+    } else newest = Math.max(newest, stat.mtimeMs);
+  };
+  for (const folder of folders) visit(path.join(ROOT, folder));
+  return newest;
+}

@@ -1,0 +1,71 @@
+// `npm test`: installs what the tests need, then runs the whole gate: type check, lint (zero
+// warnings), format check, the unit tests, a build and the end-to-end tests. The first failure
+// stops the run with its exit code.
+import { spawn } from 'node:child_process';
+import {
+  ROOT,
+  aptInstall,
+  bin,
+  checkNodeVersion,
+  ensureNodeModules,
+  hasBrowser,
+  hasDisplay,
+  isDebianRoot,
+  mustRun,
+  onPath,
+} from './lib.mjs';
+
+checkNodeVersion();
+await ensureNodeModules();
+
+if (isDebianRoot()) {
+  const missing = [];
+  if (!hasBrowser()) missing.push('chromium');
+  if (!onPath('xvfb-run')) missing.push('xvfb', 'xauth');
+  if (!onPath('zenity')) missing.push('zenity');
+  if (!onPath('pdftotext')) missing.push('poppler-utils');
+  await aptInstall(missing);
+}
+if (!hasBrowser()) {
+  console.error(
+    'The end-to-end tests need a Chromium-family browser (Chromium, Google Chrome or Microsoft Edge); ' +
+      'install one, or set NEVRAK_BROWSER to its path.',
+  );
+  process.exit(1);
+}
+
+/** Runs a command with its output held back, so that parallel checks do not interleave. */
+function quietly(label, command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => resolve({ label, code: 127, output: error.message }));
+    child.on('exit', (code) => resolve({ label, code: code ?? 1, output }));
+  });
+}
+
+const started = Date.now();
+const checks = await Promise.all([
+  quietly('Type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
+  quietly('Lint', bin('eslint'), ['--max-warnings', '0', '.']),
+  quietly('Format', bin('prettier'), ['--check', '.', '--log-level', 'warn']),
+]);
+let failed = false;
+for (const { label, code, output } of checks) {
+  console.log(`${code === 0 ? '✓' : '✗'} ${label}`);
+  if (code !== 0) {
+    failed = true;
+    console.log(output.trim());
+  }
+}
+if (failed) process.exit(1);
+
+await mustRun(bin('vitest'), ['run', '--project', 'unit']);
+await mustRun(process.execPath, ['scripts/build.mjs']);
+// Without a display, the end-to-end tests run under a virtual one so that the real-window test runs.
+const e2e = [bin('vitest'), 'run', '--project', 'e2e'];
+if (!hasDisplay() && onPath('xvfb-run')) await mustRun('xvfb-run', ['-a', ...e2e]);
+else await mustRun(e2e[0], e2e.slice(1));
+console.log(`All checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
