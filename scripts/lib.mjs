@@ -1,5 +1,5 @@
 // Small helpers shared by the project's scripts (node built-ins only).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
