@@ -15,16 +15,16 @@ export function DisclaimerModal({ opened, onClose }: DisclaimerModalProps) {
   return (
     <Modal opened={opened} onClose={onClose} title={DISCLAIMER_TITLE} size="lg">
       <Stack gap="sm">
-        <Text size="sm">{DISCLAIMER_OPENING}</Text>
+        <Text size="xs">{DISCLAIMER_OPENING}</Text>
         {DISCLAIMER_SECTIONS.map((section) => (
           <div key={section.title}>
-            <Text size="sm" fw={600}>
+            <Text size="xs" fw={600}>
               {section.title}
             </Text>
-            <Text size="sm">{section.text}</Text>
+            <Text size="xs">{section.text}</Text>
           </div>
         ))}
-        <Text size="sm">{DISCLAIMER_CLOSING}</Text>
+        <Text size="xs">{DISCLAIMER_CLOSING}</Text>
       </Stack>
     </Modal>
   );

@@ -1,4 +1,5 @@
-import { Anchor, Checkbox, Grid, PasswordInput, TextInput } from '@mantine/core';
+import { Anchor, Checkbox, Input, PasswordInput, Stack, TextInput } from '@mantine/core';
+import { useId } from 'react';
 import type { Registration } from '../../bridge/records';
 import { PASSWORD_HINT } from '../texts';
 import type { FieldErrors } from '../validation/fieldErrors';
@@ -18,85 +19,129 @@ interface FieldSpec {
   label: string;
   description?: string;
   masked?: boolean;
-  half?: boolean;
   autoComplete: string;
 }
 
-const FIELDS: FieldSpec[] = [
-  { field: 'firstName', label: 'First name', half: true, autoComplete: 'given-name' },
-  { field: 'lastName', label: 'Last name', half: true, autoComplete: 'family-name' },
-  { field: 'medicalLicenseNumber', label: 'Medical license number', autoComplete: 'off' },
-  { field: 'email', label: 'Email', autoComplete: 'email' },
-  {
-    field: 'username',
-    label: 'Username',
-    description: 'Used to sign in on this computer',
-    autoComplete: 'username',
-  },
-  {
-    field: 'password',
-    label: 'Password',
-    description: PASSWORD_HINT,
-    masked: true,
-    half: true,
-    autoComplete: 'new-password',
-  },
-  {
-    field: 'confirmPassword',
-    label: 'Confirm password',
-    description: 'Re-enter your password to confirm',
-    masked: true,
-    half: true,
-    autoComplete: 'new-password',
-  },
-  { field: 'country', label: 'Country', half: true, autoComplete: 'country-name' },
-  { field: 'city', label: 'City', half: true, autoComplete: 'address-level2' },
-  { field: 'fullAddress', label: 'Full address', autoComplete: 'street-address' },
+// One or two fields a row, in the order the form shows them.
+const ROWS: FieldSpec[][] = [
+  [
+    { field: 'firstName', label: 'First name', autoComplete: 'given-name' },
+    { field: 'lastName', label: 'Last name', autoComplete: 'family-name' },
+  ],
+  [{ field: 'medicalLicenseNumber', label: 'Medical license number', autoComplete: 'off' }],
+  [{ field: 'email', label: 'Email', autoComplete: 'email' }],
+  [
+    {
+      field: 'username',
+      label: 'Username',
+      description: 'Used to sign in on this computer',
+      autoComplete: 'username',
+    },
+  ],
+  [
+    {
+      field: 'password',
+      label: 'Password',
+      description: PASSWORD_HINT,
+      masked: true,
+      autoComplete: 'new-password',
+    },
+    {
+      field: 'confirmPassword',
+      label: 'Confirm password',
+      description: 'Re-enter your password to confirm',
+      masked: true,
+      autoComplete: 'new-password',
+    },
+  ],
+  [
+    { field: 'country', label: 'Country', autoComplete: 'country-name' },
+    { field: 'city', label: 'City', autoComplete: 'address-level2' },
+  ],
+  [{ field: 'fullAddress', label: 'Full address', autoComplete: 'street-address' }],
 ];
 
 export function RegistrationFields({ values, errors, onChange, onOpenDisclaimer }: RegistrationFieldsProps) {
+  const baseId = useId();
   return (
-    <Grid gap="sm">
-      {FIELDS.map(({ field, label, description, masked, half, autoComplete }) => {
-        const Input = masked ? PasswordInput : TextInput;
+    <Stack gap="sm">
+      {ROWS.map((row) => {
+        const ids = row.map(({ field }) => `${baseId}-${field}`);
+        // Labels, descriptions and inputs each take one grid row, so the two fields of a row stay
+        // level however their descriptions and errors wrap.
         return (
-          <Grid.Col key={field} span={half ? 6 : 12}>
-            <Input
-              label={label}
-              description={description}
-              autoComplete={autoComplete}
-              value={values[field]}
-              error={errors[field]}
-              onChange={(event) => onChange(field, event.currentTarget.value)}
-            />
-          </Grid.Col>
+          <div
+            key={row[0]?.field}
+            style={{
+              display: 'grid',
+              gridTemplateColumns: `repeat(${row.length}, minmax(0, 1fr))`,
+              columnGap: 12,
+              rowGap: 3,
+            }}
+          >
+            {row.map(({ field, label }, index) => (
+              <Input.Label key={field} htmlFor={ids[index]} style={{ alignSelf: 'end' }}>
+                {label}
+              </Input.Label>
+            ))}
+            {row.some(({ description }) => description) &&
+              row.map(({ field, description }, index) => (
+                <div key={field}>
+                  {description && (
+                    <Input.Description id={`${ids[index]}-description`}>{description}</Input.Description>
+                  )}
+                </div>
+              ))}
+            {row.map(({ field, description, masked, autoComplete }, index) => {
+              const FieldInput = masked ? PasswordInput : TextInput;
+              const error = errors[field];
+              const describedBy = [description && `${ids[index]}-description`, error && `${ids[index]}-error`]
+                .filter(Boolean)
+                .join(' ');
+              return (
+                <div key={field} style={{ alignSelf: 'start', marginTop: 2 }}>
+                  <FieldInput
+                    id={ids[index]}
+                    autoComplete={autoComplete}
+                    value={values[field]}
+                    error={Boolean(error)}
+                    aria-describedby={describedBy || undefined}
+                    onChange={(event) => onChange(field, event.currentTarget.value)}
+                  />
+                  {error && (
+                    <Input.Error id={`${ids[index]}-error`} mt={5}>
+                      {error}
+                    </Input.Error>
+                  )}
+                </div>
+              );
+            })}
+          </div>
         );
       })}
-      <Grid.Col span={12}>
-        <Checkbox
-          checked={values.disclaimerAccepted}
-          error={errors.disclaimerAccepted}
-          onChange={(event) => onChange('disclaimerAccepted', event.currentTarget.checked)}
-          label={
-            <>
-              I have read and accept the{' '}
-              <Anchor
-                component="button"
-                type="button"
-                inherit
-                onClick={(event) => {
-                  // The word opens the text; it must not tick or untick the box around it.
-                  event.preventDefault();
-                  event.stopPropagation();
-                  onOpenDisclaimer();
-                }}
-              >
-                disclaimer
-              </Anchor>
-            </>
-          }
-        />
-      </Grid.Col>
-    </Grid>
+      <Checkbox
+        checked={values.disclaimerAccepted}
+        error={errors.disclaimerAccepted}
+        onChange={(event) => onChange('disclaimerAccepted', event.currentTarget.checked)}
+        label={
+          <>
+            I have read and accept the{' '}
+            <Anchor
+              component="button"
+              type="button"
+              inherit
+              onClick={(event) => {
+                // The word opens the text; it must not tick or untick the box around it.
+                event.preventDefault();
+                event.stopPropagation();
+                onOpenDisclaimer();
+              }}
+            >
+              disclaimer
+            </Anchor>
+          </>
+        }
+      />
+    </Stack>
   );
 }

@@ -113,8 +113,9 @@ describe('the recovery key after account creation', () => {
     await fillForm(user);
     await user.click(screen.getByRole('button', { name: 'Create account' }));
 
-    expect(await screen.findByText(KEY)).toBeInTheDocument();
+    expect(await screen.findByText('Your recovery key')).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/onboarding/recovery-key');
+    expect(document.querySelector('[data-recovery-key]')).toHaveTextContent(KEY);
     // Sent exactly as typed, untrimmed, with the confirmation and the disclaimer.
     expect(createUser).toHaveBeenCalledWith({
       ...Object.fromEntries(
@@ -148,7 +149,7 @@ describe('the recovery key after account creation', () => {
     await user.click(proceed);
 
     expect(router.state.location.pathname).toBe('/patients');
-    expect(screen.queryByText(KEY)).not.toBeInTheDocument();
+    expect(document.body.textContent).not.toContain(KEY);
     // The creation entry was replaced by the key's entry, and that by the patients entry.
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/first-launch');

@@ -70,8 +70,8 @@ export function CreateUserPage() {
           onChange={edit}
           onOpenDisclaimer={() => setDisclaimerOpen(true)}
         />
-        <Group justify="space-between">
-          <Button variant="subtle" color="gray" onClick={() => void navigate(PATHS.restore)}>
+        <Group justify="space-between" wrap="nowrap">
+          <Button variant="subtle" color="gray" px="xs" onClick={() => void navigate(PATHS.restore)}>
             Restore from backup
           </Button>
           <Button loading={busy} onClick={() => void create()}>

@@ -2,6 +2,7 @@ import { Box, Button, Checkbox, Center, Paper, Stack, Text, Title } from '@manti
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { CopyKeyButton } from '../components/CopyKeyButton';
+import { KeyInTwoHalves } from '../components/KeyInTwoHalves';
 import { InlineAlert } from '../components/InlineAlert';
 import { useNavigationState } from '../navigation/navigationState';
 import { PATHS } from '../navigation/paths';
@@ -49,7 +50,7 @@ export function RecoveryKeyPage() {
             letterSpacing: '0.04em',
           }}
         >
-          {recoveryKey}
+          <KeyInTwoHalves recoveryKey={recoveryKey} />
         </Box>
         <Center>
           <CopyKeyButton text={recoveryKey} />

@@ -11,6 +11,12 @@ import { PATHS } from '../navigation/paths';
 import { BACK, BACKUP_RESTORED_NOTICE, RESTORE_FROM_BACKUP } from '../texts';
 import { toMessage } from '../toMessage';
 
+// The two captions share a narrow row; a long one wraps rather than being cut off.
+const TWO_LINE_CAPTION = {
+  root: { height: 'auto', minHeight: 36, paddingInline: 10, paddingBlock: 6 },
+  label: { whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.25 },
+} as const;
+
 export function RestorePage() {
   const navigate = useNavigate();
   const [backup, setBackup] = useState<BackupDescription | null>(null);
@@ -47,7 +53,7 @@ export function RestorePage() {
   return (
     <Stack gap="md">
       <ScreenHeading title={RESTORE_FROM_BACKUP} subtitle="Bring your records onto this computer" />
-      <Paper withBorder shadow="sm" p="lg" bg="white">
+      <Paper withBorder shadow="sm" p="md" bg="white">
         <Stack gap="md">
           {error !== null && <InlineAlert color="red">{error}</InlineAlert>}
           {backup === null ? (
@@ -74,12 +80,18 @@ export function RestorePage() {
                   </Text>
                 </InlineAlert>
               )}
-              <Group grow gap="sm">
-                <Button variant="default" disabled={busy} onClick={() => setBackup(null)}>
+              <Group grow gap="xs" wrap="nowrap">
+                <Button
+                  variant="default"
+                  styles={TWO_LINE_CAPTION}
+                  disabled={busy}
+                  onClick={() => setBackup(null)}
+                >
                   Choose a different file
                 </Button>
                 <Button
-                  color={backup.hasExistingData ? 'red' : undefined}
+                  styles={TWO_LINE_CAPTION}
+                  color={backup.hasExistingData ? 'red.8' : undefined}
                   loading={busy}
                   onClick={() => void restore(backup.filePath)}
                 >
