@@ -1,2 +1,76 @@
-// PLACEHOLDER: the encrypted database connection is built with the accounts and store work.
-export function closeDatabase(): void {}
+// The one connection to the encrypted database `nevrak.db`. It is keyed with the raw 32-byte DEK,
+// probed, migrated and seeded when opened, and stays open until `closeDatabase`.
+import fs from 'node:fs';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { dataFile } from '../paths';
+import { runMigrations } from './migrate';
+import { seedPrograms } from './programSeed';
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE_NAME = 'nevrak.db';
+export const DATABASE_NOT_OPEN = 'Database is not open';
+
+const HEX_KEY = /^[0-9a-f]{64}$/;
+
+let connection: Db | null = null;
+
+export function getDbPath(): string {
+  return dataFile(DATABASE_FILE_NAME);
+}
+
+/**
+ * Opens the database with the DEK given as 64 lower-case hexadecimal digits, creating the file
+ * (readable by its owner only) when it does not exist. While a database is open it is answered
+ * unchanged and the key is not used. A wrong key or a foreign file fails with the engine's own
+ * message, and nothing stays open.
+ */
+export function openDatabase(hexKey: string): Db {
+  if (connection) return connection;
+  // The key is spliced into the key setting, so only a well-formed key may get there.
+  if (!HEX_KEY.test(hexKey)) throw new Error('The database key is not 64 hexadecimal digits');
+  const file = getDbPath();
+  if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'wx', 0o600));
+
+  const db = new Database(file);
+  try {
+    db.pragma(`key = "x'${hexKey}'"`);
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  connection = db;
+  try {
+    runMigrations(db);
+    seedPrograms(db);
+  } catch (error) {
+    closeDatabase();
+    throw error;
+  }
+  return db;
+}
+
+/** Closes the connection when one is open; closing when nothing is open does nothing. */
+export function closeDatabase(): void {
+  const db = connection;
+  connection = null;
+  db?.close();
+}
+
+/** The open database, for queries. */
+export function getDatabase(): Db {
+  if (!connection) throw new Error(DATABASE_NOT_OPEN);
+  return connection;
+}
+
+/** The open engine connection, for engine commands such as the write-ahead-log checkpoint. */
+export function getConnection(): Db {
+  return getDatabase();
+}
+
+export function isDatabaseOpen(): boolean {
+  return connection !== null;
+}

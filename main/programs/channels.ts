@@ -1,4 +1,7 @@
+import { registerChannel } from '../ipc/registry';
+import { findAll } from './repository';
+
 /** Installs the channels of group programs. */
 export function registerProgramHandlers(): void {
-  // PLACEHOLDER: the channels of this group are installed with the work that builds the group.
+  registerChannel('programs:list', { requiresSession: true, failure: 'raised' }, () => findAll());
 }
