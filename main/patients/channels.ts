@@ -1,4 +1,17 @@
+import { registerChannel } from '../ipc/registry';
+import { patientService } from './service';
+
+const POLICY = { requiresSession: true, failure: 'wrapped' } as const;
+
 /** Installs the channels of group patients. */
 export function registerPatientHandlers(): void {
-  // PLACEHOLDER: the channels of this group are installed with the work that builds the group.
+  registerChannel('patients:list', POLICY, () => patientService.list());
+  registerChannel('patients:listActive', POLICY, () => patientService.listActive());
+  registerChannel('patients:get', POLICY, (id) => patientService.get(id));
+  registerChannel('patients:create', POLICY, (input) => patientService.create(input));
+  registerChannel('patients:update', POLICY, (id, input) => patientService.update(id, input));
+  registerChannel('patients:delete', POLICY, (id) => {
+    patientService.remove(id);
+    return { ok: true };
+  });
 }

@@ -1,4 +1,11 @@
+import { registerChannel } from '../ipc/registry';
+import { exportPdf } from './exportPdf';
+import { trendSeries } from './trends';
+
 /** Installs the channels of group reports. */
 export function registerReportHandlers(): void {
-  // PLACEHOLDER: the channels of this group are installed with the work that builds the group.
+  registerChannel('reports:trends', { requiresSession: true, failure: 'raised' }, (query) =>
+    trendSeries(query),
+  );
+  registerChannel('reports:exportPdf', { requiresSession: true, failure: 'raised' }, exportPdf);
 }

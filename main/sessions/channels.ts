@@ -1,4 +1,16 @@
+import { registerChannel } from '../ipc/registry';
+import { sessionService } from './service';
+
+const POLICY = { requiresSession: true, failure: 'wrapped' } as const;
+
 /** Installs the channels of group sessions. */
 export function registerSessionHandlers(): void {
-  // PLACEHOLDER: the channels of this group are installed with the work that builds the group.
+  registerChannel('sessions:list', POLICY, (filters) => sessionService.list(filters));
+  registerChannel('sessions:get', POLICY, (id) => sessionService.get(id));
+  registerChannel('sessions:create', POLICY, (input) => sessionService.create(input));
+  registerChannel('sessions:update', POLICY, (id, input) => sessionService.update(id, input));
+  registerChannel('sessions:delete', POLICY, (id) => {
+    sessionService.remove(id);
+    return { ok: true };
+  });
 }

@@ -1,0 +1,100 @@
+// Table access for `patients`. Rows come back with the record's field names; the two times stay
+// milliseconds since 1970 until `toRecord` writes them as text.
+import { getDatabase } from '../db/connection';
+import type { PatientInput, PatientRecord } from '../../bridge/records';
+
+export type PatientRow = Omit<PatientRecord, 'createdAt' | 'updatedAt'> & {
+  createdAt: number;
+  updatedAt: number;
+};
+
+const COLUMNS = `id, first_name AS firstName, last_name AS lastName, date_of_birth AS dateOfBirth,
+  gender, phone_number AS phoneNumber, email, address, clinical_diagnosis AS clinicalDiagnosis,
+  affected_side AS affectedSide, sensory_status AS sensoryStatus, muscle_tone AS muscleTone,
+  start_date AS startDate, emergency_contact AS emergencyContact, notes, status,
+  created_at AS createdAt, updated_at AS updatedAt`;
+
+const INPUT_COLUMNS = `first_name, last_name, date_of_birth, gender, phone_number, email, address,
+  clinical_diagnosis, affected_side, sensory_status, muscle_tone, start_date, emergency_contact,
+  notes, status`;
+
+const INPUT_VALUES = `@firstName, @lastName, @dateOfBirth, @gender, @phoneNumber, @email, @address,
+  @clinicalDiagnosis, @affectedSide, @sensoryStatus, @muscleTone, @startDate, @emergencyContact,
+  @notes, @status`;
+
+/** Only the fifteen input fields are bound, whatever else the object carries. */
+function inputParameters(input: PatientInput): PatientInput {
+  return {
+    firstName: input.firstName,
+    lastName: input.lastName,
+    dateOfBirth: input.dateOfBirth,
+    gender: input.gender,
+    phoneNumber: input.phoneNumber,
+    email: input.email,
+    address: input.address,
+    clinicalDiagnosis: input.clinicalDiagnosis,
+    affectedSide: input.affectedSide,
+    sensoryStatus: input.sensoryStatus,
+    muscleTone: input.muscleTone,
+    startDate: input.startDate,
+    emergencyContact: input.emergencyContact,
+    notes: input.notes,
+    status: input.status,
+  };
+}
+
+function findAll(): PatientRow[] {
+  return getDatabase()
+    .prepare<[], PatientRow>(`SELECT ${COLUMNS} FROM patients ORDER BY updated_at DESC`)
+    .all();
+}
+
+function findActive(): PatientRow[] {
+  return getDatabase()
+    .prepare<[], PatientRow>(`SELECT ${COLUMNS} FROM patients WHERE status = 'Active'`)
+    .all();
+}
+
+function findById(id: number): PatientRow | null {
+  return (
+    getDatabase().prepare<[number], PatientRow>(`SELECT ${COLUMNS} FROM patients WHERE id = ?`).get(id) ??
+    null
+  );
+}
+
+function create(input: PatientInput): PatientRow {
+  const row = getDatabase()
+    .prepare<[PatientInput & { now: number }], PatientRow>(
+      `INSERT INTO patients (${INPUT_COLUMNS}, created_at, updated_at)
+       VALUES (${INPUT_VALUES}, @now, @now)
+       RETURNING ${COLUMNS}`,
+    )
+    .get({ ...inputParameters(input), now: Date.now() });
+  if (!row) throw new Error('The patient could not be stored');
+  return row;
+}
+
+function update(id: number, input: PatientInput): PatientRow {
+  const row = getDatabase()
+    .prepare<[PatientInput & { id: number; now: number }], PatientRow>(
+      `UPDATE patients SET
+         first_name = @firstName, last_name = @lastName, date_of_birth = @dateOfBirth,
+         gender = @gender, phone_number = @phoneNumber, email = @email, address = @address,
+         clinical_diagnosis = @clinicalDiagnosis, affected_side = @affectedSide,
+         sensory_status = @sensoryStatus, muscle_tone = @muscleTone, start_date = @startDate,
+         emergency_contact = @emergencyContact, notes = @notes, status = @status,
+         updated_at = @now
+       WHERE id = @id
+       RETURNING ${COLUMNS}`,
+    )
+    .get({ ...inputParameters(input), id, now: Date.now() });
+  if (!row) throw new Error('That patient no longer exists');
+  return row;
+}
+
+/** Deletes the patient; the database's cascade deletes the patient's treatment sessions with it. */
+function remove(id: number): void {
+  getDatabase().prepare<[number]>('DELETE FROM patients WHERE id = ?').run(id);
+}
+
+export const patientRepository = { findAll, findActive, findById, create, update, remove };

@@ -1,0 +1,172 @@
+// Table access for `sessions`. Every list row is the session joined with its patient's names and
+// its program's name (`listColumns`); the report series reads the session columns alone.
+import { getDatabase } from '../db/connection';
+import type { SessionFilters, SessionInput, SessionRecord, TrendPoint } from '../../bridge/records';
+
+export type SessionRow = Omit<SessionRecord, 'createdAt' | 'updatedAt'> & {
+  createdAt: number;
+  updatedAt: number;
+};
+
+export const listColumns = `s.id, s.patient_id AS patientId, s.program_id AS programId,
+  s.session_date AS sessionDate, s.treatment_duration_min AS treatmentDurationMin,
+  s.biofeedback, s.affected_side AS affectedSide, s.pain_score AS painScore,
+  s.general_feeling AS generalFeeling, s.perceived_improvement AS perceivedImprovement,
+  s.muscle_response AS muscleResponse, s.patient_tolerance AS patientTolerance, s.notes,
+  s.created_at AS createdAt, s.updated_at AS updatedAt,
+  p.first_name AS patientFirstName, p.last_name AS patientLastName, g.name AS programName`;
+
+const JOINED = `sessions s
+  INNER JOIN patients p ON p.id = s.patient_id
+  INNER JOIN programs g ON g.id = s.program_id`;
+
+/** Only the twelve input fields are bound, whatever else the object carries. */
+function inputParameters(input: SessionInput): SessionInput {
+  return {
+    patientId: input.patientId,
+    programId: input.programId,
+    sessionDate: input.sessionDate,
+    treatmentDurationMin: input.treatmentDurationMin,
+    biofeedback: input.biofeedback,
+    affectedSide: input.affectedSide,
+    painScore: input.painScore,
+    generalFeeling: input.generalFeeling,
+    perceivedImprovement: input.perceivedImprovement,
+    muscleResponse: input.muscleResponse,
+    patientTolerance: input.patientTolerance,
+    notes: input.notes,
+  };
+}
+
+/** A filter takes part only when it holds a value: absent, null and '' add nothing. */
+function hasValue<T>(value: T | null | undefined | ''): value is T {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function findAll(filters: SessionFilters = {}): SessionRow[] {
+  const conditions: string[] = [];
+  const parameters: Record<string, unknown> = {};
+  if (hasValue(filters.patientId)) {
+    conditions.push('s.patient_id = @patientId');
+    parameters.patientId = filters.patientId;
+  }
+  if (hasValue(filters.programId)) {
+    conditions.push('s.program_id = @programId');
+    parameters.programId = filters.programId;
+  }
+  if (hasValue(filters.dateFrom)) {
+    conditions.push('s.session_date >= @dateFrom');
+    parameters.dateFrom = filters.dateFrom;
+  }
+  if (hasValue(filters.dateTo)) {
+    conditions.push('s.session_date <= @dateTo');
+    parameters.dateTo = filters.dateTo;
+  }
+  const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+  return getDatabase()
+    .prepare<[Record<string, unknown>], SessionRow>(
+      `SELECT ${listColumns} FROM ${JOINED} ${where} ORDER BY s.session_date DESC, s.id DESC`,
+    )
+    .all(parameters);
+}
+
+function findById(id: number): SessionRow | null {
+  return (
+    getDatabase()
+      .prepare<[number], SessionRow>(`SELECT ${listColumns} FROM ${JOINED} WHERE s.id = ?`)
+      .get(id) ?? null
+  );
+}
+
+const INPUT_COLUMNS = `patient_id, program_id, session_date, treatment_duration_min, biofeedback,
+  affected_side, pain_score, general_feeling, perceived_improvement, muscle_response,
+  patient_tolerance, notes`;
+
+const INPUT_VALUES = `@patientId, @programId, @sessionDate, @treatmentDurationMin, @biofeedback,
+  @affectedSide, @painScore, @generalFeeling, @perceivedImprovement, @muscleResponse,
+  @patientTolerance, @notes`;
+
+/** The stored session row itself (no join); callers read the joined row through `findById`. */
+export type StoredSession = SessionInput & { id: number; createdAt: number; updatedAt: number };
+
+const STORED_COLUMNS = `id, patient_id AS patientId, program_id AS programId,
+  session_date AS sessionDate, treatment_duration_min AS treatmentDurationMin, biofeedback,
+  affected_side AS affectedSide, pain_score AS painScore, general_feeling AS generalFeeling,
+  perceived_improvement AS perceivedImprovement, muscle_response AS muscleResponse,
+  patient_tolerance AS patientTolerance, notes, created_at AS createdAt, updated_at AS updatedAt`;
+
+function create(input: SessionInput): StoredSession {
+  const row = getDatabase()
+    .prepare<[SessionInput & { now: number }], StoredSession>(
+      `INSERT INTO sessions (${INPUT_COLUMNS}, created_at, updated_at)
+       VALUES (${INPUT_VALUES}, @now, @now)
+       RETURNING ${STORED_COLUMNS}`,
+    )
+    .get({ ...inputParameters(input), now: Date.now() });
+  if (!row) throw new Error('The treatment session could not be stored');
+  return row;
+}
+
+function update(id: number, input: SessionInput): StoredSession {
+  const row = getDatabase()
+    .prepare<[SessionInput & { id: number; now: number }], StoredSession>(
+      `UPDATE sessions SET
+         patient_id = @patientId, program_id = @programId, session_date = @sessionDate,
+         treatment_duration_min = @treatmentDurationMin, biofeedback = @biofeedback,
+         affected_side = @affectedSide, pain_score = @painScore, general_feeling = @generalFeeling,
+         perceived_improvement = @perceivedImprovement, muscle_response = @muscleResponse,
+         patient_tolerance = @patientTolerance, notes = @notes, updated_at = @now
+       WHERE id = @id
+       RETURNING ${STORED_COLUMNS}`,
+    )
+    .get({ ...inputParameters(input), id, now: Date.now() });
+  if (!row) throw new Error('That session no longer exists');
+  return row;
+}
+
+function remove(id: number): void {
+  getDatabase().prepare<[number]>('DELETE FROM sessions WHERE id = ?').run(id);
+}
+
+function exists(id: number): boolean {
+  return getDatabase().prepare<[number]>('SELECT 1 FROM sessions WHERE id = ?').get(id) !== undefined;
+}
+
+/** A value the engine can compare; anything else (an object, a boolean) counts as no value. */
+function bindable(value: unknown): number | string | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+/**
+ * One patient's sessions under one program, oldest first: the report series. A bound that holds
+ * no value is no bound; an undated session is first without bounds and left out by either bound.
+ */
+function findForReport(
+  patientId: unknown,
+  programId: unknown,
+  dateFrom: unknown,
+  dateTo: unknown,
+): TrendPoint[] {
+  const from = bindable(dateFrom);
+  const to = bindable(dateTo);
+  const conditions = ['patient_id = @patientId', 'program_id = @programId'];
+  if (hasValue(from)) conditions.push('session_date >= @dateFrom');
+  if (hasValue(to)) conditions.push('session_date <= @dateTo');
+  return getDatabase()
+    .prepare<[Record<string, unknown>], TrendPoint>(
+      `SELECT id AS sessionId, session_date AS sessionDate, pain_score AS painScore,
+         general_feeling AS generalFeeling, perceived_improvement AS perceivedImprovement,
+         muscle_response AS muscleResponse, patient_tolerance AS patientTolerance
+       FROM sessions
+       WHERE ${conditions.join(' AND ')}
+       ORDER BY session_date ASC, id ASC`,
+    )
+    .all({
+      patientId: bindable(patientId),
+      programId: bindable(programId),
+      ...(hasValue(from) ? { dateFrom: from } : {}),
+      ...(hasValue(to) ? { dateTo: to } : {}),
+    });
+}
+
+export const sessionRepository = { findAll, findById, create, update, remove, exists, findForReport };

@@ -1,0 +1,55 @@
+import type { SessionRecord } from '../../bridge/records';
+import { patientRepository } from '../patients/repository';
+import { PATIENT_GONE } from '../patients/service';
+import { asRecordId } from '../records/ids';
+import { toRecord } from './record';
+import { sessionRepository } from './repository';
+import { parseSession, parseSessionFilters } from './schema';
+
+export const SESSION_GONE = 'That session no longer exists';
+export const PATIENT_NOT_ACTIVE = 'Sessions can only be created for active patients';
+
+function list(filters?: unknown): SessionRecord[] {
+  return sessionRepository.findAll(parseSessionFilters(filters)).map(toRecord);
+}
+
+function get(id: unknown): SessionRecord | null {
+  const key = asRecordId(id);
+  const row = key === null ? null : sessionRepository.findById(key);
+  return row ? toRecord(row) : null;
+}
+
+function readBack(id: number): SessionRecord {
+  const row = sessionRepository.findById(id);
+  if (!row) throw new Error(SESSION_GONE);
+  return toRecord(row);
+}
+
+function create(input: unknown): SessionRecord {
+  const session = parseSession(input);
+  const patient = patientRepository.findById(session.patientId);
+  if (!patient) throw new Error(PATIENT_GONE);
+  if (patient.status !== 'Active') throw new Error(PATIENT_NOT_ACTIVE);
+  return readBack(sessionRepository.create(session).id);
+}
+
+function existingId(id: unknown): number {
+  const key = asRecordId(id);
+  if (key === null || !sessionRepository.exists(key)) throw new Error(SESSION_GONE);
+  return key;
+}
+
+/** The patient's status is not checked: a session of a patient made inactive can still be changed. */
+function update(id: unknown, input: unknown): SessionRecord {
+  const session = parseSession(input);
+  const key = existingId(id);
+  if (!patientRepository.findById(session.patientId)) throw new Error(PATIENT_GONE);
+  sessionRepository.update(key, session);
+  return readBack(key);
+}
+
+function remove(id: unknown): void {
+  sessionRepository.remove(existingId(id));
+}
+
+export const sessionService = { list, get, create, update, remove };
