@@ -1,0 +1,42 @@
+import { Stack } from '@mantine/core';
+import backgroundUrl from '../assets/background.svg';
+import { BackupIcon } from '../icons/BackupIcon';
+import { LogOutIcon } from '../icons/LogOutIcon';
+import classes from './AppLayout.module.css';
+import { NavEntry } from './NavEntry';
+import { NAV_ITEMS } from './navItems';
+
+export interface NavColumnProps {
+  /** The current screen path; the entry with exactly this path is highlighted. */
+  currentPath: string;
+  onNavigate: (path: string) => void;
+  onBackup: () => void;
+  onLogOut: () => void;
+}
+
+/** The four signed-in screens at the top, "Backup" and "Log Out" at the foot. */
+export function NavColumn({ currentPath, onNavigate, onBackup, onLogOut }: NavColumnProps) {
+  return (
+    <nav
+      className={classes.nav}
+      aria-label="Main navigation"
+      style={{ backgroundImage: `url("${backgroundUrl}")` }}
+    >
+      <Stack gap={6}>
+        {NAV_ITEMS.map(({ caption, path, Icon }) => (
+          <NavEntry
+            key={path}
+            caption={caption}
+            icon={<Icon />}
+            active={path === currentPath}
+            onPress={() => onNavigate(path)}
+          />
+        ))}
+      </Stack>
+      <Stack gap={6}>
+        <NavEntry caption="Backup" icon={<BackupIcon />} onPress={onBackup} />
+        <NavEntry caption="Log Out" icon={<LogOutIcon />} onPress={onLogOut} />
+      </Stack>
+    </nav>
+  );
+}

@@ -1,0 +1,28 @@
+import { Button } from '@mantine/core';
+import type { ReactNode } from 'react';
+
+export interface NavEntryProps {
+  caption: string;
+  icon: ReactNode;
+  /** Filled with the primary shade; only the entry of the current screen path. */
+  active?: boolean;
+  onPress: () => void;
+}
+
+/** One full-width entry of the navigation column. */
+export function NavEntry({ caption, icon, active = false, onPress }: NavEntryProps) {
+  return (
+    <Button
+      fullWidth
+      justify="flex-start"
+      size="sm"
+      variant={active ? 'filled' : 'subtle'}
+      c={active ? 'white' : 'brand.9'}
+      leftSection={icon}
+      aria-current={active ? 'page' : undefined}
+      onClick={onPress}
+    >
+      {caption}
+    </Button>
+  );
+}

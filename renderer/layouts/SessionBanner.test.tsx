@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SessionStatus } from '../../bridge/records';
+import { AppProviders } from '../AppProviders';
+import { scriptApi } from '../test/scriptedApi';
+import { formatRemaining } from './formatRemaining';
+import { SessionBanner } from './SessionBanner';
+
+describe('formatRemaining', () => {
+  it.each([
+    [61_000, '1:01'],
+    [999, '0:00'],
+    [-5_000, '0:00'],
+    [600_000, '10:00'],
+    [599_999, '9:59'],
+    [3 * 3_600_000, '180:00'],
+  ])('shows %i ms as %s', (ms, text) => {
+    expect(formatRemaining(ms)).toBe(text);
+  });
+});
+
+describe('SessionBanner', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  /** A back end whose answers the test sets; every poll is counted. */
+  function statusScript(first: SessionStatus) {
+    let status = first;
+    const sessionStatus = vi.fn(async () => status);
+    scriptApi({ auth: { sessionStatus } });
+    return { sessionStatus, set: (next: SessionStatus) => (status = next) };
+  }
+  const tick = () => act(async () => void vi.advanceTimersByTime(1000));
+
+  it('shows the countdown only while the back end warns, polling once a second', async () => {
+    const { sessionStatus, set } = statusScript({ active: true, remainingMs: 630_000, warning: false });
+    render(
+      <AppProviders>
+        <SessionBanner />
+      </AppProviders>,
+    );
+    await act(async () => {});
+    expect(sessionStatus).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+
+    set({ active: true, remainingMs: 599_400, warning: true });
+    await tick();
+    expect(sessionStatus).toHaveBeenCalledTimes(2);
+    const banner = screen.getByRole('status');
+    expect(banner).toHaveTextContent('Your session ends in 9:59');
+    expect(banner).toHaveTextContent(
+      'Save any work in progress. Do not start anything you cannot finish and save in time. You can log out and sign in again to begin a fresh twelve hours.',
+    );
+
+    set({ active: true, remainingMs: 598_400, warning: true });
+    await tick();
+    expect(screen.getByRole('status')).toHaveTextContent('Your session ends in 9:58');
+
+    set({ active: false, remainingMs: 0, warning: false });
+    await tick();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('stops polling when taken down and ignores an answer still on its way', async () => {
+    let answer: (status: SessionStatus) => void = () => {};
+    const sessionStatus = vi.fn(() => new Promise<SessionStatus>((resolve) => (answer = resolve)));
+    scriptApi({ auth: { sessionStatus } });
+    const errors = vi.spyOn(console, 'error');
+    const { unmount } = render(<SessionBanner />);
+    unmount();
+    await act(async () => answer({ active: true, remainingMs: 1000, warning: true }));
+    await tick();
+    expect(sessionStatus).toHaveBeenCalledTimes(1);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,51 @@
+import { Alert, Text } from '@mantine/core';
+import { useEffect, useState } from 'react';
+import { api } from '../api';
+import { formatRemaining } from './formatRemaining';
+
+const POLL_MS = 1000;
+
+/**
+ * The yellow warning across the top of the content area while the back end reports that the
+ * sign-in session is about to end. It asks for the status at once and then every second.
+ */
+export function SessionBanner() {
+  const [remainingMs, setRemainingMs] = useState<number | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    const poll = () => {
+      api()
+        .auth.sessionStatus()
+        .then(
+          (status) => {
+            if (current) setRemainingMs(status.warning ? status.remainingMs : null);
+          },
+          // A failed poll changes nothing; the next one asks again.
+          () => {},
+        );
+    };
+    poll();
+    const timer = setInterval(poll, POLL_MS);
+    return () => {
+      current = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  if (remainingMs === null) return null;
+  return (
+    <Alert color="yellow" variant="light" radius={0} mb="md" role="status">
+      <Text size="sm">
+        Your session ends in{' '}
+        <Text span inherit fw={500}>
+          {formatRemaining(remainingMs)}
+        </Text>
+      </Text>
+      <Text size="sm">
+        Save any work in progress. Do not start anything you cannot finish and save in time. You can log out
+        and sign in again to begin a fresh twelve hours.
+      </Text>
+    </Alert>
+  );
+}

@@ -1,0 +1,17 @@
+import { api } from '../api';
+import { showNotice } from '../notices';
+import { toMessage } from '../toMessage';
+
+export const BACKUP_SAVED = 'Backup saved';
+export const BACKUP_SAVED_MESSAGE = 'Keep this file somewhere safe. It contains all of your records.';
+export const BACKUP_FAILED = 'Could not create the backup';
+
+/** Asks the back end for a backup; a cancelled save dialog shows nothing. */
+export async function createBackup(): Promise<void> {
+  try {
+    const outcome = await api().backup.create();
+    if (outcome.ok) showNotice({ color: 'green', title: BACKUP_SAVED, message: BACKUP_SAVED_MESSAGE });
+  } catch (failure) {
+    showNotice({ color: 'red', message: toMessage(failure, BACKUP_FAILED) });
+  }
+}
