@@ -17,7 +17,7 @@ export function RecoveryFields({ values, errors, onChange }: RecoveryFieldsProps
         placeholder="XXXX-XXXX-XXXX-XXXX-XXXX-XXXX-XXXX-XXXX"
         autoComplete="off"
         spellCheck={false}
-        ff="monospace"
+        styles={{ input: { fontFamily: 'var(--mantine-font-family-monospace)' } }}
         value={values.recoveryKey}
         error={errors.recoveryKey}
         onChange={(event) => onChange('recoveryKey', event.currentTarget.value)}
