@@ -73,7 +73,7 @@ describe('backup channels without an account', () => {
     dialogs.answerOpen(null);
     expect(await dispatch('backup:choose', [])).toEqual({ ok: true, value: { ok: false } });
     const bytes = fs.readFileSync(backupFile);
-    bytes[bytes.length - 1] ^= 1;
+    bytes.writeUInt8(bytes.readUInt8(bytes.length - 1) ^ 1, bytes.length - 1);
     fs.writeFileSync(backupFile, bytes);
     dialogs.answerOpen(backupFile);
     expect(await dispatch('backup:choose', [])).toEqual({ ok: false, kind: 'Error', message: DAMAGED });

@@ -3,10 +3,11 @@
 // is guarded, by its length and SHA-256 digest.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { APP_VERSION } from '../appInfo';
-import { getConnection, getDbPath } from '../db/connection';
+import { getConnection, getDbPath, type Db } from '../db/connection';
 import { getVaultPath, vaultExists } from './dataFiles';
-import { replaceFileDurably } from './durableFile';
+import { replaceFileDurably, writeAt } from './durableFile';
 
 export const MAGIC = Buffer.from('NEVRAK03BAK\0', 'latin1');
 export const FORMAT_VERSION = 1;
@@ -36,37 +37,89 @@ export function sha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
-/** The bytes of a backup file holding `vault` and `database`. */
-export function encodeBackup(
-  stamp: { createdAt: string; appVersion: string },
-  vault: Buffer,
-  database: Buffer,
-): Buffer {
+type Stamp = Pick<BackupManifest, 'createdAt' | 'appVersion'>;
+
+function manifestBytes(stamp: Stamp, authLength: number, dbLength: number, digest: string): Buffer {
   const manifest: BackupManifest = {
     version: FORMAT_VERSION,
     createdAt: stamp.createdAt,
     appVersion: stamp.appVersion,
-    authLength: vault.length,
-    dbLength: database.length,
-    dbSha256: sha256(database),
+    authLength,
+    dbLength,
+    dbSha256: digest,
   };
-  const manifestBytes = Buffer.from(JSON.stringify(manifest), 'utf8');
-  const header = Buffer.alloc(8);
-  header.writeUInt32BE(FORMAT_VERSION, 0);
-  header.writeUInt32BE(manifestBytes.length, 4);
-  return Buffer.concat([MAGIC, header, manifestBytes, vault, database]);
+  return Buffer.from(JSON.stringify(manifest), 'utf8');
+}
+
+function headerBytes(manifestLength: number): Buffer {
+  const header = Buffer.alloc(HEADER_END);
+  MAGIC.copy(header);
+  header.writeUInt32BE(FORMAT_VERSION, 12);
+  header.writeUInt32BE(manifestLength, 16);
+  return header;
+}
+
+/** The bytes of a backup file holding `vault` and `database`. */
+export function encodeBackup(stamp: Stamp, vault: Buffer, database: Buffer): Buffer {
+  const manifest = manifestBytes(stamp, vault.length, database.length, sha256(database));
+  return Buffer.concat([headerBytes(manifest.length), manifest, vault, database]);
+}
+
+const CHUNK = 8 << 20;
+
+/** Reads `length` bytes of `fd` from `at` into `into` at the same offset. */
+function readChunk(fd: number, into: Buffer, at: number, length: number): void {
+  let done = 0;
+  while (done < length) {
+    const read = fs.readSync(fd, into, at + done, length - done, at + done);
+    if (read === 0) throw new Error('The database file ended while it was being read');
+    done += read;
+  }
+}
+
+async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp): Promise<void> {
+  const writes: Promise<void>[] = [];
+  try {
+    const vault = fs.readFileSync(getVaultPath());
+    // The checkpoint and the copy of the database file are one synchronous step, so no database
+    // write can come in between. Each chunk goes to the file (on the I/O threads) as soon as it
+    // has been read and hashed. A digest always has 64 hex digits, so the manifest's length and
+    // with it the database part's place are known before the digest is.
+    connection.pragma('wal_checkpoint(TRUNCATE)');
+    const fd = fs.openSync(getDbPath(), 'r');
+    const hash = createHash('sha256');
+    let dbLength: number;
+    let manifestLength: number;
+    try {
+      dbLength = fs.fstatSync(fd).size;
+      manifestLength = manifestBytes(stamp, vault.length, dbLength, '0'.repeat(64)).length;
+      const databaseAt = HEADER_END + manifestLength + vault.length;
+      const database = Buffer.allocUnsafe(dbLength);
+      for (let at = 0; at < dbLength; at += CHUNK) {
+        const length = Math.min(CHUNK, dbLength - at);
+        readChunk(fd, database, at, length);
+        const chunk = database.subarray(at, at + length);
+        hash.update(chunk);
+        writes.push(writeAt(file, chunk, databaseAt + at));
+      }
+    } finally {
+      fs.closeSync(fd);
+    }
+    await Promise.all(writes);
+    const manifest = manifestBytes(stamp, vault.length, dbLength, hash.digest('hex'));
+    await writeAt(file, Buffer.concat([headerBytes(manifestLength), manifest, vault]), 0);
+  } catch (error) {
+    await Promise.allSettled(writes);
+    throw error;
+  }
 }
 
 /** Writes a backup of this computer's vault and database to `target`, readable by its owner only. */
 export async function createBackup(target: string): Promise<void> {
   if (!vaultExists()) throw new Error(NOTHING_TO_BACK_UP);
   const connection = getConnection();
-  // One synchronous step: no write can slip in between the checkpoint and the copy.
-  connection.pragma('wal_checkpoint(TRUNCATE)');
-  const database = fs.readFileSync(getDbPath());
-  const vault = fs.readFileSync(getVaultPath());
   const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };
-  await replaceFileDurably(target, encodeBackup(stamp, vault, database), 0o600);
+  await replaceFileDurably(target, (file) => writeBackup(file, connection, stamp), 0o600);
 }
 
 const isLength = (value: unknown): value is number =>

@@ -7,7 +7,7 @@ export function runDialog(command: DialogCommand): Promise<string | null> {
     execFile(
       command.program,
       command.args,
-      { env: { ...process.env, ...command.env }, encoding: 'utf8', windowsHide: false },
+      { env: { ...process.env, ...command.env }, encoding: 'utf8' },
       (error, stdout, stderr) => {
         if (error) {
           if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
