@@ -1,17 +1,46 @@
 import { registerChannel } from '../ipc/registry';
 import { pushSessionExpired } from '../ipc/notices';
-import { closeDatabase } from '../db/connection';
-import { endSession, getStatus, setExpiryHandler } from './signInSession';
+import { parseWith } from '../records/parse';
+import {
+  createUser,
+  getProfile,
+  getStartupState,
+  login,
+  logout,
+  resetPasswordWithRecoveryKey,
+} from './accountService';
+import { loginSchema, registrationSchema } from './rules';
+import { getStatus, setExpiryHandler } from './signInSession';
 
 const plain = { requiresSession: false, failure: 'raised' } as const;
+const outcome = (fallback: string) => ({ requiresSession: false, failure: { outcomeFallback: fallback } });
 
 /** Installs the group auth, then the sign-in session's expiry handler. */
 export function registerAuthHandlers(): void {
+  registerChannel('auth:startupState', plain, () => getStartupState());
+  registerChannel('auth:createUser', outcome('Could not create the account'), (input) => {
+    // Broken rules are reported before anything else, even when an account exists.
+    parseWith(registrationSchema, input);
+    return { ok: true, recoveryKey: createUser(input) };
+  });
+  registerChannel('auth:login', outcome('Incorrect username or password'), (credentials) => {
+    const { username, password } = parseWith(loginSchema, credentials);
+    login(username, password);
+    return { ok: true };
+  });
   registerChannel('auth:logout', plain, () => {
-    closeDatabase();
-    endSession();
+    logout();
     return { ok: true };
   });
   registerChannel('auth:sessionStatus', plain, () => getStatus());
+  registerChannel(
+    'auth:resetPassword',
+    outcome('That recovery key is not valid'),
+    (recoveryKey, newPassword) => {
+      resetPasswordWithRecoveryKey(recoveryKey, newPassword);
+      return { ok: true };
+    },
+  );
+  registerChannel('auth:profile', plain, () => getProfile());
   setExpiryHandler(pushSessionExpired);
 }
