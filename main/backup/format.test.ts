@@ -4,7 +4,18 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DAMAGED, NOT_A_BACKUP, OTHER_VERSION, decodeBackup, readBackup } from './format';
+import { APP_VERSION } from '../appInfo';
+import { DATABASE_NOT_OPEN, closeDatabase, getDatabase, getDbPath, openDatabase } from '../db/connection';
+import { openTestDatabase, withDataFolder } from '../test/backEnd';
+import {
+  DAMAGED,
+  NOTHING_TO_BACK_UP,
+  NOT_A_BACKUP,
+  OTHER_VERSION,
+  createBackup,
+  decodeBackup,
+  readBackup,
+} from './format';
 
 const vault = Buffer.from('{\n  "username": "clinician"\n}', 'utf8');
 const database = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 37) % 256));
@@ -147,5 +158,47 @@ describe('reading hostile bytes', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('making a backup of the data folder', () => {
+  const target = () => path.join(withDataFolder(), '..', 'made.nevrakbak');
+
+  it('refuses without a vault, and without an open database, writing nothing', async () => {
+    const folder = withDataFolder();
+    await expect(createBackup(target())).rejects.toThrow(NOTHING_TO_BACK_UP);
+    fs.writeFileSync(path.join(folder, 'auth.json'), '{}');
+    await expect(createBackup(target())).rejects.toThrow(DATABASE_NOT_OPEN);
+    expect(fs.readdirSync(path.dirname(target()))).toEqual(['nevrak-03']);
+  });
+
+  it('holds the vault and the checkpointed database, which opens with its key', async () => {
+    const { hexKey } = openTestDatabase();
+    const vaultBytes = Buffer.from('{"version":1,"username":"ana"}');
+    fs.writeFileSync(path.join(withDataFolder(), 'auth.json'), vaultBytes);
+    getDatabase().exec(
+      "CREATE TABLE kept (note TEXT); INSERT INTO kept VALUES ('after the last checkpoint')",
+    );
+    // A file already at the target is replaced, and the replacement is readable by its owner only.
+    fs.writeFileSync(target(), 'an older file', { mode: 0o644 });
+
+    await createBackup(target());
+
+    const read = await readBackup(target());
+    expect(read.vault.equals(vaultBytes)).toBe(true);
+    expect(read.database.equals(fs.readFileSync(getDbPath()))).toBe(true);
+    expect(read.manifest.dbSha256).toBe(createHash('sha256').update(read.database).digest('hex'));
+    expect(read.manifest).toMatchObject({ version: 1, appVersion: APP_VERSION });
+    expect(read.manifest.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(fs.statSync(`${getDbPath()}-wal`).size).toBe(0);
+    expect(fs.statSync(target()).mode & 0o777).toBe(0o600);
+    expect(fs.readdirSync(path.dirname(target())).sort()).toEqual(['made.nevrakbak', 'nevrak-03']);
+
+    closeDatabase();
+    fs.writeFileSync(getDbPath(), read.database);
+    openDatabase(hexKey);
+    expect(getDatabase().prepare('SELECT note FROM kept').all()).toEqual([
+      { note: 'after the last checkpoint' },
+    ]);
   });
 });
