@@ -138,6 +138,17 @@ describe('in a production build', () => {
   });
 });
 
+describe('permission requests', () => {
+  it('are denied', async () => {
+    const answers = await page.evaluate(async () => ({
+      notifications: await Notification.requestPermission(),
+      geolocation: (await navigator.permissions.query({ name: 'geolocation' })).state,
+      camera: (await navigator.permissions.query({ name: 'camera' as PermissionName })).state,
+    }));
+    expect(answers).toEqual({ notifications: 'denied', geolocation: 'denied', camera: 'denied' });
+  });
+});
+
 describe('the process tree', () => {
   it.skipIf(process.platform !== 'linux')(
     'listens on no TCP or UDP socket while the application runs',

@@ -3,7 +3,7 @@
 // cancelled, permission requests are denied. (New windows and tabs are closed by the window host.)
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import type { PageOrigin } from './buildMode';
-import { isAppAddress, originOf, APP_ORIGIN } from './origin';
+import { isAppAddress, originOf } from './origin';
 import type { PageResponse } from './pageFiles';
 
 /** Loads the back end starts itself; a navigation that is not announced here is the page's own. */
@@ -93,18 +93,13 @@ const DENIED_PERMISSIONS = [
   'storage-access',
 ];
 
-/** Denies the permission requests a page can make (the clipboard stays as the browser has it). */
+/** Denies, for every origin, the permission requests a page can make (the clipboard stays as it is). */
 export async function denyPermissions(page: Page): Promise<void> {
+  // The browser drops these settings when the session that made them detaches: it stays attached.
   const session = await page.context().newCDPSession(page);
-  try {
-    for (const name of DENIED_PERMISSIONS) {
-      await session
-        .send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: APP_ORIGIN })
-        .catch(() => {
-          // A permission this browser does not know cannot be asked for either.
-        });
-    }
-  } finally {
-    await session.detach().catch(() => {});
+  for (const name of DENIED_PERMISSIONS) {
+    await session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {
+      // A permission this browser does not know cannot be asked for either.
+    });
   }
 }
