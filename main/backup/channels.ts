@@ -1,7 +1,7 @@
 import type { FileFilter } from '../host/types';
 import { getDialogs } from '../host/platform';
 import { registerChannel } from '../ipc/registry';
-import { vaultExists } from './dataFiles';
+import { vaultExists } from '../vault/vaultFile';
 import { createBackup, inspectBackup } from './format';
 import { restoreBackup } from './restore';
 

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { APP_VERSION } from '../appInfo';
 import { getConnection, getDbPath, type Db } from '../db/connection';
-import { getVaultPath, vaultExists } from './dataFiles';
+import { getVaultPath, vaultExists } from '../vault/vaultFile';
 import { replaceFileDurably, writeAt } from './durableFile';
 
 export const MAGIC = Buffer.from('NEVRAK03BAK\0', 'latin1');

@@ -9,9 +9,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DATABASE_FILE_NAME } from '../db/connection';
+import { VAULT_FILE_NAME } from '../vault/vaultFile';
 import { flushFolder, writeAndFlush } from './durableFile';
 
-const VAULT_FILE = 'auth.json';
 const MARKER_FILE = 'restore.pending';
 const TEMPORARY_SUFFIX = '.restoring';
 
@@ -31,7 +31,7 @@ export interface DataPart {
 }
 
 export function dataParts(folder: string): DataPart[] {
-  return [DATABASE_FILE_NAME, VAULT_FILE].map((file, index) => ({
+  return [DATABASE_FILE_NAME, VAULT_FILE_NAME].map((file, index) => ({
     name: index === 0 ? 'database' : 'vault',
     path: path.join(folder, file),
     temporary: path.join(folder, file + TEMPORARY_SUFFIX),
