@@ -8,7 +8,6 @@ import { readBackup } from './format';
 import {
   asideCopy,
   dataParts,
-  exists,
   removeTemporaries,
   rollBack,
   rollForward,
@@ -62,7 +61,7 @@ export async function restoreBackup(source: string, options: RestoreOptions = {}
 
   const marker: RestoreMarker = {
     stamp: Date.now(),
-    replacing: parts.filter((part) => exists(part.path)).map((part) => part.name),
+    replacing: parts.filter((part) => fs.existsSync(part.path)).map((part) => part.name),
     direction: 'forward',
   };
   let committed = false;

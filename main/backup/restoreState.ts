@@ -41,7 +41,7 @@ export function dataParts(folder: string): DataPart[] {
 export const asideCopy = (part: DataPart, stamp: number): string => `${part.path}.replaced-${stamp}`;
 
 /** The write-ahead journal files of the database. */
-export const sideFiles = (databasePath: string): string[] => [`${databasePath}-wal`, `${databasePath}-shm`];
+const sideFiles = (databasePath: string): string[] => [`${databasePath}-wal`, `${databasePath}-shm`];
 
 const markerPath = (folder: string): string => path.join(folder, MARKER_FILE);
 
@@ -75,8 +75,6 @@ const ignoringFailure = (work: () => void): void => {
   }
 };
 
-export const exists = (file: string): boolean => fs.existsSync(file);
-
 export function removeTemporaries(folder: string): void {
   for (const part of dataParts(folder)) {
     ignoringFailure(() => fs.rmSync(part.temporary, { force: true }));
@@ -94,7 +92,7 @@ export function rollForward(
   onPlaced: (part: PartName) => void = () => {},
 ): void {
   for (const part of dataParts(folder)) {
-    if (exists(part.temporary)) {
+    if (fs.existsSync(part.temporary)) {
       if (part.name === 'database') {
         for (const file of sideFiles(part.path)) fs.rmSync(file, { force: true });
       }
@@ -121,7 +119,7 @@ export function rollBack(folder: string, marker: RestoreMarker): void {
   for (const part of dataParts(folder)) {
     const aside = asideCopy(part, marker.stamp);
     try {
-      if (exists(aside)) fs.renameSync(aside, part.path);
+      if (fs.existsSync(aside)) fs.renameSync(aside, part.path);
       else if (!marker.replacing.includes(part.name)) fs.rmSync(part.path, { force: true });
     } catch {
       complete = false;
