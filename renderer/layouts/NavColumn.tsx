@@ -17,12 +17,13 @@ export interface NavColumnProps {
 /** The four signed-in screens at the top, "Backup" and "Log Out" at the foot. */
 export function NavColumn({ currentPath, onNavigate, onBackup, onLogOut }: NavColumnProps) {
   return (
-    <nav
-      className={classes.nav}
-      aria-label="Main navigation"
-      style={{ backgroundImage: `url("${backgroundUrl}")` }}
-    >
-      <Stack gap={6}>
+    <nav className={classes.nav} aria-label="Main navigation">
+      <div
+        className={classes.navArtwork}
+        style={{ backgroundImage: `url("${backgroundUrl}")` }}
+        aria-hidden="true"
+      />
+      <Stack gap={6} className={classes.navGroup}>
         {NAV_ITEMS.map(({ caption, path, Icon }) => (
           <NavEntry
             key={path}
@@ -33,7 +34,7 @@ export function NavColumn({ currentPath, onNavigate, onBackup, onLogOut }: NavCo
           />
         ))}
       </Stack>
-      <Stack gap={6}>
+      <Stack gap={6} className={classes.navGroup}>
         <NavEntry caption="Backup" icon={<BackupIcon />} onPress={onBackup} />
         <NavEntry caption="Log Out" icon={<LogOutIcon />} onPress={onLogOut} />
       </Stack>
