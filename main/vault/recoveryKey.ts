@@ -19,5 +19,5 @@ export function generateRecoveryKey(): string {
  * cased and cut into groups of four; an incomplete last group is dropped.
  */
 export function normaliseRecoveryKey(input: string): string {
-  return grouped(input.replace(/[\s-]/gu, '').toLocaleUpperCase('en-US'));
+  return grouped(input.replace(/[\s-]/gu, '').toUpperCase());
 }
