@@ -1,0 +1,77 @@
+// The cost of signing in: one scrypt derivation alone, beside a whole "auth:login" sent through the
+// bridge from the real window (verifying, unwrapping the DEK, opening the database, starting the
+// session). Target: the sign-in takes less than 1.3 times the one derivation.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { launchApp } from '../e2e/launchApp';
+import { deriveKey, randomSalt } from '../main/vault/keys';
+
+const RUNS = 7;
+const RATIO_TARGET = 1.3;
+const USERNAME = 'bench.user';
+const PASSWORD = 'benchmark2025';
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+const derivations: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  const salt = randomSalt();
+  const started = performance.now();
+  deriveKey(PASSWORD, salt).fill(0);
+  derivations.push(performance.now() - started);
+}
+
+const appDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-03-bench-'));
+const app = await launchApp({ appDataDir });
+const signIns: number[] = [];
+try {
+  const { page } = app;
+  const created = await page.evaluate(
+    ([username, password]) =>
+      window.api.auth.createUser({
+        firstName: 'Bench',
+        lastName: 'Mark',
+        medicalLicenseNumber: 'B-1',
+        username,
+        email: 'bench@example.org',
+        password,
+        confirmPassword: password,
+        country: 'Nowhere',
+        city: 'Town',
+        fullAddress: '1 Road',
+        disclaimerAccepted: true,
+      }),
+    [USERNAME, PASSWORD] as const,
+  );
+  if (!created.ok) throw new Error(created.message);
+  for (let run = 0; run < RUNS; run++) {
+    // Signed out each time, so every sign-in also opens the database.
+    await page.evaluate(() => window.api.auth.logout());
+    const elapsed = await page.evaluate(
+      async ([username, password]) => {
+        const started = performance.now();
+        const outcome = await window.api.auth.login(username, password);
+        if (!outcome.ok) throw new Error(outcome.message);
+        return performance.now() - started;
+      },
+      [USERNAME, PASSWORD] as const,
+    );
+    signIns.push(elapsed);
+  }
+} finally {
+  await app.close();
+  fs.rmSync(appDataDir, { recursive: true, force: true });
+}
+
+const derivation = median(derivations);
+const signIn = median(signIns);
+const ratio = signIn / derivation;
+console.log(`sign-in (${RUNS} runs, medians)`);
+console.log(`  one scrypt derivation            ${ms(derivation)}`);
+console.log(`  "auth:login" through the bridge  ${ms(signIn)}`);
+console.log(
+  `  ratio ${ratio.toFixed(2)} (target below ${RATIO_TARGET}): ${ratio < RATIO_TARGET ? 'met' : 'NOT met'}`,
+);
