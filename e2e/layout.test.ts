@@ -1,0 +1,222 @@
+// The signed-in layout through the real window: header and navigation, one load of the records
+// for the whole stay, the backup action, the session banner in the last ten minutes, and the
+// ways back to the welcome screen (sign-out and the end of the sign-in session). Screenshots of
+// the layout are written to test-output/screens/.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Registration } from '../bridge/records';
+import { PROJECT_ROOT } from '../main/appInfo';
+import type * as Registry from '../main/ipc/registry';
+import { launchApp, type LaunchedApp } from './launchApp';
+import { createManualClock } from './manualClock';
+import { createScriptedDialogs } from './scriptedDialogs';
+import { makeTempDir } from './tempDir';
+
+// Every request the page sends passes the registry's `dispatch`; the test counts them there.
+const served = vi.hoisted(() => ({ channels: [] as string[] }));
+vi.mock('../main/ipc/registry', async (importOriginal) => {
+  const registry = await importOriginal<typeof Registry>();
+  return {
+    ...registry,
+    dispatch: (channel: string, args: unknown[]) => {
+      served.channels.push(channel);
+      return registry.dispatch(channel, args);
+    },
+  };
+});
+
+const LIST_CHANNELS = ['patients:list', 'sessions:list', 'programs:list'];
+const servedCount = (channel: string) => served.channels.filter((name) => name === channel).length;
+const listRequests = () => served.channels.filter((channel) => LIST_CHANNELS.includes(channel)).sort();
+const SCREENS_DIR = path.join(PROJECT_ROOT, 'test-output', 'screens');
+const USERNAME = 'lea.horvat';
+const PASSWORD = 'Layout-2026';
+const NAV_CAPTIONS = ['Patients', 'Sessions', 'Programs', 'Reports'];
+
+const registration: Registration = {
+  firstName: 'Lea',
+  lastName: 'Horvat',
+  medicalLicenseNumber: 'LIC 3310',
+  username: USERNAME,
+  email: 'lea@clinic.example',
+  password: PASSWORD,
+  confirmPassword: PASSWORD,
+  country: 'Croatia',
+  city: 'Split',
+  fullAddress: 'Riva 4',
+  disclaimerAccepted: true,
+};
+
+const tempDir = makeTempDir('nevrak-e2e-layout-');
+const backupFile = path.join(tempDir.path, 'layout.nevrakbak');
+const clock = createManualClock();
+const dialogs = createScriptedDialogs();
+let app: LaunchedApp;
+let page: Page;
+
+beforeAll(async () => {
+  fs.mkdirSync(SCREENS_DIR, { recursive: true });
+  app = await launchApp({ appDataDir: tempDir.path, clock, dialogs });
+  page = app.page;
+  await page.setViewportSize({ width: 1200, height: 800 });
+});
+afterAll(async () => {
+  await app?.close();
+  tempDir.remove();
+});
+
+const navigation = () => page.getByRole('navigation', { name: 'Main navigation' });
+const navEntry = (caption: string) => navigation().getByRole('button', { name: caption, exact: true });
+const layoutShown = () => page.getByText('Nevrak-03', { exact: true }).isVisible();
+const welcomeShown = () => page.locator('[data-screen-path="/welcome"]').isVisible();
+const highlighted = () =>
+  navigation()
+    .locator('[aria-current="page"]')
+    .evaluateAll((entries) => entries.map((entry) => entry.textContent));
+const sessionStatus = () => page.evaluate(() => window.api.auth.sessionStatus());
+const notices = () => page.locator('.mantine-Notification-root');
+
+async function signInByForm() {
+  await page.getByRole('button', { name: /Sign In/ }).click();
+  await page.getByPlaceholder('Username').fill(USERNAME);
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect.poll(layoutShown).toBe(true);
+}
+
+/** Waits until the page has polled the sign-in status `count` more times. */
+async function statusPolls(count: number) {
+  const seen = served.channels.filter((channel) => channel === 'auth:sessionStatus').length;
+  await expect
+    .poll(() => served.channels.filter((channel) => channel === 'auth:sessionStatus').length, {
+      timeout: 5000,
+    })
+    .toBeGreaterThanOrEqual(seen + count);
+}
+
+async function expectWelcomeWithoutMessage() {
+  await expect.poll(welcomeShown).toBe(true);
+  expect(await layoutShown()).toBe(false);
+  expect(await page.getByRole('alert').count()).toBe(0);
+  expect(await notices().count()).toBe(0);
+}
+
+async function shoot(name: string, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await page.mouse.move(0, 0);
+  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
+}
+
+describe('the signed-in layout', () => {
+  it('shows the header and the navigation with "Patients" highlighted after sign-in', async () => {
+    // The account is made behind the account-creation screen, once that screen has checked that
+    // none exists; coming back to it then leads to the welcome screen.
+    await page.getByRole('button', { name: /Create New User/ }).click();
+    await expect.poll(() => page.locator('[data-screen-path="/onboarding/create-user"]').count()).toBe(1);
+    await expect.poll(() => servedCount('auth:startupState')).toBeGreaterThanOrEqual(2);
+    const created = await page.evaluate((input) => window.api.auth.createUser(input), registration);
+    expect(created.ok).toBe(true);
+    await page.getByRole('button', { name: 'Restore from backup' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(welcomeShown).toBe(true);
+    served.channels.length = 0;
+
+    await signInByForm();
+    expect(await page.getByText('Neuromuscular Rehabilitation System').isVisible()).toBe(true);
+    expect(await page.getByRole('img', { name: 'Orvanta' }).isVisible()).toBe(true);
+    for (const caption of [...NAV_CAPTIONS, 'Backup', 'Log Out']) {
+      expect(await navEntry(caption).isVisible()).toBe(true);
+    }
+    expect(await highlighted()).toEqual(['Patients']);
+    const fill = await navEntry('Patients').evaluate((entry) => getComputedStyle(entry).backgroundColor);
+    expect(fill).toBe('rgb(44, 95, 158)');
+    await expect.poll(() => page.getByText('Loading your records').count()).toBe(0);
+    expect(listRequests()).toEqual([...LIST_CHANNELS].sort());
+
+    await shoot('signed-in-1200x800', { width: 1200, height: 800 });
+    await shoot('signed-in-1024x700', { width: 1024, height: 700 });
+    await page.setViewportSize({ width: 1200, height: 800 });
+  });
+
+  it('moves between the four screens without asking for the lists again', async () => {
+    for (const caption of [...NAV_CAPTIONS.slice(1), 'Patients', 'Reports']) {
+      await navEntry(caption).click();
+      await expect.poll(highlighted).toEqual([caption]);
+    }
+    expect(listRequests()).toEqual([...LIST_CHANNELS].sort());
+  });
+
+  it('writes a backup that the restore side accepts, and stays silent when the dialog is cancelled', async () => {
+    dialogs.answerSave(backupFile);
+    await navEntry('Backup').click();
+    await expect.poll(() => page.getByText('Backup saved').isVisible()).toBe(true);
+    expect(
+      await page.getByText('Keep this file somewhere safe. It contains all of your records.').isVisible(),
+    ).toBe(true);
+    dialogs.answerOpen(backupFile);
+    const chosen = await page.evaluate(() => window.api.backup.choose());
+    expect(chosen).toMatchObject({ ok: true, filePath: backupFile, hasExistingData: true });
+    await page.evaluate(() =>
+      document.querySelectorAll<HTMLElement>('.mantine-Notification-root button').forEach((b) => b.click()),
+    );
+    await expect.poll(() => notices().count()).toBe(0);
+
+    dialogs.answerSave(null);
+    const calls = dialogs.calls.length;
+    await navEntry('Backup').click();
+    await expect.poll(() => dialogs.calls.length).toBe(calls + 1);
+    await statusPolls(2);
+    expect(await notices().count()).toBe(0);
+    expect(await highlighted()).toEqual(['Reports']);
+  });
+
+  it('shows the session banner only in the last ten minutes, counting down', async () => {
+    const banner = page.getByText(/^Your session ends in/);
+    const deadline = clock.now() + (await sessionStatus()).remainingMs;
+
+    clock.set(deadline - 630_000);
+    await statusPolls(2);
+    expect(await banner.count()).toBe(0);
+
+    clock.set(deadline - 599_000);
+    await expect.poll(() => banner.textContent()).toBe('Your session ends in 9:59');
+    expect(
+      await page
+        .getByText(
+          'Save any work in progress. Do not start anything you cannot finish and save in time. You can log out and sign in again to begin a fresh twelve hours.',
+        )
+        .isVisible(),
+    ).toBe(true);
+    await shoot('session-banner-1200x800', { width: 1200, height: 800 });
+
+    clock.set(deadline - 58_000);
+    await expect.poll(() => banner.textContent()).toBe('Your session ends in 0:58');
+  });
+
+  it('returns to the welcome screen without a message when the sign-in session runs out', async () => {
+    const deadline = clock.now() + (await sessionStatus()).remainingMs;
+    clock.set(deadline);
+    await expectWelcomeWithoutMessage();
+    expect((await sessionStatus()).active).toBe(false);
+  });
+
+  it('loads the records afresh after signing in again, and "Log Out" leaves for good', async () => {
+    served.channels.length = 0;
+    await signInByForm();
+    await expect.poll(() => page.getByText('Loading your records').count()).toBe(0);
+    expect(listRequests()).toEqual([...LIST_CHANNELS].sort());
+    expect(await highlighted()).toEqual(['Patients']);
+    await navEntry('Sessions').click();
+
+    await navEntry('Log Out').click();
+    await expectWelcomeWithoutMessage();
+    expect((await sessionStatus()).active).toBe(false);
+    // Nor does the window's own back shortcut bring the layout back.
+    await page.keyboard.press('Alt+ArrowLeft');
+    await page.waitForLoadState();
+    await expect.poll(welcomeShown).toBe(true);
+    expect(await layoutShown()).toBe(false);
+  });
+});
