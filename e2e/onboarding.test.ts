@@ -128,9 +128,9 @@ describe('the way in', () => {
     await expectPatientsScreen(page);
     expect(await sessionActive(page)).toBe(true);
     expect(await page.content()).not.toContain(key);
-    // Nor does the window's own history bring the key back.
-    await page.goBack().catch(() => null);
+    // Nor does the window's own back shortcut bring the key back.
     await page.keyboard.press('Alt+ArrowLeft');
+    await page.waitForLoadState();
     expect(await page.content()).not.toContain(key);
   });
 
@@ -149,7 +149,7 @@ describe('the way in', () => {
     if (!created.ok) throw new Error(created.message);
     await page.getByRole('button', { name: 'Restore from backup' }).click();
     await expectScreen(page, '/onboarding/restore');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectScreen(page, '/welcome');
     await expect.poll(() => heading(page, 'Welcome to Nevrak-03 application').isVisible()).toBe(true);
     await shoot(page, 'welcome');
