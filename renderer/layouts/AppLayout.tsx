@@ -29,7 +29,7 @@ export function AppLayout() {
   }, [navigate]);
 
   return (
-    <div className={classes.root}>
+    <div className={classes.root} data-screen-path={pathname}>
       <AppHeader />
       <div className={classes.body}>
         <NavColumn
