@@ -10,6 +10,9 @@ export interface InlineAlertProps {
   children: ReactNode;
 }
 
+// The toolkit's yellow title is too pale to read on the light yellow box.
+const WARNING_TITLE = { title: { color: '#7c5300' } };
+
 /** A boxed message that stays inside its screen until the screen removes it. */
 export function InlineAlert({ color, title, children }: InlineAlertProps) {
   return (
@@ -19,6 +22,7 @@ export function InlineAlert({ color, title, children }: InlineAlertProps) {
       variant="light"
       radius="md"
       role={color === 'red' ? 'alert' : 'status'}
+      styles={color === 'yellow' ? WARNING_TITLE : undefined}
     >
       {children}
     </Alert>
