@@ -3,6 +3,7 @@
 // transport (the host has already removed the binding behind it from the page's global scope).
 // It leaves exactly one frozen global, `api`, and neither checks arguments nor alters answers.
 import { SESSION_EXPIRED_NOTICE, transportPrefix, type Api, type ChannelName } from './channels';
+import { DEFLATED, unpackValue } from './wire';
 
 /** Sends one message to the back end and resolves to its reply. */
 type Send = (message: string) => Promise<unknown>;
@@ -11,10 +12,34 @@ type Reply = { ok: true; value: unknown } | { ok: false; kind: string; message: 
 
 declare const BRIDGE_SEND: Send;
 
-const send = BRIDGE_SEND;
+// Taken now, before any page script runs, so that the page cannot swap them under the bridge.
+const sendText = BRIDGE_SEND;
+const parseJson = JSON.parse;
+const stringify = JSON.stringify;
+const PageBlob = Blob;
+const PageResponse = Response;
+const PageDecompressionStream = DecompressionStream;
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+const decodeBase64 = (text: string): Uint8Array =>
+  fromBase64 ? fromBase64(text) : Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+
+async function inflate(base64: string): Promise<string> {
+  const bytes = decodeBase64(base64) as Uint8Array<ArrayBuffer>;
+  const stream = new PageBlob([bytes]).stream().pipeThrough(new PageDecompressionStream('deflate-raw'));
+  return new PageResponse(stream).text();
+}
+
+/** Sends one message and turns the wire text of its reply back into the reply (see wire.ts). */
+async function send(message: object): Promise<Reply> {
+  const wire = (await sendText(stringify(message))) as string;
+  const json = wire.startsWith(DEFLATED) ? await inflate(wire.slice(1)) : wire.slice(1);
+  const reply = parseJson(json) as Reply;
+  if (reply.ok) reply.value = unpackValue(reply.value);
+  return reply;
+}
 
 async function invoke(channel: ChannelName, args: unknown[]): Promise<never> {
-  const reply = (await send(JSON.stringify({ kind: 'request', channel, args }))) as Reply;
+  const reply = await send({ kind: 'request', channel, args });
   if (reply.ok) return reply.value as never;
   throw new Error(`${transportPrefix(channel)}${reply.kind}: ${reply.message}`);
 }
@@ -52,7 +77,7 @@ function announce(notice: string): void {
 /** Waits for pushed notices, one long request at a time, for as long as the back end answers. */
 async function listenForNotices(): Promise<void> {
   for (;;) {
-    const reply = (await send(JSON.stringify({ kind: 'notices' }))) as Reply;
+    const reply = await send({ kind: 'notices' });
     if (!reply.ok) return;
     for (const notice of reply.value as string[]) announce(notice);
   }

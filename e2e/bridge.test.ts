@@ -170,6 +170,26 @@ describe('requests', () => {
     }
   });
 
+  it('hand the page a long list of records exactly as the back end answered it', async () => {
+    // Long answers travel packed and compressed; the page must get back every value unchanged.
+    const records = Array.from({ length: 40_000 }, (_, i) => ({
+      id: i + 1,
+      name: i % 3 === 0 ? `Žana Šimić ’${i}’ 😀` : `Patient ${i}`,
+      note: i % 2 === 0 ? null : 'µs\n"quoted"',
+      score: i % 2 === 0 ? 7 : null,
+      active: i % 5 === 0,
+    }));
+    clearChannels();
+    registerChannel('patients:list', { requiresSession: false, failure: 'raised' }, () => records as never);
+    try {
+      const answer = await page.evaluate(() => window.api.patients.list());
+      expect(answer).toEqual(records);
+    } finally {
+      clearChannels();
+      registerAllHandlers();
+    }
+  });
+
   it('fail with the transport prefix, the kind and the message', async () => {
     clearChannels();
     registerChannel('programs:list', { requiresSession: false, failure: 'raised' }, () => {

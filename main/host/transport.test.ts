@@ -1,7 +1,9 @@
 import type { Frame, Page } from 'playwright-core';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { unpackValue } from '../../bridge/wire';
 import { isAppAddress } from './origin';
-import { isTrustedSender } from './transport';
+import { encodeReply, isTrustedSender } from './transport';
 
 function fakeWindow(topUrl: string) {
   const top = { url: () => topUrl } as unknown as Frame;
@@ -46,5 +48,33 @@ describe('isTrustedSender', () => {
       const { page, top } = fakeWindow(address);
       expect(isTrustedSender(page, { page, frame: top })).toBe(false);
     }
+  });
+});
+
+describe('encodeReply', () => {
+  const decode = (wire: string) => {
+    const json =
+      wire[0] === 'Z'
+        ? zlib.inflateRawSync(Buffer.from(wire.slice(1), 'base64')).toString('utf8')
+        : wire.slice(1);
+    const reply = JSON.parse(json);
+    return reply.ok ? { ...reply, value: unpackValue(reply.value) } : reply;
+  };
+
+  it('sends a short reply as plain JSON', async () => {
+    const wire = await encodeReply({ ok: false, kind: 'Error', message: 'That patient no longer exists' });
+    expect(wire[0]).toBe('J');
+    expect(decode(wire)).toEqual({ ok: false, kind: 'Error', message: 'That patient no longer exists' });
+  });
+
+  it('compresses a long reply in pieces that join into one stream, multi-byte text across their seams', async () => {
+    // Over 4 MiB of JSON, so that several pieces are compressed, with four-byte characters throughout.
+    const value = Array.from({ length: 100_000 }, (_, i) => ({
+      id: i,
+      text: `😀 Šimić ${i} ${'x'.repeat(i % 50)}`,
+    }));
+    const wire = await encodeReply({ ok: true, value });
+    expect(wire[0]).toBe('Z');
+    expect(decode(wire)).toEqual({ ok: true, value });
   });
 });
