@@ -106,7 +106,7 @@ async function expectWelcomeWithoutMessage() {
 async function shoot(name: string, size: { width: number; height: number }) {
   await page.setViewportSize(size);
   await page.mouse.move(0, 0);
-  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
+  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`), animations: 'disabled' });
 }
 
 describe('the signed-in layout', () => {

@@ -49,7 +49,8 @@ async function expectScreen(page: Page, path: string) {
 async function shoot(page: Page, name: string) {
   await page.mouse.move(0, 0);
   await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
+  // Finished transitions only: a busy button fading out is not what the user then sees.
+  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`), animations: 'disabled' });
 }
 
 /** The signed-in screens stand in the main layout, which may or may not mark its path. */
