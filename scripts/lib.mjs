@@ -87,22 +87,51 @@ export const isDebianRoot = () =>
 export const hasDisplay = () =>
   process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 
+let aptListsFresh = false;
+
 /** Installs Debian packages non-interactively (as root only). */
 export async function aptInstall(packages) {
   if (packages.length === 0) return;
   console.log(`Installing ${packages.join(', ')} with apt-get …`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  await mustRun('apt-get', ['update', '-q'], { env });
+  if (!aptListsFresh) await mustRun('apt-get', ['update', '-q'], { env });
+  aptListsFresh = true;
   await mustRun('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...packages], { env });
 }
 
-/** Installs the npm packages from the lock file when node_modules is missing. */
+/**
+ * The programs that `npm ci` needs to build the database driver from source (its prebuilt
+ * download is not relied on), with the Debian package of each.
+ */
+const BUILD_TOOLS = [
+  ['g++', 'g++'],
+  ['make', 'make'],
+  ['python3', 'python3'],
+];
+
+const BUILD_TOOLS_HELP =
+  'npm ci builds the database driver (better-sqlite3-multiple-ciphers) from source and needs a ' +
+  'C++ compiler, make and Python 3 (on Debian or Ubuntu: sudo apt-get install g++ make python3).';
+
+/**
+ * Installs the npm packages from the lock file when node_modules is missing; on Debian as root it
+ * first installs the build tools that the database driver needs, elsewhere it names them.
+ */
 export async function ensureNodeModules() {
   if (fs.existsSync(path.join(ROOT, 'node_modules'))) return;
+  if (process.platform !== 'win32') {
+    const missing = BUILD_TOOLS.filter(([program]) => !onPath(program)).map(([, pkg]) => pkg);
+    if (missing.length > 0 && isDebianRoot()) await aptInstall(missing);
+    else if (missing.length > 0) console.warn(`Missing ${missing.join(', ')}. ${BUILD_TOOLS_HELP}`);
+  }
   console.log('Installing the npm packages (npm ci) …');
-  await mustRun(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci'], {
+  const code = await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci'], {
     shell: process.platform === 'win32',
   });
+  if (code !== 0) {
+    console.error(`npm ci failed. ${BUILD_TOOLS_HELP}`);
+    process.exit(code);
+  }
 }
 
 export function checkNodeVersion() {

@@ -14,6 +14,7 @@ import {
   onPath,
   run,
 } from './lib.mjs';
+import { BUILD_OUTPUTS, buildAll } from './build.mjs';
 
 const BROWSER_HELP =
   'Nevrak-03 needs a Chromium-family browser to draw its window, and none was found.\n' +
@@ -45,16 +46,12 @@ if (!hasDisplay()) {
 }
 
 const built = path.join(ROOT, 'dist', '.built');
-const outputs = ['dist/renderer/index.html', 'dist/main/index.js', 'dist/bridge/preload.js'];
-const missing = outputs.some((file) => !fs.existsSync(path.join(ROOT, file)));
+const missing = BUILD_OUTPUTS.some((file) => !fs.existsSync(path.join(ROOT, file)));
 const stale =
   !missing &&
   newestChange(['main', 'bridge', 'renderer', 'vite.config.ts', 'package.json']) >
     (fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0);
-if (missing || stale) {
-  const { buildAll } = await import('./build.mjs');
-  await buildAll();
-}
+if (missing || stale) await buildAll();
 
 const code = await run(process.execPath, [path.join(ROOT, 'dist', 'main', 'index.js')], {
   env: { ...process.env, NEVRAK_MODE: 'production' },

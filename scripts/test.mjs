@@ -24,6 +24,8 @@ if (isDebianRoot()) {
   if (!onPath('xvfb-run')) missing.push('xvfb', 'xauth');
   if (!onPath('zenity')) missing.push('zenity');
   if (!onPath('pdftotext')) missing.push('poppler-utils');
+  // The real-window test resizes the window with xdotool and is skipped without it.
+  if (!onPath('xdotool')) missing.push('xdotool');
   await aptInstall(missing);
 }
 if (!hasBrowser()) {
