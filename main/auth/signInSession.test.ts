@@ -97,4 +97,15 @@ describe('sign-in session', () => {
     expect(manual.pending()).toBe(1);
     expect(expired).not.toHaveBeenCalled();
   });
+
+  it('wipes the key of the session that a second start replaces, and keeps the new one', () => {
+    const first = Buffer.alloc(32, 1);
+    const second = Buffer.alloc(32, 2);
+    startSession(first);
+    startSession(second);
+    expect(first.equals(Buffer.alloc(32))).toBe(true);
+    expect(second.equals(Buffer.alloc(32, 2))).toBe(true);
+    startSession(second);
+    expect(second.equals(Buffer.alloc(32, 2))).toBe(true);
+  });
 });

@@ -35,9 +35,10 @@ export function clearTimer(): void {
   }
 }
 
-/** Starts a session holding `dek`; a running one is replaced without a notice. */
+/** Starts a session holding `dek`; a running one is replaced without a notice, its key wiped. */
 export function startSession(dek: Buffer): void {
   clearTimer();
+  if (session && session.dek !== dek) session.dek.fill(0);
   session = { expiresAt: clock.now() + SESSION_MS, dek };
   timer = clock.setTimeout(() => {
     timer = null;
