@@ -65,6 +65,7 @@ const BROWSER_LOCATIONS = {
       'Application',
       'msedge.exe',
     ),
+    path.join(process.env['LOCALAPPDATA'] ?? '', 'Chromium', 'Application', 'chrome.exe'),
   ],
   linux: [
     '/usr/bin/chromium',
@@ -74,7 +75,7 @@ const BROWSER_LOCATIONS = {
   ],
 };
 
-/** Whether a Chromium-family browser is installed (the application's own search, in short). */
+/** Whether a Chromium-family browser is installed: the same places as main/host/browser.ts. */
 export function hasBrowser() {
   if (process.env.NEVRAK_BROWSER) return fs.existsSync(process.env.NEVRAK_BROWSER);
   if (BROWSER_NAMES.some((name) => onPath(name))) return true;
