@@ -16,6 +16,7 @@ describe('recovery keys', () => {
     ['no hyphens', KEY.replaceAll('-', ''), KEY],
     ['spaces and other white space', ` ${KEY.replaceAll('-', ' ')}\u00a0\u2003`, KEY],
     ['line breaks', KEY.replaceAll('-', '\r\n'), KEY],
+    ['next-line and line-separator characters', KEY.replace('-', '\u0085').replace('-', '\u2028'), KEY],
     ['one extra character', `${KEY}7`, KEY],
     ['three extra characters', `${KEY}-77 7`, KEY],
     ['four extra characters', `${KEY}7777`, `${KEY}-7777`],

@@ -15,9 +15,15 @@ export function generateRecoveryKey(): string {
 }
 
 /**
+ * Every Unicode white-space character, and the hyphen-minus. `\s` alone misses the next-line
+ * character U+0085, a line break that text pasted from some systems carries.
+ */
+const IGNORED = /[\s\p{White_Space}-]/gu;
+
+/**
  * Brings a typed recovery key to the grouped form: white space and hyphens go, the rest is upper-
  * cased and cut into groups of four; an incomplete last group is dropped.
  */
 export function normaliseRecoveryKey(input: string): string {
-  return grouped(input.replace(/[\s-]/gu, '').toUpperCase());
+  return grouped(input.replace(IGNORED, '').toUpperCase());
 }
