@@ -130,7 +130,7 @@ export async function ensureNodeModules() {
     shell: process.platform === 'win32',
   });
   if (code !== 0) {
-    console.error(`npm ci failed. ${BUILD_TOOLS_HELP}`);
+    console.error(`npm ci failed. If it stopped while building the database driver: ${BUILD_TOOLS_HELP}`);
     process.exit(code);
   }
 }
