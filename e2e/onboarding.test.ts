@@ -36,7 +36,7 @@ async function start(name: string, dialogs = createScriptedDialogs()): Promise<P
   return app.page;
 }
 
-/** The screen path the sign-in layout is showing, or null when another layout is shown. */
+/** The screen path the layout on show marks, or null when no layout marks one. */
 async function screenPath(page: Page): Promise<string | null> {
   const layout = page.locator('[data-screen-path]');
   return (await layout.count()) === 1 ? layout.getAttribute('data-screen-path') : null;
@@ -51,11 +51,6 @@ async function shoot(page: Page, name: string) {
   await page.evaluate(() => window.scrollTo(0, 0));
   // Finished transitions only: a busy button fading out is not what the user then sees.
   await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`), animations: 'disabled' });
-}
-
-/** The signed-in screens stand in the main layout, which may or may not mark its path. */
-async function expectPatientsScreen(page: Page) {
-  await expect.poll(async () => [null, '/patients'].includes(await screenPath(page))).toBe(true);
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -118,6 +113,8 @@ describe('the way in', () => {
     const key = (await page.locator('[data-recovery-key]').textContent()) ?? '';
     expect(key).toMatch(KEY_FORM);
     await shoot(page, 'recovery-key');
+    await page.getByRole('button', { name: 'Copy to clipboard' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Copied' }).isVisible()).toBe(true);
 
     const proceed = page.getByRole('button', { name: 'Continue' });
     expect(await proceed.isDisabled()).toBe(true);
@@ -126,12 +123,13 @@ describe('the way in', () => {
     await proceed.click();
 
     // The sign-in session that account creation started carries the clinician in.
-    await expectPatientsScreen(page);
+    await expectScreen(page, '/patients');
     expect(await sessionActive(page)).toBe(true);
     expect(await page.content()).not.toContain(key);
     // Nor does the window's own back shortcut bring the key back.
     await page.keyboard.press('Alt+ArrowLeft');
     await page.waitForLoadState();
+    await expectScreen(page, '/patients');
     expect(await page.content()).not.toContain(key);
   });
 
@@ -175,7 +173,7 @@ describe('the way in', () => {
       .poll(() => page.getByText('Your password has been reset. Sign in with the new password.').isVisible())
       .toBe(true);
     await signIn(page, 'helena.r', NEW_PASSWORD);
-    await expectPatientsScreen(page);
+    await expectScreen(page, '/patients');
     expect(await sessionActive(page)).toBe(true);
 
     dialogs.answerSave(backupFile);
@@ -215,7 +213,7 @@ describe('the way in', () => {
       )
       .toBe(true);
     await signIn(page, 'helena.r', NEW_PASSWORD);
-    await expectPatientsScreen(page);
+    await expectScreen(page, '/patients');
     expect(await sessionActive(page)).toBe(true);
   });
 });
