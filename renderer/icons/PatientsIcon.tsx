@@ -1,10 +1,7 @@
-import { OutlineIcon, type IconProps } from './OutlineIcon';
+import type { IconProps } from './OutlineIcon';
+import { UserIcon } from './UserIcon';
 
+/** The navigation entry "Patients": the same head and shoulders as the sign-in username field. */
 export function PatientsIcon(props: IconProps) {
-  return (
-    <OutlineIcon size={18} {...props}>
-      <circle cx="12" cy="8" r="4" />
-      <path d="M4 21c0-4.4 3.6-8 8-8s8 3.6 8 8" />
-    </OutlineIcon>
-  );
+  return <UserIcon {...props} />;
 }
