@@ -3,12 +3,16 @@
 // transport (the host has already removed the binding behind it from the page's global scope).
 // It leaves exactly one frozen global, `api`, and neither checks arguments nor alters answers.
 import { SESSION_EXPIRED_NOTICE, transportPrefix, type Api, type ChannelName } from './channels';
-import { DEFLATED, unpackValue } from './wire';
+import { DEFLATED, unpackValue, type MoreSlices, type SliceRequest } from './wire';
 
 /** Sends one message to the back end and resolves to its reply. */
 type Send = (message: string) => Promise<unknown>;
 
 type Reply = { ok: true; value: unknown } | { ok: false; kind: string; message: string };
+
+/** A reply as it travels; the first text of a long list says how many slices follow. */
+type WireReply =
+  { ok: true; value: unknown; more?: MoreSlices } | { ok: false; kind: string; message: string };
 
 declare const BRIDGE_SEND: Send;
 
@@ -29,13 +33,37 @@ async function inflate(base64: string): Promise<string> {
   return new PageResponse(stream).text();
 }
 
-/** Sends one message and turns the wire text of its reply back into the reply (see wire.ts). */
-async function send(message: object): Promise<Reply> {
-  const wire = (await sendText(stringify(message))) as string;
+/** Turns a wire text back into the reply it carries (see wire.ts). */
+async function decode(wire: string): Promise<WireReply> {
   const json = wire.startsWith(DEFLATED) ? await inflate(wire.slice(1)) : wire.slice(1);
-  const reply = parseJson(json) as Reply;
+  const reply = parseJson(json) as WireReply;
   if (reply.ok) reply.value = unpackValue(reply.value);
   return reply;
+}
+
+const sendMessage = async (message: object): Promise<string> =>
+  (await sendText(stringify(message))) as string;
+
+/**
+ * Sends one message and resolves to its reply. A long list arrives in slices: the first answer
+ * says how many; all of them are asked for at once, and decoded one after another, in order, as
+ * they arrive.
+ */
+async function send(message: object): Promise<Reply> {
+  const first = await decode(await sendMessage(message));
+  if (!first.ok || !first.more) return first;
+  const { reply, slices } = first.more;
+  const arriving: Promise<string>[] = [];
+  for (let index = 0; index < slices; index++) {
+    arriving.push(sendMessage({ kind: 'slice', reply, index } satisfies SliceRequest));
+  }
+  const list: unknown[] = [];
+  for (const wire of arriving) {
+    const slice = await decode(await wire);
+    if (!slice.ok) return slice;
+    for (const item of slice.value as unknown[]) list.push(item);
+  }
+  return { ok: true, value: list };
 }
 
 async function invoke(channel: ChannelName, args: unknown[]): Promise<never> {

@@ -1,8 +1,9 @@
 // How replies travel from the back end to the page. The browser driver hands a binding's result
 // to the page value by value, which takes many seconds for a list of 100,000 records; a reply
-// therefore travels as one text. A list of records that share their fields becomes a table of
-// field names and value rows, and a long text is compressed. The page gets back exactly the
-// values the back end answered.
+// therefore travels as text. A list of records that share their fields becomes a table of field
+// names and value rows, and a long text is compressed. A long list travels in slices, each its
+// own text, so that the page decodes one slice while the back end still encodes the next. The
+// page gets back exactly the values the back end answered.
 
 /** Replies at least this long (in UTF-16 code units of JSON) are compressed. */
 export const COMPRESS_FROM = 64 * 1024;
@@ -10,6 +11,25 @@ export const COMPRESS_FROM = 64 * 1024;
 /** The first character of a wire text: plain JSON, or base64 of raw-deflated JSON. */
 export const PLAIN = 'J';
 export const DEFLATED = 'Z';
+
+/** A list longer than this travels in slices of this many items. */
+export const SLICE_LENGTH = 5_000;
+
+/**
+ * The text that answers a request whose list travels in slices is the reply `{ ok: true, value:
+ * [], more }`: the page asks for the slices 0 to `slices` - 1 of reply number `reply` with
+ * `SliceRequest`s and joins them in order. Each slice answers as a reply whose value is that slice.
+ */
+export interface MoreSlices {
+  reply: number;
+  slices: number;
+}
+
+export interface SliceRequest {
+  kind: 'slice';
+  reply: number;
+  index: number;
+}
 
 const TABLE_KEY = '\u0000table';
 

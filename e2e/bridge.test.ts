@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import type { ChannelName } from '../bridge/channels';
 import { SESSION_EXPIRED_NOTICE } from '../bridge/channels';
+import { SLICE_LENGTH } from '../bridge/wire';
 import { registerAllHandlers } from '../main/channels';
 import { RENDERER_DIR } from '../main/app';
 import { findBrowser } from '../main/host/browser';
@@ -171,19 +172,50 @@ describe('requests', () => {
   });
 
   it('hand the page a long list of records exactly as the back end answered it', async () => {
-    // Long answers travel packed and compressed; the page must get back every value unchanged.
-    const records = Array.from({ length: 40_000 }, (_, i) => ({
-      id: i + 1,
-      name: i % 3 === 0 ? `Žana Šimić ’${i}’ 😀` : `Patient ${i}`,
-      note: i % 2 === 0 ? null : 'µs\n"quoted"',
-      score: i % 2 === 0 ? 7 : null,
-      active: i % 5 === 0,
-    }));
+    // Long answers travel packed, compressed and in slices; the page must get back every value
+    // unchanged and in order, whether the list fills one slice, spills one record into another,
+    // or holds, in one slice, records of other fields and items that are not records.
+    const records = (length: number) =>
+      Array.from({ length }, (_, i) => ({
+        id: i + 1,
+        name: i % 3 === 0 ? `Žana Šimić ’${i}’ 😀` : `Patient ${i}`,
+        note: i % 2 === 0 ? null : 'µs\n"quoted"',
+        score: i % 2 === 0 ? 7 : null,
+        active: i % 5 === 0,
+      }));
+    const mixed: unknown[] = records(3 * SLICE_LENGTH + 17);
+    mixed[2 * SLICE_LENGTH + 5] = { other: 'fields', id: 0 };
+    mixed[2 * SLICE_LENGTH + 6] = ['a', 1, null];
+    for (const answered of [records(40_000), records(SLICE_LENGTH), records(SLICE_LENGTH + 1), mixed]) {
+      clearChannels();
+      registerChannel(
+        'patients:list',
+        { requiresSession: false, failure: 'raised' },
+        () => answered as never,
+      );
+      try {
+        const answer = await page.evaluate(() => window.api.patients.list());
+        expect(answer).toEqual(answered);
+      } finally {
+        clearChannels();
+        registerAllHandlers();
+      }
+    }
+  });
+
+  it('hand two long lists asked for together each their own slices', async () => {
+    const list = (prefix: string) =>
+      Array.from({ length: 2 * SLICE_LENGTH + 3 }, (_, i) => ({ id: `${prefix}${i}` }));
+    const patients = list('p');
+    const sessions = list('s');
     clearChannels();
-    registerChannel('patients:list', { requiresSession: false, failure: 'raised' }, () => records as never);
+    registerChannel('patients:list', { requiresSession: false, failure: 'raised' }, () => patients as never);
+    registerChannel('sessions:list', { requiresSession: false, failure: 'raised' }, () => sessions as never);
     try {
-      const answer = await page.evaluate(() => window.api.patients.list());
-      expect(answer).toEqual(records);
+      const answers = await page.evaluate(() =>
+        Promise.all([window.api.patients.list(), window.api.sessions.list()]),
+      );
+      expect(answers).toEqual([patients, sessions]);
     } finally {
       clearChannels();
       registerAllHandlers();

@@ -1,9 +1,19 @@
 import type { Frame, Page } from 'playwright-core';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { unpackValue } from '../../bridge/wire';
+import { SLICE_LENGTH, unpackValue } from '../../bridge/wire';
 import { isAppAddress } from './origin';
-import { encodeReply, isTrustedSender } from './transport';
+import { encodeReply, encodeReplyInSlices, isTrustedSender } from './transport';
+
+/** A wire text back into its reply, as the page bridge reads it. */
+function decode(wire: string) {
+  const json =
+    wire[0] === 'Z'
+      ? zlib.inflateRawSync(Buffer.from(wire.slice(1), 'base64')).toString('utf8')
+      : wire.slice(1);
+  const reply = JSON.parse(json);
+  return reply.ok ? { ...reply, value: unpackValue(reply.value) } : reply;
+}
 
 function fakeWindow(topUrl: string) {
   const top = { url: () => topUrl } as unknown as Frame;
@@ -52,15 +62,6 @@ describe('isTrustedSender', () => {
 });
 
 describe('encodeReply', () => {
-  const decode = (wire: string) => {
-    const json =
-      wire[0] === 'Z'
-        ? zlib.inflateRawSync(Buffer.from(wire.slice(1), 'base64')).toString('utf8')
-        : wire.slice(1);
-    const reply = JSON.parse(json);
-    return reply.ok ? { ...reply, value: unpackValue(reply.value) } : reply;
-  };
-
   it('sends a short reply as plain JSON', async () => {
     const wire = await encodeReply({ ok: false, kind: 'Error', message: 'That patient no longer exists' });
     expect(wire[0]).toBe('J');
@@ -76,5 +77,37 @@ describe('encodeReply', () => {
     const wire = await encodeReply({ ok: true, value });
     expect(wire[0]).toBe('Z');
     expect(decode(wire)).toEqual({ ok: true, value });
+  });
+});
+
+describe('encodeReplyInSlices', () => {
+  it.each([
+    ['an error', { ok: false, kind: 'Error', message: 'Out of range' } as const],
+    ['a record', { ok: true, value: { id: 1 } } as const],
+    [
+      'a list of exactly one slice',
+      { ok: true, value: Array.from({ length: SLICE_LENGTH }, (_, i) => ({ i })) } as const,
+    ],
+  ])('sends %s as one text', async (_name, reply) => {
+    const { first, later } = encodeReplyInSlices(reply, 7);
+    expect(later).toEqual([]);
+    expect(decode(await first)).toEqual(reply);
+  });
+
+  it('sends a long list in slices that join, in order, into the list', async () => {
+    // The last slice holds a single record, and one slice in the middle mixes records of other fields.
+    const value: unknown[] = Array.from({ length: 3 * SLICE_LENGTH + 1 }, (_, i) => ({
+      id: i,
+      name: `Šimić ’${i}’ 😀`,
+      note: i % 2 === 0 ? null : 'a\n"b"',
+    }));
+    value[SLICE_LENGTH + 3] = { other: 'fields' };
+    value[SLICE_LENGTH + 4] = 'a text';
+    const { first, later } = encodeReplyInSlices({ ok: true, value }, 7);
+    expect(decode(await first)).toEqual({ ok: true, value: [], more: { reply: 7, slices: 4 } });
+    const slices = await Promise.all(later.map(async (text) => decode(await text)));
+    expect(slices.every((slice) => slice.ok)).toBe(true);
+    expect(slices.map((slice) => slice.value.length)).toEqual([SLICE_LENGTH, SLICE_LENGTH, SLICE_LENGTH, 1]);
+    expect(slices.flatMap((slice) => slice.value)).toEqual(value);
   });
 });
