@@ -28,13 +28,22 @@ const NO_DISPLAY_HELP =
 checkNodeVersion();
 await ensureNodeModules();
 
-if (!hasBrowser() || (!hasDisplay() && !onPath('xvfb-run'))) {
+// The save and open dialogs (backup, restore, report export) are zenity's on Linux.
+const needsZenity = process.platform === 'linux' && !onPath('zenity');
+if (!hasBrowser() || (!hasDisplay() && !onPath('xvfb-run')) || needsZenity) {
   if (isDebianRoot()) {
     const missing = [];
     if (!hasBrowser()) missing.push('chromium');
-    if (!onPath('xvfb-run')) missing.push('xvfb', 'xauth');
+    if (!hasDisplay() && !onPath('xvfb-run')) missing.push('xvfb', 'xauth');
+    if (needsZenity) missing.push('zenity');
     await aptInstall(missing);
   }
+}
+if (process.platform === 'linux' && !onPath('zenity')) {
+  console.warn(
+    'zenity was not found: the save and open dialogs (backup, restore, report export) will not open.\n' +
+      'Install it (Debian/Ubuntu: sudo apt-get install zenity).',
+  );
 }
 if (!hasBrowser()) {
   console.error(BROWSER_HELP);
