@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '../bridge/records';
 import { CLINICAL_METRICS } from '../bridge/vocabulary';
+import { patientInput, sessionInput } from '../main/records/testInputs';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 
@@ -48,44 +49,11 @@ async function refusal(group: string, operation: string, ...args: unknown[]): Pr
   return outcome.message.replace(/^Error invoking remote method '[^']+': \w+: /, '');
 }
 
-function patient(fields: Partial<PatientInput> = {}): PatientInput {
-  return {
-    firstName: 'Ana',
-    lastName: 'Kovač',
-    dateOfBirth: null,
-    gender: null,
-    phoneNumber: null,
-    email: null,
-    address: null,
-    clinicalDiagnosis: null,
-    affectedSide: null,
-    sensoryStatus: null,
-    muscleTone: null,
-    startDate: null,
-    emergencyContact: null,
-    notes: null,
-    status: 'Active',
-    ...fields,
-  };
-}
+const patient = (fields: Partial<PatientInput> = {}): PatientInput =>
+  patientInput({ firstName: 'Ana', lastName: 'Kovač', ...fields });
 
-function session(patientId: number, fields: Partial<SessionInput> = {}): SessionInput {
-  return {
-    patientId,
-    programId: 1,
-    sessionDate: '2024-03-01',
-    treatmentDurationMin: '30',
-    biofeedback: null,
-    affectedSide: null,
-    painScore: null,
-    generalFeeling: null,
-    perceivedImprovement: null,
-    muscleResponse: null,
-    patientTolerance: null,
-    notes: null,
-    ...fields,
-  };
-}
+const session = (patientId: number, fields: Partial<SessionInput> = {}): SessionInput =>
+  sessionInput({ patientId, sessionDate: '2024-03-01', treatmentDurationMin: '30', ...fields });
 
 const createPatient = (fields: Partial<PatientInput> = {}) =>
   answer<PatientRecord>('patients', 'create', patient(fields));
