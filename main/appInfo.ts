@@ -4,8 +4,6 @@ import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 
 export const APP_NAME = 'Nevrak-03';
-/** The identity under which the operating system groups the application's windows. */
-export const APP_USER_MODEL_ID = 'com.orvanta.nevrak03';
 
 /** The project folder: the nearest folder above this file that holds package.json. */
 export const PROJECT_ROOT = (() => {

@@ -1,7 +1,7 @@
 // The two failure conventions of the channels: the wrapper of the data channels and the account
 // outcome. Both keep only the failure's message.
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
+const SOMETHING_WENT_WRONG = 'Something went wrong';
 
 /** The message a failure carries, or null when it carries none. */
 export function messageOf(error: unknown): string | null {
