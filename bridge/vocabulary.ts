@@ -136,7 +136,7 @@ export interface SelectOption {
 }
 
 const EN_DASH = '\u2013';
-const EM_DASH = '\u2014';
+export const EM_DASH = '\u2014';
 
 function optionLine(option: ScaleOption): string {
   return `${option.value} ${EN_DASH} ${option.label}`;

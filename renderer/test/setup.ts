@@ -20,3 +20,10 @@ if (typeof window !== 'undefined') {
   } as unknown as typeof ResizeObserver;
   window.HTMLElement.prototype.scrollIntoView ??= () => {};
 }
+
+// jsdom lays nothing out. Give every element the size of a window, so that a table that draws
+// only the rows in view draws a window's worth of rows.
+if (typeof window !== 'undefined') {
+  Object.defineProperty(window.HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(window.HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 1200 });
+}

@@ -1,0 +1,207 @@
+import { Table } from '@mantine/core';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import classes from './VirtualTable.module.css';
+
+export interface VirtualTableColumn<Row> {
+  header: string;
+  cell(row: Row): ReactNode;
+  /** A CSS width for the column; columns without one share what is left. */
+  width?: string;
+}
+
+export interface VirtualTableProps<Row> {
+  /** The accessible name of the table. */
+  label: string;
+  rows: readonly Row[];
+  columns: readonly VirtualTableColumn<Row>[];
+  rowKey(row: Row): number;
+  /** A click on a row, or Enter or Space on it. */
+  onOpen(row: Row): void;
+  /** The row drawn as selected, if any. */
+  selectedKey?: number | null;
+  /** The tallest the scrolling body may grow before it scrolls. */
+  maxHeight?: string;
+  ref?: Ref<VirtualTableHandle>;
+}
+
+export interface VirtualTableHandle {
+  /**
+   * Scrolls the row with this key into view and focuses it; when no row has that key any more,
+   * the row now at `fallbackIndex` (clamped to the list), or nothing for an empty list.
+   */
+  focusRow(key: number, fallbackIndex?: number): void;
+}
+
+/** Every row has the same height, so the scrolling never has to measure. */
+export const ROW_HEIGHT = 37;
+const OVERSCAN = 8;
+
+const NAVIGATION_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Home', 'End', 'PageDown', 'PageUp']);
+
+/**
+ * A table that draws only the rows in view, with a header that stays in place while the body
+ * scrolls. Rows open with a click, Enter or Space; one row at a time is in the Tab order and the
+ * arrow, Home, End and page keys move it.
+ */
+export function VirtualTable<Row>({
+  label,
+  rows,
+  columns,
+  rowKey,
+  onOpen,
+  selectedKey = null,
+  maxHeight = 'calc(100vh - 330px)',
+  ref,
+}: VirtualTableProps<Row>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The one row in the Tab order: arrow keys move it, and it is the row focus returns to.
+  const [activeIndex, setActiveIndex] = useState(0);
+  const [focusPending, setFocusPending] = useState(false);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN,
+  });
+  const items = virtualizer.getVirtualItems();
+
+  const lastIndex = rows.length - 1;
+  const active = Math.min(activeIndex, Math.max(lastIndex, 0));
+  const activeDrawn = items.some((item) => item.index === active);
+  const tabStop = activeDrawn ? active : (items[0]?.index ?? -1);
+
+  const moveTo = useCallback(
+    (index: number) => {
+      if (lastIndex < 0) return;
+      const target = Math.max(0, Math.min(index, lastIndex));
+      setActiveIndex(target);
+      virtualizer.scrollToIndex(target, { align: 'auto' });
+      setFocusPending(true);
+    },
+    [lastIndex, virtualizer],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      focusRow(key, fallbackIndex = active) {
+        const index = rows.findIndex((row) => rowKey(row) === key);
+        moveTo(index >= 0 ? index : fallbackIndex);
+      },
+    }),
+    [rows, rowKey, moveTo, active],
+  );
+
+  useEffect(() => {
+    if (!focusPending) return;
+    const row = scrollRef.current?.querySelector<HTMLElement>(`tr[data-index="${active}"]`);
+    if (!row) return;
+    row.focus({ preventScroll: true });
+    setFocusPending(false);
+  }, [focusPending, active, items]);
+
+  const pageRows = Math.max(
+    1,
+    Math.floor((scrollRef.current?.clientHeight ?? ROW_HEIGHT * 10) / ROW_HEIGHT) - 1,
+  );
+
+  const onRowKeyDown = (event: KeyboardEvent<HTMLTableRowElement>, index: number, row: Row) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onOpen(row);
+      return;
+    }
+    if (!NAVIGATION_KEYS.has(event.key)) return;
+    event.preventDefault();
+    const steps: Record<string, number> = {
+      ArrowDown: index + 1,
+      ArrowUp: index - 1,
+      Home: 0,
+      End: lastIndex,
+      PageDown: index + pageRows,
+      PageUp: index - pageRows,
+    };
+    moveTo(steps[event.key]!);
+  };
+
+  const before = items[0]?.start ?? 0;
+  const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
+  const spacer = (height: number, edge: string) =>
+    height > 0 ? (
+      <tr aria-hidden="true" className={classes.spacer} data-spacer={edge}>
+        <td colSpan={columns.length} style={{ height }} />
+      </tr>
+    ) : null;
+
+  return (
+    <div ref={scrollRef} className={classes.scroll} style={{ maxHeight }}>
+      <Table
+        stickyHeader
+        highlightOnHover
+        className={classes.table}
+        aria-label={label}
+        aria-rowcount={rows.length + 1}
+      >
+        <colgroup>
+          {columns.map((column) => (
+            <col key={column.header} style={column.width ? { width: column.width } : undefined} />
+          ))}
+        </colgroup>
+        <Table.Thead className={classes.head}>
+          <Table.Tr aria-rowindex={1}>
+            {columns.map((column) => (
+              <Table.Th key={column.header} scope="col">
+                {column.header}
+              </Table.Th>
+            ))}
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {spacer(before, 'before')}
+          {items.map((item) => {
+            const row = rows[item.index]!;
+            const key = rowKey(row);
+            return (
+              <Table.Tr
+                key={key}
+                data-index={item.index}
+                data-row-key={key}
+                aria-rowindex={item.index + 2}
+                aria-selected={selectedKey === null ? undefined : selectedKey === key}
+                className={classes.row}
+                data-selected={selectedKey === key || undefined}
+                data-stripe={item.index % 2 === 1 || undefined}
+                tabIndex={item.index === tabStop ? 0 : -1}
+                style={{ height: ROW_HEIGHT }}
+                onClick={() => {
+                  setActiveIndex(item.index);
+                  onOpen(row);
+                }}
+                onFocus={() => setActiveIndex(item.index)}
+                onKeyDown={(event) => onRowKeyDown(event, item.index, row)}
+              >
+                {columns.map((column) => (
+                  <Table.Td key={column.header} className={classes.cell}>
+                    {column.cell(row)}
+                  </Table.Td>
+                ))}
+              </Table.Tr>
+            );
+          })}
+          {spacer(after, 'after')}
+        </Table.Tbody>
+      </Table>
+    </div>
+  );
+}
