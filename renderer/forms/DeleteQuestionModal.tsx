@@ -1,0 +1,43 @@
+import { Button, Group, Modal, Stack, Text } from '@mantine/core';
+
+export const CANNOT_BE_UNDONE = 'This action cannot be undone.';
+
+export interface DeleteQuestionModalProps {
+  opened: boolean;
+  title: string;
+  /** What will be deleted, in one sentence. */
+  text: string;
+  busy: boolean;
+  /** "Cancel", and every other way of closing the question. */
+  onCancel(): void;
+  onConfirm(): void;
+}
+
+/** The question a record form asks before it deletes its record. */
+export function DeleteQuestionModal({
+  opened,
+  title,
+  text,
+  busy,
+  onCancel,
+  onConfirm,
+}: DeleteQuestionModalProps) {
+  return (
+    <Modal opened={opened} onClose={onCancel} title={title} size="md" zIndex={300}>
+      <Stack gap="xs">
+        <Text size="sm">{text}</Text>
+        <Text size="sm" fw={700}>
+          {CANNOT_BE_UNDONE}
+        </Text>
+      </Stack>
+      <Group justify="flex-end" mt="lg">
+        <Button variant="default" onClick={onCancel} data-autofocus>
+          Cancel
+        </Button>
+        <Button color="red" onClick={onConfirm} loading={busy}>
+          Delete permanently
+        </Button>
+      </Group>
+    </Modal>
+  );
+}
