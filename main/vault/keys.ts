@@ -49,26 +49,6 @@ export function matchVerifier(kek: Buffer, stored: string): 'current' | 'legacy'
   return isLegacy ? 'legacy' : null;
 }
 
-/** The verifier of a secret with its salt (one derivation). */
-export function hashSecret(secret: string, salt: Buffer): string {
-  const kek = deriveKey(secret, salt);
-  try {
-    return verifierOf(kek);
-  } finally {
-    kek.fill(0);
-  }
-}
-
-/** Whether a secret with its salt matches a stored verifier, in either form. */
-export function verifySecret(secret: string, salt: Buffer, expectedHex: string): boolean {
-  const kek = deriveKey(secret, salt);
-  try {
-    return matchVerifier(kek, expectedHex) !== null;
-  } finally {
-    kek.fill(0);
-  }
-}
-
 /** IV, tag and ciphertext of the DEK under the KEK, with a fresh IV: 60 bytes. */
 export function wrapDekWithKey(dek: Buffer, kek: Buffer): Buffer {
   const iv = crypto.randomBytes(IV_BYTES);
@@ -84,22 +64,4 @@ export function unwrapDekWithKey(wrapped: Buffer, kek: Buffer): Buffer {
   const decipher = crypto.createDecipheriv('aes-256-gcm', kek, iv);
   decipher.setAuthTag(tag);
   return Buffer.concat([decipher.update(wrapped.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]);
-}
-
-export function wrapDek(dek: Buffer, secret: string, salt: Buffer): Buffer {
-  const kek = deriveKey(secret, salt);
-  try {
-    return wrapDekWithKey(dek, kek);
-  } finally {
-    kek.fill(0);
-  }
-}
-
-export function unwrapDek(wrapped: Buffer, secret: string, salt: Buffer): Buffer {
-  const kek = deriveKey(secret, salt);
-  try {
-    return unwrapDekWithKey(wrapped, kek);
-  } finally {
-    kek.fill(0);
-  }
 }
