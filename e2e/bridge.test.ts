@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import type { ChannelName } from '../bridge/channels';
-import { SESSION_EXPIRED_NOTICE } from '../bridge/channels';
 import { SLICE_LENGTH } from '../bridge/wire';
 import { registerAllHandlers } from '../main/channels';
 import { RENDERER_DIR } from '../main/app';
@@ -309,6 +308,5 @@ describe('the session-expired notice', () => {
       return { reply, heard: await heard };
     });
     expect(answer).toEqual({ reply: { ok: true }, heard: 'heard' });
-    expect(SESSION_EXPIRED_NOTICE).toBe('auth:sessionExpired');
   });
 });

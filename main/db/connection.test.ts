@@ -11,7 +11,6 @@ import {
   isDatabaseOpen,
   openDatabase,
 } from './connection';
-import { PROGRAM_SEED } from './programSeed';
 
 /** Opens the file with the driver alone, keyed as given, and runs the probe. */
 function probeWith(keySetting: string): unknown {
@@ -124,10 +123,11 @@ describe('the program catalogue', () => {
       treatment_duration: '30 min',
       pause_packet_ratio: 2,
     });
-    expect(
-      PROGRAM_SEED.filter((program) => program.biofeedback !== null).map((program) => program.id),
-    ).toEqual([8, 9, 10, 11]);
-    expect(PROGRAM_SEED.every((program) => program.dose.endsWith('\u00b5s'))).toBe(true);
+    const programs = rows as { id: number; biofeedback: string | null; dose: string }[];
+    expect(programs.filter((program) => program.biofeedback !== null).map((program) => program.id)).toEqual([
+      8, 9, 10, 11,
+    ]);
+    expect(programs.every((program) => program.dose.endsWith('\u00b5s'))).toBe(true);
   });
 
   it('is seeded again when emptied, and left alone when filled', () => {
