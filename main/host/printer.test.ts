@@ -1,15 +1,31 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPdfPrinter, openPrintingContexts } from './printer';
 
 const printer = createPdfPrinter();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-printer-'));
 
+// A server on this computer that records every request reaching it: the documents point at it.
+const requests: string[] = [];
+const server = http.createServer((request, response) => {
+  requests.push(request.url ?? '');
+  response.end('');
+});
+let origin = '';
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
 afterAll(async () => {
   await printer.close();
+  await new Promise((resolve) => server.close(resolve));
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -33,9 +49,10 @@ const firstWordLeft = (pdf: Buffer): number =>
 describe('PDF printer', () => {
   it('prints the document on A4 without running its scripts or fetching anything', async () => {
     const html = `<!doctype html><html><head><meta charset="utf-8">
-      <link rel="stylesheet" href="https://example.invalid/hide.css"></head>
-      <body><h1>Trend report für Jürgen</h1><p id="out">static text</p>
-      <img src="https://example.invalid/track.png">
+      <link rel="stylesheet" href="${origin}/hide.css"><script src="${origin}/script.js"></script></head>
+      <body style="background: url('${origin}/background.png')">
+      <h1>Trend report für Jürgen</h1><p id="out">static text</p>
+      <img src="${origin}/track.png"><iframe src="${origin}/frame.html"></iframe>
       <script>document.getElementById('out').textContent = 'SCRIPT RAN';
         document.body.append('SCRIPT APPENDED');</script></body></html>`;
     const pdf = await printer.printToPdf(html);
@@ -45,6 +62,7 @@ describe('PDF printer', () => {
     expect(text).toContain('static text');
     expect(text).not.toContain('SCRIPT');
     expect(pageSizePoints(pdf)).toBe('595.92 x 842.88');
+    expect(requests).toEqual([]);
     expect(openPrintingContexts()).toBe(0);
   });
 
