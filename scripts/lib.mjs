@@ -139,7 +139,7 @@ export function checkNodeVersion() {
   const [major, minor] = process.versions.node.split('.').map(Number);
   if (major < 20 || (major === 20 && minor < 19) || major === 21 || (major === 22 && minor < 12)) {
     console.error(
-      `Nevrak-03 needs Node.js 20.19 or newer (22.12+ on the 22 line); this is ${process.version}.`,
+      `Nevrak-03 runs on Node.js 22.12+, 24 or 26 (20.19+ still works, past its end of life); this is ${process.version}.`,
     );
     process.exit(1);
   }
