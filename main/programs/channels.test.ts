@@ -14,7 +14,7 @@ const FIELDS = [
   'note',
 ] as const;
 
-// The device's catalogue as its documentation lists it; the doses use the micro sign, U+00B5.
+// The eleven programs written out by hand, not read from the seed; the doses use the micro sign.
 // prettier-ignore
 const CATALOGUE: (string | number | null)[][] = [
   [1, 'Biofeedback 1', 'Standard treatment program', null, null, 1, '2 sec', '60 \u00b5s', 'Default program for stroke rehabilitation.'],
