@@ -4,7 +4,6 @@ import { NAME_PATTERN, USERNAME_PATTERN } from '../../bridge/names';
 
 export { NAME_PATTERN, USERNAME_PATTERN };
 
-
 export const DISCLAIMER_NOT_ACCEPTED = 'The disclaimer must be accepted';
 
 /** Trimmed text of at least one character; a missing or non-text value counts as empty. */

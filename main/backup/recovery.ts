@@ -3,7 +3,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { flushFolder } from '../files/atomicFile';
-import { dataParts, readMarker, removeMarker, removeTemporaries, rollBack, rollForward } from './restoreState';
+import {
+  dataParts,
+  readMarker,
+  removeMarker,
+  removeTemporaries,
+  rollBack,
+  rollForward,
+} from './restoreState';
 
 /**
  * Finishes or undoes a restore that was interrupted, as its marker says. Answers a sentence for

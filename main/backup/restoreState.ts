@@ -65,7 +65,8 @@ function isMarker(value: unknown): value is RestoreMarker {
 }
 
 /** What the marker of an interrupted restore says: none, a readable marker, or an unreadable one. */
-export type MarkerReading = { kind: 'none' } | { kind: 'marker'; marker: RestoreMarker } | { kind: 'unreadable' };
+export type MarkerReading =
+  { kind: 'none' } | { kind: 'marker'; marker: RestoreMarker } | { kind: 'unreadable' };
 
 export function readMarker(folder: string): MarkerReading {
   let text: string;

@@ -12,7 +12,8 @@ export const DATA_FOLDER_READ_ONLY =
   'Nevrak-03 may not write to its data folder, so this change was not saved. Check that the folder and its files belong to you and are not read-only';
 export const DATABASE_UNREADABLE =
   'The database file cannot be opened with this account’s key: it is damaged or belongs to another account. Restore a backup to go on';
-export const DISK_FAILED = 'The disk failed while Nevrak-03 was reading or writing its data. Check the disk and try again';
+export const DISK_FAILED =
+  'The disk failed while Nevrak-03 was reading or writing its data. Check the disk and try again';
 
 type Coded = Error & { code?: unknown; path?: unknown };
 
@@ -41,7 +42,9 @@ function systemSentence(code: string, file: string | null, writing: boolean): st
       return `${file ? named : 'The file'} is on a disk that cannot be written to. Choose another place`;
     case 'ENOENT':
     case 'ENOTDIR':
-      return writing ? `The folder for ${named} does not exist. Choose another place` : `${named} does not exist`;
+      return writing
+        ? `The folder for ${named} does not exist. Choose another place`
+        : `${named} does not exist`;
     case 'EISDIR':
       return `${named} is a folder, not a file`;
     case 'EIO':
