@@ -33,6 +33,6 @@ describe('a second start on the same data folder', () => {
     expect(stdout.trim()).toBe(ALREADY_RUNNING);
     expect(performance.now() - started).toBeLessThan(10_000);
     expect(app.page.context().pages()).toHaveLength(1);
-    expect(fs.readdirSync(app.dataDir)).toContain('nevrak-03.lock');
+    expect(fs.existsSync(`${app.dataDir}.lock`)).toBe(true);
   }, 30_000);
 });

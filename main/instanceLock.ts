@@ -1,5 +1,5 @@
 // One running application per data folder. The first start holds the lock file in the data
-// folder for the life of its process; a second start on the same folder asks the first to bring
+// folder (beside it) for the life of its process; a second start on the same folder asks the first to bring
 // its window to the front (by a request file that the first one watches: no socket is opened)
 // and then exits.
 //
@@ -7,10 +7,10 @@
 // running (it crashed, or its process id now belongs to another program), and the lock is taken
 // over.
 import fs from 'node:fs';
-import path from 'node:path';
 
-const LOCK_FILE = 'nevrak-03.lock';
-const RAISE_REQUEST_FILE = 'raise.request';
+// Both files lie beside the data folder, named after it, so that the folder itself holds only data.
+const lockFileOf = (folder: string) => `${folder}.lock`;
+const raiseRequestOf = (folder: string) => `${folder}.raise-request`;
 const WATCH_MS = 150;
 const ANSWER_MS = 3_000;
 
@@ -49,7 +49,7 @@ function tryCreate(lockPath: string): boolean {
 
 /** Asks the holder to raise its window; true when it took the request up in time. */
 async function askHolderToRaise(folder: string): Promise<boolean> {
-  const request = path.join(folder, RAISE_REQUEST_FILE);
+  const request = raiseRequestOf(folder);
   fs.writeFileSync(request, String(process.pid), { mode: 0o600 });
   for (let waited = 0; waited < ANSWER_MS; waited += WATCH_MS) {
     await sleep(WATCH_MS);
@@ -64,13 +64,13 @@ async function askHolderToRaise(folder: string): Promise<boolean> {
  * window and fails with `AlreadyRunningError`.
  */
 export async function lockDataFolder(folder: string): Promise<InstanceLock> {
-  const lockPath = path.join(folder, LOCK_FILE);
+  const lockPath = lockFileOf(folder);
   if (!tryCreate(lockPath)) {
     if (holderMayRun(lockPath) && (await askHolderToRaise(folder))) throw new AlreadyRunningError();
     fs.rmSync(lockPath, { force: true });
     if (!tryCreate(lockPath)) throw new AlreadyRunningError();
   }
-  const request = path.join(folder, RAISE_REQUEST_FILE);
+  const request = raiseRequestOf(folder);
   fs.rmSync(request, { force: true });
   // Watched from the start: a request that comes while the window is still opening is taken up
   // at once (the window is about to be shown anyway), so the asker never mistakes this start for

@@ -42,7 +42,19 @@ export interface CreatedAccount {
 }
 
 /** Creates the account and its database, starts the sign-in session, answers the recovery key. */
-export function createUser(input: unknown): CreatedAccount {
+/** The points account creation passes, in order; a test can stop the process at any of them. */
+export const CREATION_STEPS = [
+  'set-aside',
+  'database-built',
+  'row-written',
+  'database-closed',
+  'vault-written',
+  'database-placed',
+  'finished',
+] as const;
+export type CreationStep = (typeof CREATION_STEPS)[number];
+
+export function createUser(input: unknown, onStep: (step: CreationStep) => void = () => {}): CreatedAccount {
   if (vaultExists()) throw new Error(ACCOUNT_EXISTS);
   const account = parseWith(registrationSchema, input);
   const dek = generateDek();
@@ -70,6 +82,7 @@ export function createUser(input: unknown): CreatedAccount {
   }
 
   const setAside = setAsideUnopenableDatabase();
+  onStep('set-aside');
   // The new database is built under a name of its own and takes its real name only once the
   // vault that holds its key is written, so a crash at any point leaves no database without a key
   // under the real name (see `settleAccountCreation`).
@@ -77,8 +90,11 @@ export function createUser(input: unknown): CreatedAccount {
   removeDatabaseFiles(building);
   try {
     openDatabase(hex(dek), building);
+    onStep('database-built');
     insertAccountRow(account, Date.now());
+    onStep('row-written');
     closeDatabase();
+    onStep('database-closed');
   } catch (error) {
     dek.fill(0);
     closeDatabase();
@@ -87,6 +103,7 @@ export function createUser(input: unknown): CreatedAccount {
   }
   try {
     writeVault(vault);
+    onStep('vault-written');
   } catch (error) {
     // No vault was written (see files/atomicFile.ts): nothing holds the new key, so its database goes.
     dek.fill(0);
@@ -98,11 +115,13 @@ export function createUser(input: unknown): CreatedAccount {
   // at the next start or sign-in.
   try {
     settleAccountCreation();
+    onStep('database-placed');
     openDatabase(hex(dek));
   } catch {
     closeDatabase();
   }
   startSession(dek);
+  onStep('finished');
   return { recoveryKey, setAside };
 }
 
