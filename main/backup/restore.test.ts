@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../appInfo';
+import { replaceDisk } from '../files/disk';
 import { placeDataDir } from '../paths';
 import { DAMAGED, encodeBackup } from './format';
 import { recoverInterruptedRestore } from './recovery';
@@ -80,6 +81,32 @@ describe('restoring a backup in this process', () => {
       expect(folder()).toEqual(oldPair);
     },
   );
+
+  const failing = (code: string) => () => {
+    throw Object.assign(new Error(`${code}: simulated`), { code });
+  };
+
+  it('answers success when the folder cannot be flushed, with the new pair in place', async () => {
+    holdOldPair();
+    const restore = replaceDisk({ flushFolder: failing('EIO') });
+    try {
+      await restoreBackup(source);
+    } finally {
+      restore();
+    }
+    expect(folder()).toEqual(newPair);
+  });
+
+  it('fails, with the old pair in place, when a new file cannot be flushed to disk', async () => {
+    holdOldPair();
+    const restore = replaceDisk({ fsyncSync: failing('ENOSPC') });
+    try {
+      await expect(restoreBackup(source)).rejects.toThrow();
+    } finally {
+      restore();
+    }
+    expect(folder()).toEqual(oldPair);
+  });
 
   it('refuses a damaged backup before anything in the folder changes', async () => {
     holdOldPair();
