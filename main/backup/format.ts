@@ -77,10 +77,9 @@ function readChunk(fd: number, into: Buffer, at: number, length: number): void {
   }
 }
 
-async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp): Promise<void> {
+async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp, vault: Buffer): Promise<void> {
   const writes: Promise<void>[] = [];
   try {
-    const vault = fs.readFileSync(getVaultPath());
     // The checkpoint and the copy of the database file are one synchronous step, so no database
     // write can come in between. Each chunk goes to the file (on the I/O threads) as soon as it
     // has been read and hashed. A digest always has 64 hex digits, so the manifest's length and
@@ -119,7 +118,9 @@ export async function createBackup(target: string): Promise<void> {
   if (!vaultExists()) throw new Error(NOTHING_TO_BACK_UP);
   const connection = getConnection();
   const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };
-  await replaceFile(target, (file) => writeBackup(file, connection, stamp), 0o600);
+  // Read before the target is touched, so that a failure to read it is not taken for one to write.
+  const vault = fs.readFileSync(getVaultPath());
+  await replaceFile(target, (file) => writeBackup(file, connection, stamp, vault), 0o600);
 }
 
 const isLength = (value: unknown): value is number =>
