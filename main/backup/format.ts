@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { APP_VERSION } from '../appInfo';
 import { getConnection, getDbPath, type Db } from '../db/connection';
+import { assertDatabaseInPlace } from '../db/placement';
 import { replaceFile, writeAt } from '../files/atomicFile';
 import { getVaultPath, parseVault, VAULT_SIZE_LIMIT, vaultExists } from '../vault/vaultFile';
 
@@ -117,6 +118,8 @@ async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp, vault
 export async function createBackup(target: string): Promise<void> {
   if (!vaultExists()) throw new Error(NOTHING_TO_BACK_UP);
   const connection = getConnection();
+  // A backup of the file now at the database's path would not be the open database.
+  assertDatabaseInPlace();
   const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };
   // Read before the target is touched, so that a failure to read it is not taken for one to write.
   const vault = fs.readFileSync(getVaultPath());
