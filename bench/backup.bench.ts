@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createBackup, readBackup, sha256 } from '../main/backup/format';
+import { createBackup, inspectBackup, readBackup, sha256 } from '../main/backup/format';
+import { sampleVault } from '../main/backup/test/parts';
 import { closeDatabase, getConnection, getDbPath, openDatabase } from '../main/db/connection';
 import { dataFile, placeDataDir } from '../main/paths';
 
@@ -32,12 +33,13 @@ try {
     for (let mb = 0; mb < DATABASE_MB; mb += 1) insert.run(1 << 20);
   })();
   connection.pragma('wal_checkpoint(TRUNCATE)');
-  fs.writeFileSync(dataFile('auth.json'), JSON.stringify({ version: 1 }), { mode: 0o600 });
+  fs.writeFileSync(dataFile('auth.json'), sampleVault('bench.user'), { mode: 0o600 });
   const target = path.join(root, 'bench.nevrakbak');
 
   const floor = await medianMs(() => sha256(fs.readFileSync(getDbPath())));
   const create = await medianMs(() => createBackup(target));
   const verify = await medianMs(() => readBackup(target));
+  const inspect = await medianMs(() => inspectBackup(target));
 
   const size = fs.statSync(getDbPath()).size / (1 << 20);
   console.log(`backup of a ${size.toFixed(0)} MB database (median of ${RUNS} runs)`);
@@ -45,6 +47,7 @@ try {
   for (const [label, ms] of [
     ['create a backup                  ', create],
     ['verify a backup (readBackup)     ', verify],
+    ['inspect a backup (choose)        ', inspect],
   ] as const) {
     const ratio = ms / floor;
     console.log(

@@ -23,7 +23,10 @@ import type {
 
 export interface ChannelTable {
   'auth:startupState': { args: []; answer: StartupState };
-  'auth:createUser': { args: [input: Registration]; answer: AccountOutcome<{ recoveryKey: string }> };
+  'auth:createUser': {
+    args: [input: Registration];
+    answer: AccountOutcome<{ recoveryKey: string; notice?: string }>;
+  };
   'auth:login': { args: [credentials: LoginInput]; answer: AccountOutcome };
   'auth:logout': { args: []; answer: Confirmation };
   'auth:sessionStatus': { args: []; answer: SessionStatus };

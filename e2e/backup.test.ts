@@ -250,3 +250,21 @@ describe('a restore killed part way, then the next start', () => {
     },
   );
 });
+
+describe('an unreadable restore marker at start-up', () => {
+  it.each([
+    ['garbage', 'not a marker {'],
+    ['a marker of another form', '{"stamp":"later","direction":"sideways"}'],
+  ])(
+    'with %s: the application starts, the pair is in place and its clinician signs in',
+    async (_, marker) => {
+      const appDataDir = copyOf(brunosComputer, `marker-${marker.length}`);
+      fs.writeFileSync(path.join(dataDirOf(appDataDir), 'restore.pending'), marker);
+      await inApp(appDataDir, async (page) => {
+        expect(listing(dataDirOf(appDataDir))).toEqual(['auth.json', 'nevrak.db']);
+        expect(await login(page, 'bruno')).toEqual({ ok: true });
+        expect(await firstNameOfAccount(page)).toBe('Bruno');
+      });
+    },
+  );
+});

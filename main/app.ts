@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from './appInfo';
 import { resetSignInSession, useClock } from './auth/signInSession';
 import { recoverInterruptedRestore } from './backup/recovery';
+import { settleAccountCreation } from './auth/accountService';
 import { registerAllHandlers } from './channels';
 import { closeDatabase } from './db/connection';
 import { pageOriginFromEnv, type PageOrigin } from './host/buildMode';
@@ -19,6 +20,8 @@ import { createPdfPrinter } from './host/printer';
 import { shortcutWatcherScript } from './host/shortcutWatcher';
 import type { Clock, Dialogs } from './host/types';
 import { launchWindowHost } from './host/windowHost';
+import { removeLeftoverTemporaries } from './files/atomicFile';
+import { AlreadyRunningError, lockDataFolder, type InstanceLock } from './instanceLock';
 import { clearChannels } from './ipc/registry';
 import { getDataDir, placeDataDir, userAppDataRoot } from './paths';
 
@@ -36,6 +39,8 @@ export interface AppHandle {
   /** The page of the current main window. */
   readonly mainWindow: Page;
   readonly dataDir: string;
+  /** What start-up had to settle in the data folder without being asked (for the user). */
+  readonly startupNotes: string[];
   /** Resolves when the application has shut down, by `close` or by its window closing. */
   readonly closed: Promise<void>;
   close(): Promise<void>;
@@ -54,6 +59,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   const pageOrigin = options.pageOrigin ?? pageOriginFromEnv();
   const printer = createPdfPrinter();
   let host: Awaited<ReturnType<typeof launchWindowHost>> | null = null;
+  let lock: InstanceLock | null = null;
 
   let finished = false;
   let markClosed = () => {};
@@ -69,6 +75,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
       resetSignInSession();
       clearChannels();
       clearPlatform();
+      lock?.release();
       running = false;
       markClosed();
     }
@@ -78,7 +85,12 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     // Before the host is ready: the data folder, and anything left by an interrupted restore.
     const dataDir = placeDataDir(options.appDataRoot ?? userAppDataRoot());
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    recoverInterruptedRestore(getDataDir());
+    lock = await lockDataFolder(dataDir);
+    const startupNotes: string[] = [];
+    const restoreNote = recoverInterruptedRestore(getDataDir());
+    if (restoreNote) startupNotes.push(restoreNote);
+    settleAccountCreation();
+    removeLeftoverTemporaries(dataDir);
     if (options.clock) useClock(options.clock);
     providePlatform({ dialogs: options.dialogs ?? createSystemDialogs(), printer });
     const servesBuiltPage = !(pageOrigin.mode === 'development' && pageOrigin.rendererUrl);
@@ -102,6 +114,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     await windowHost.context.addInitScript({ content: shortcutWatcherScript(pageOrigin.mode) });
     registerAllHandlers();
     let mainWindow = await createWindow(windowHost, gate, pageOrigin);
+    lock.onRaiseRequest(() => void windowHost.raise(mainWindow).catch(() => {}));
 
     windowHost.onAllWindowsClosed(() => {
       // On macOS the application keeps running without a window until the user quits it.
@@ -118,10 +131,13 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
         return mainWindow;
       },
       dataDir,
+      startupNotes,
       closed,
       close: shutDown,
     };
   } catch (error) {
+    // A second start leaves the running application's lock alone.
+    if (error instanceof AlreadyRunningError) lock = null;
     await shutDown();
     throw error;
   }

@@ -1,18 +1,19 @@
 // Table access for `users`, the one account row.
 import type { Profile } from '../../bridge/records';
 import { getDatabase } from '../db/connection';
+import { write } from '../db/writes';
 import type { ValidRegistration } from './rules';
 
 /** Writes the account row (id 1); its disclaimer, creation and update times are all `now`. */
 export function insertAccountRow(account: ValidRegistration, now: number): void {
-  getDatabase()
-    .prepare(
+  write(
+    getDatabase().prepare(
       `INSERT INTO users (id, first_name, last_name, medical_license_number, username, email, country,
         city, full_address, disclaimer_accepted_at, created_at, updated_at)
        VALUES (1, @firstName, @lastName, @medicalLicenseNumber, @username, @email, @country, @city,
         @fullAddress, @now, @now, @now)`,
-    )
-    .run({
+    ),
+    {
       firstName: account.firstName,
       lastName: account.lastName,
       medicalLicenseNumber: account.medicalLicenseNumber,
@@ -22,7 +23,8 @@ export function insertAccountRow(account: ValidRegistration, now: number): void 
       city: account.city,
       fullAddress: account.fullAddress,
       now,
-    });
+    },
+  );
 }
 
 export function findProfile(): Profile | null {

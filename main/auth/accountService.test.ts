@@ -1,10 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { getDatabase, getDbPath, isDatabaseOpen } from '../db/connection';
 import { deriveKey } from '../vault/keys';
-import { getVaultPath, readVault } from '../vault/vaultFile';
+import { replaceDisk } from '../files/disk';
+import { getVaultPath, readVault, VAULT_DAMAGED, VAULT_MISSING } from '../vault/vaultFile';
 import { answer, call, collectNotices, createManualClock, withDataFolder } from '../test/backEnd';
 import { useClock } from './signInSession';
 import { REGISTRATION } from './testAccount';
@@ -144,32 +146,70 @@ describe('account creation', () => {
     expect(isDatabaseOpen()).toBe(false);
   });
 
-  it('leaves no database behind when a later step fails, so the next attempt succeeds', async () => {
-    const dataDir = withDataFolder();
-    // A folder where the vault's temporary file goes makes writing the vault fail.
-    fs.mkdirSync(path.join(dataDir, 'auth.json.tmp', 'blocked'), { recursive: true });
-    const outcome = await answer('auth:createUser', REGISTRATION);
+  const noSpace = (): never => {
+    throw Object.assign(new Error('ENOSPC: no space left on device, rename'), { code: 'ENOSPC' });
+  };
 
-    expect(outcome.ok).toBe(false);
-    expect(fs.readdirSync(dataDir)).toEqual(['auth.json.tmp']);
+  it('leaves no database behind when the vault cannot be written, so the next attempt succeeds', async () => {
+    const dataDir = withDataFolder();
+    const restore = replaceDisk({ renameSync: noSpace });
+    const outcome = await answer('auth:createUser', REGISTRATION);
+    restore();
+
+    expect(outcome).toEqual({
+      ok: false,
+      message: `There is no space left on the disk to save “${getVaultPath()}”`,
+    });
+    expect(fs.readdirSync(dataDir)).toEqual([]);
     expect(isDatabaseOpen()).toBe(false);
     expect(await answer('auth:sessionStatus')).toMatchObject({ active: false });
-
-    fs.rmSync(path.join(dataDir, 'auth.json.tmp'), { recursive: true });
     expect((await answer('auth:createUser', REGISTRATION)).ok).toBe(true);
     expect(await answer('programs:list')).toHaveLength(11);
   });
 
-  it('keeps a database file of an earlier account and answers the engine message', async () => {
+  it('answers the recovery key when the folder cannot be flushed after the vault is in place', async () => {
+    const dataDir = withDataFolder();
+    const restore = replaceDisk({
+      flushFolder: () => {
+        throw Object.assign(new Error('EIO: i/o error, fsync'), { code: 'EIO' });
+      },
+    });
+    const outcome = await answer('auth:createUser', REGISTRATION);
+    restore();
+
+    expect(outcome).toMatchObject({ ok: true, recoveryKey: expect.stringMatching(RECOVERY_KEY) });
+    expect(fs.readdirSync(dataDir).sort()).toEqual([
+      'auth.json',
+      'nevrak.db',
+      'nevrak.db-shm',
+      'nevrak.db-wal',
+    ]);
+    expect(await answer('auth:profile')).toMatchObject({ firstName: 'Ana-Marie' });
+    await answer('auth:logout');
+    expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: true });
+  });
+
+  it('moves a database that no key here opens aside under a dated name, and says so', async () => {
     const dataDir = withDataFolder();
     const earlier = Buffer.from('bytes of an earlier account');
     fs.writeFileSync(getDbPath(), earlier);
-    expect(await answer('auth:createUser', REGISTRATION)).toEqual({
-      ok: false,
-      message: 'file is not a database',
+    fs.writeFileSync(`${getDbPath()}-wal`, 'its journal');
+    const outcome = await answer('auth:createUser', REGISTRATION);
+
+    expect(outcome).toMatchObject({
+      ok: true,
+      notice: expect.stringMatching(/was kept as nevrak\.db\.unopened-\d{8}-\d{6}$/),
     });
-    expect(fs.readdirSync(dataDir)).toEqual(['nevrak.db']);
-    expect(fs.readFileSync(getDbPath()).equals(earlier)).toBe(true);
+    const aside = fs.readdirSync(dataDir).find((name) => /^nevrak\.db\.unopened-\d{8}-\d{6}$/.test(name));
+    expect(aside).toBeDefined();
+    expect(fs.readFileSync(path.join(dataDir, aside ?? '')).equals(earlier)).toBe(true);
+    expect(fs.readFileSync(path.join(dataDir, `${aside}-wal`), 'utf8')).toBe('its journal');
+    expect(await answer('programs:list')).toHaveLength(11);
+  });
+
+  it('stores names typed with combining marks, in composed form', async () => {
+    await createAccount({ firstName: 'Jose\u0301', lastName: 'अनुपमा' });
+    expect(await answer('auth:profile')).toMatchObject({ firstName: 'José', lastName: 'अनुपमा' });
   });
 });
 
@@ -217,10 +257,20 @@ describe('sign-in', () => {
   it('passes on the reading failure of a damaged vault', async () => {
     const dataDir = withDataFolder();
     fs.writeFileSync(path.join(dataDir, 'auth.json'), '{"version": 1,');
-    const outcome = await login('dr.oneil', 'stimulate42');
-    expect(outcome.ok).toBe(false);
-    expect(outcome.ok || outcome.message).toMatch(/JSON/);
+    expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: false, message: VAULT_DAMAGED });
   });
+
+  it.runIf(process.platform !== 'win32')(
+    'refuses a vault that is a pipe or a link to a device without waiting on it',
+    async () => {
+      const dataDir = withDataFolder();
+      execFileSync('mkfifo', [path.join(dataDir, 'auth.json')]);
+      expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: false, message: VAULT_DAMAGED });
+      fs.rmSync(path.join(dataDir, 'auth.json'));
+      fs.symlinkSync('/dev/zero', path.join(dataDir, 'auth.json'));
+      expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: false, message: VAULT_DAMAGED });
+    },
+  );
 
   it('after the session ran out by time, reuses the open database and starts twelve new hours', async () => {
     const clock = createManualClock();
@@ -321,8 +371,38 @@ describe('password reset', () => {
       ok: false,
       message: 'Password must be at least 8 characters',
     });
-    const outcome = await reset('not a key', 'longenough1');
-    expect(outcome.ok || outcome.message).toMatch(/ENOENT/);
+    expect(await reset('not a key', 'longenough1')).toEqual({ ok: false, message: VAULT_MISSING });
+  });
+
+  it('answers success when the folder cannot be flushed after the new vault is in place', async () => {
+    const recoveryKey = await createAccount();
+    await answer('auth:logout');
+    const restore = replaceDisk({
+      flushFolder: () => {
+        throw Object.assign(new Error('EIO: i/o error, fsync'), { code: 'EIO' });
+      },
+    });
+    const outcome = await reset(recoveryKey, 'brandnew99');
+    restore();
+    expect(outcome).toEqual({ ok: true });
+    expect(await login('dr.oneil', 'brandnew99')).toEqual({ ok: true });
+  });
+
+  it('reports a vault that cannot be replaced, and the old password still works', async () => {
+    const recoveryKey = await createAccount();
+    await answer('auth:logout');
+    const restore = replaceDisk({
+      renameSync: () => {
+        throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+      },
+    });
+    const outcome = await reset(recoveryKey, 'brandnew99');
+    restore();
+    expect(outcome).toEqual({
+      ok: false,
+      message: expect.stringMatching(/^Nevrak-03 may not write “.*auth\.json”/),
+    });
+    expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: true });
   });
 
   const variants: [string, (key: string) => string, boolean][] = [

@@ -3,8 +3,10 @@
 // for checking the secret against its verifier and for unwrapping the DEK; KEKs and the DEK are
 // zero-filled once done with.
 import fs from 'node:fs';
+import path from 'node:path';
 import type { Profile, StartupState } from '../../bridge/records';
 import { closeDatabase, getDbPath, openDatabase } from '../db/connection';
+import { flushFolder } from '../files/atomicFile';
 import { parseWith } from '../records/parse';
 import {
   deriveKey,
@@ -33,8 +35,26 @@ export function getStartupState(): StartupState {
   return vaultExists() ? 'login' : 'first-launch';
 }
 
+export interface CreatedAccount {
+  recoveryKey: string;
+  /** Said to the user when a database that no key here opens was moved aside; otherwise null. */
+  setAside: string | null;
+}
+
 /** Creates the account and its database, starts the sign-in session, answers the recovery key. */
-export function createUser(input: unknown): string {
+/** The points account creation passes, in order; a test can stop the process at any of them. */
+export const CREATION_STEPS = [
+  'set-aside',
+  'database-built',
+  'row-written',
+  'database-closed',
+  'vault-written',
+  'database-placed',
+  'finished',
+] as const;
+export type CreationStep = (typeof CREATION_STEPS)[number];
+
+export function createUser(input: unknown, onStep: (step: CreationStep) => void = () => {}): CreatedAccount {
   if (vaultExists()) throw new Error(ACCOUNT_EXISTS);
   const account = parseWith(registrationSchema, input);
   const dek = generateDek();
@@ -61,26 +81,54 @@ export function createUser(input: unknown): string {
     recoveryKek.fill(0);
   }
 
-  const removeIfNew = filesCreatedFrom(databaseFiles());
+  const setAside = setAsideUnopenableDatabase();
+  onStep('set-aside');
+  // The new database is built under a name of its own and takes its real name only once the
+  // vault that holds its key is written, so a crash at any point leaves no database without a key
+  // under the real name (see `settleAccountCreation`).
+  const building = buildingDatabasePath();
+  removeDatabaseFiles(building);
   try {
-    openDatabase(hex(dek));
+    openDatabase(hex(dek), building);
+    onStep('database-built');
     insertAccountRow(account, Date.now());
-    writeVault(vault);
+    onStep('row-written');
+    closeDatabase();
+    onStep('database-closed');
   } catch (error) {
-    // Without a vault nothing holds the new database's key: leave no file of it behind, so the
-    // next attempt starts clean. Files that were there before are never touched.
     dek.fill(0);
     closeDatabase();
-    removeIfNew();
+    removeDatabaseFiles(building);
     throw error;
   }
+  try {
+    writeVault(vault);
+    onStep('vault-written');
+  } catch (error) {
+    // No vault was written (see files/atomicFile.ts): nothing holds the new key, so its database goes.
+    dek.fill(0);
+    removeDatabaseFiles(building);
+    throw error;
+  }
+  // The vault is in place: from here the account exists and its recovery key must be answered,
+  // whatever else happens. A database that cannot be moved into place or opened now is settled
+  // at the next start or sign-in.
+  try {
+    settleAccountCreation();
+    onStep('database-placed');
+    openDatabase(hex(dek));
+  } catch {
+    closeDatabase();
+  }
   startSession(dek);
-  return recoveryKey;
+  onStep('finished');
+  return { recoveryKey, setAside };
 }
 
 /** Signs in: checks the credentials, unwraps the DEK, opens the database, starts the session. */
 export function login(username: string, password: string): void {
   if (!vaultExists()) throw new Error(NO_ACCOUNT);
+  settleAccountCreation();
   const vault = readVault();
   const kek = deriveKey(password, bytesOf(vault.passwordSalt));
   try {
@@ -186,15 +234,57 @@ function upgradeVerifiers(vault: Vault, verifiers: { passwordHash: string; recov
   }
 }
 
-const databaseFiles = (): string[] => {
-  const file = getDbPath();
-  return [file, `${file}-wal`, `${file}-shm`];
-};
+const sideFiles = (file: string): string[] => [`${file}-wal`, `${file}-shm`];
 
-/** Notes which of `files` exist now; the answer removes those of them that did not. */
-function filesCreatedFrom(files: string[]): () => void {
-  const absent = files.filter((file) => !fs.existsSync(file));
-  return () => {
-    for (const file of absent) fs.rmSync(file, { force: true });
-  };
+/** Where account creation builds the new database until its vault is written. */
+export const buildingDatabasePath = (): string => `${getDbPath()}.creating`;
+
+function removeDatabaseFiles(file: string): void {
+  for (const each of [file, ...sideFiles(file)]) fs.rmSync(each, { force: true });
+}
+
+/** "YYYYMMDD-HHMMSS" of the local time, for names that say when a file was set aside. */
+function dated(now: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return (
+    `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}-` +
+    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
+  );
+}
+
+/**
+ * Before a new account is created no vault exists, so a database under the real name (left by a
+ * crash, or by an account whose vault was lost) can never be opened by any key here. It is moved
+ * aside under a dated name, never deleted, and the answer says so.
+ */
+function setAsideUnopenableDatabase(): string | null {
+  const file = getDbPath();
+  if (!fs.existsSync(file)) return null;
+  let aside = `${file}.unopened-${dated(new Date())}`;
+  for (let n = 2; fs.existsSync(aside); n++) aside = `${file}.unopened-${dated(new Date())}-${n}`;
+  for (const side of sideFiles(file)) {
+    if (fs.existsSync(side)) fs.renameSync(side, `${aside}${side.slice(file.length)}`);
+  }
+  fs.renameSync(file, aside);
+  return `A database that no account on this computer can open was kept as ${path.basename(aside)}`;
+}
+
+/**
+ * Moves a database built by account creation into place once its vault exists; with no vault,
+ * removes it (nothing can ever open it). Runs after creation and at start-up, after a crash.
+ */
+export function settleAccountCreation(): void {
+  const building = buildingDatabasePath();
+  if (!fs.existsSync(building)) return;
+  if (!vaultExists()) {
+    removeDatabaseFiles(building);
+    return;
+  }
+  const file = getDbPath();
+  if (fs.existsSync(file)) return; // a database in place is never replaced
+  // The building database was closed cleanly (its journal folded in), so the file alone moves;
+  // journal files under the real name belong to no database and would spoil this one.
+  removeDatabaseFiles(file);
+  fs.renameSync(building, file);
+  flushFolder(path.dirname(file));
 }

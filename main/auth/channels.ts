@@ -21,7 +21,8 @@ export function registerAuthHandlers(): void {
   registerChannel('auth:createUser', outcome('Could not create the account'), (input) => {
     // Broken rules are reported before anything else, even when an account exists.
     parseWith(registrationSchema, input);
-    return { ok: true, recoveryKey: createUser(input) };
+    const { recoveryKey, setAside } = createUser(input);
+    return setAside ? { ok: true, recoveryKey, notice: setAside } : { ok: true, recoveryKey };
   });
   registerChannel('auth:login', outcome('Incorrect username or password'), (credentials) => {
     const { username, password } = parseWith(loginSchema, credentials);

@@ -1,10 +1,8 @@
 // The rules of the account inputs: the registration record, the login record and the password.
 import { z } from 'zod';
+import { NAME_PATTERN, USERNAME_PATTERN } from '../../bridge/names';
 
-/** One letter, then letters, white space, apostrophes (' and ’) and hyphens; any script. */
-export const NAME_PATTERN = /^\p{L}[\p{L}\s'’-]*$/u;
-/** Letters and numbers of any script, full stops, underscores and hyphens. */
-export const USERNAME_PATTERN = /^[\p{L}\p{N}._-]+$/u;
+export { NAME_PATTERN, USERNAME_PATTERN };
 
 export const DISCLAIMER_NOT_ACCEPTED = 'The disclaimer must be accepted';
 
@@ -13,12 +11,18 @@ function requiredText(required: string) {
   return z.string({ error: required }).trim().min(1, { error: required });
 }
 
-/** A personal name under its label: "{label} is required", "{label} may only contain letters". */
+/**
+ * A personal name under its label: "{label} is required", "{label} may only contain letters".
+ * Kept in composed form (NFC), so that a name typed with combining marks is stored as the same
+ * text as the name typed with precomposed letters.
+ */
 export function nameField(label: string) {
   // An empty name is reported as missing only.
-  return requiredText(`${label} is required`).refine((name) => name === '' || NAME_PATTERN.test(name), {
-    error: `${label} may only contain letters`,
-  });
+  return requiredText(`${label} is required`)
+    .refine((name) => name === '' || NAME_PATTERN.test(name), {
+      error: `${label} may only contain letters`,
+    })
+    .transform((name) => name.normalize('NFC'));
 }
 
 /** Applied to the untrimmed text; every broken part is reported. */

@@ -11,6 +11,7 @@ import { clearChannels, dispatch } from '../ipc/registry';
 import { placeDataDir } from '../paths';
 import { CHOOSE_AGAIN, registerBackupHandlers, timestampedName } from './channels';
 import { DAMAGED, encodeBackup } from './format';
+import { sampleDatabase, sampleVault } from './test/parts';
 
 describe('default backup name', () => {
   const zone = process.env.TZ;
@@ -43,7 +44,7 @@ describe('backup channels without an account', () => {
   beforeEach(() => {
     dialogs = createScriptedDialogs();
     providePlatform({ dialogs, printer: createPdfPrinter() });
-    fs.writeFileSync(backupFile, encodeBackup(stamp, Buffer.from('{}'), Buffer.from('database')));
+    fs.writeFileSync(backupFile, encodeBackup(stamp, sampleVault('chosen'), sampleDatabase('database')));
   });
   afterAll(() => {
     clearChannels();

@@ -13,12 +13,24 @@ import {
   NOT_A_BACKUP,
   OTHER_VERSION,
   createBackup,
-  decodeBackup,
+  inspectBackup,
   readBackup,
 } from './format';
+import { sampleVault } from './test/parts';
 
-const vault = Buffer.from('{\n  "username": "clinician"\n}', 'utf8');
-const database = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 37) % 256));
+const vault = sampleVault('clinician');
+const database = Buffer.from(Array.from({ length: 1024 }, (_, i) => (i * 37) % 256));
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-format-read-'));
+afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+let written = 0;
+
+/** Writes `bytes` to a file of their own and reads it as a backup. */
+async function decode(bytes: Buffer) {
+  const file = path.join(scratch, `${++written}.nevrakbak`);
+  fs.writeFileSync(file, bytes);
+  return readBackup(file);
+}
 
 /** A backup file laid out by hand: signature, two big-endian words, manifest, vault, database. */
 function handBuilt(
@@ -63,8 +75,8 @@ const valid = handBuilt();
 const bodyStart = valid.length - vault.length - database.length;
 
 describe('reading a backup file', () => {
-  it('gives the manifest and exact copies of both parts', () => {
-    const read = decodeBackup(valid);
+  it('gives the manifest and exact copies of both parts', async () => {
+    const read = await decode(valid);
     expect(read.vault.equals(vault)).toBe(true);
     expect(read.database.equals(database)).toBe(true);
     expect(read.manifest).toMatchObject({ createdAt: '2026-03-04T05:06:07.089Z', appVersion: '0.0.1' });
@@ -78,35 +90,85 @@ describe('reading a backup file', () => {
     ['manifest version 2', handBuilt({ manifest: { version: 2 } }), OTHER_VERSION],
     ['a manifest that is a JSON array', handBuilt({ manifest: '[1]' }), OTHER_VERSION],
     ['one byte changed in the database part', flipped(valid, valid.length - 1), DAMAGED],
-    ['one byte changed in the vault part', flipped(valid, bodyStart), null],
+    ['one digit changed inside a vault field', flipped(valid, bodyStart + vault.indexOf('bbbb')), null],
     ['a file cut short after the manifest', valid.subarray(0, bodyStart + 10), DAMAGED],
     ['a file cut short inside the database part', valid.subarray(0, valid.length - 1), DAMAGED],
     ['trailing bytes after the database part', Buffer.concat([valid, Buffer.from('extra')]), null],
     ['an authLength one too long', handBuilt({ manifest: { authLength: vault.length + 1 } }), DAMAGED],
     ['an authLength given as text', handBuilt({ manifest: { authLength: '29' } }), DAMAGED],
     ['a dbSha256 in upper case', handBuilt({ manifest: { dbSha256: 'A'.repeat(64) } }), DAMAGED],
-  ])('%s', (_, bytes, message) => {
+    ['a manifest that is not JSON', handBuilt({ manifest: '{"version":1' }), DAMAGED],
+    ['a createdAt that is an object', handBuilt({ manifest: { createdAt: { toString: 1 } } }), DAMAGED],
+    ['a createdAt that is a number', handBuilt({ manifest: { createdAt: 0 } }), DAMAGED],
+    ['a createdAt that is null', handBuilt({ manifest: { createdAt: null } }), DAMAGED],
+    ['an appVersion that is an object', handBuilt({ manifest: { appVersion: { toString: 1 } } }), DAMAGED],
+    [
+      'a manifest length of 4 GiB',
+      (() => {
+        const b = Buffer.from(valid);
+        b.writeUInt32BE(0xffffffff, 16);
+        return b;
+      })(),
+      DAMAGED,
+    ],
+  ])('%s', async (_, bytes, message) => {
     if (message === null) {
-      expect(decodeBackup(bytes).database.equals(database)).toBe(true);
+      expect((await decode(bytes)).database.equals(database)).toBe(true);
     } else {
-      expect(() => decodeBackup(bytes)).toThrow(new Error(message));
+      await expect(decode(bytes)).rejects.toThrow(new Error(message));
     }
   });
+});
 
-  it("fails a manifest that is not JSON with the JSON reader's own message", () => {
-    let jsonMessage = '';
-    try {
-      JSON.parse('{"version":1');
-    } catch (error) {
-      jsonMessage = (error as Error).message;
-    }
-    expect(() => decodeBackup(handBuilt({ manifest: '{"version":1' }))).toThrow(new SyntaxError(jsonMessage));
+describe('a backup whose parts could not be restored', () => {
+  const withVault = (part: Buffer) =>
+    handBuilt({ manifest: { authLength: part.length }, body: Buffer.concat([part, database]) });
+  const withDatabase = (part: Buffer) =>
+    handBuilt({
+      manifest: { dbLength: part.length, dbSha256: createHash('sha256').update(part).digest('hex') },
+      body: Buffer.concat([vault, part]),
+    });
+  const blanked = Buffer.from(vault);
+  blanked.fill(0x20, 0, 40);
+  const shortSalt = Buffer.from(vault.toString('utf8').replace('a'.repeat(32), 'a'.repeat(30)));
+
+  it.each<[string, Buffer]>([
+    ['a vault part whose first 40 bytes are blanked', withVault(blanked)],
+    ['a vault part cut short', withVault(vault.subarray(0, vault.length - 5))],
+    ['a vault part that is a JSON array', withVault(Buffer.from('[1,2]'))],
+    ['a vault part whose salt is two digits short', withVault(shortSalt)],
+    ['a vault part that is empty', withVault(Buffer.alloc(0))],
+    ['a database part that is empty', withDatabase(Buffer.alloc(0))],
+    [
+      'a database part that is a plain, unencrypted database',
+      withDatabase(Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(1008)])),
+    ],
+    ['a database part that is not whole pages', withDatabase(database.subarray(0, 1000))],
+  ])('is refused when it holds %s, by the reader and by inspection', async (_, bytes) => {
+    await expect(decode(bytes)).rejects.toThrow(new Error(DAMAGED));
+    const file = path.join(scratch, 'inspected.nevrakbak');
+    fs.writeFileSync(file, bytes);
+    await expect(inspectBackup(file)).rejects.toThrow(new Error(DAMAGED));
+  });
+});
+
+describe('a large file that is not a backup', () => {
+  it.each([1.5, 3])('of %s GB is refused from its first bytes, at once', async (gigabytes) => {
+    const file = path.join(scratch, `large-${gigabytes}.bin`);
+    fs.closeSync(fs.openSync(file, 'w'));
+    fs.truncateSync(file, Math.round(gigabytes * 1e9));
+    const started = performance.now();
+    await expect(inspectBackup(file)).rejects.toThrow(new Error(NOT_A_BACKUP));
+    expect(performance.now() - started).toBeLessThan(100);
+    fs.rmSync(file);
   });
 
-  it('passes an empty database part when dbLength is 0 and the digest is that of nothing', () => {
-    const empty = createHash('sha256').digest('hex');
-    const bytes = handBuilt({ manifest: { dbLength: 0, dbSha256: empty }, body: vault });
-    expect(decodeBackup(bytes).database.length).toBe(0);
+  it('with a backup signature but parts longer than the file is refused as damaged without reading them', async () => {
+    const file = path.join(scratch, 'claims-too-much.nevrakbak');
+    fs.writeFileSync(file, handBuilt({ manifest: { dbLength: 3e9 } }));
+    fs.truncateSync(file, 1.5e9);
+    await expect(inspectBackup(file)).rejects.toThrow(new Error(DAMAGED));
+    fs.rmSync(file);
   });
 });
 
@@ -140,7 +202,7 @@ describe('reading hostile bytes', () => {
       }),
   );
 
-  it("parses or fails with one of the format's messages or the JSON reader's, changing nothing", async () => {
+  it("parses or fails with one of the format's messages, changing nothing", async () => {
     const file = path.join(dir, 'candidate.nevrakbak');
     await fc.assert(
       fc.asyncProperty(files, async (bytes) => {
@@ -149,8 +211,7 @@ describe('reading hostile bytes', () => {
         try {
           await readBackup(file);
         } catch (error) {
-          const known = [NOT_A_BACKUP, OTHER_VERSION, DAMAGED].includes((error as Error).message);
-          expect(known || error instanceof SyntaxError).toBe(true);
+          expect([NOT_A_BACKUP, OTHER_VERSION, DAMAGED]).toContain((error as Error).message);
         }
         expect(fs.readdirSync(dir)).toEqual(['candidate.nevrakbak']);
         expect(fs.readFileSync(file).equals(bytes)).toBe(true);
@@ -174,7 +235,7 @@ describe('making a backup of the data folder', () => {
 
   it('holds the vault and the checkpointed database, which opens with its key', async () => {
     const { hexKey } = openTestDatabase();
-    const vaultBytes = Buffer.from('{"version":1,"username":"ana"}');
+    const vaultBytes = sampleVault('ana');
     fs.writeFileSync(path.join(withDataFolder(), 'auth.json'), vaultBytes);
     getDatabase().exec(
       "CREATE TABLE kept (note TEXT); INSERT INTO kept VALUES ('after the last checkpoint')",

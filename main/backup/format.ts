@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { APP_VERSION } from '../appInfo';
 import { getConnection, getDbPath, type Db } from '../db/connection';
-import { getVaultPath, vaultExists } from '../vault/vaultFile';
-import { replaceFileDurably, writeAt } from './durableFile';
+import { assertDatabaseInPlace } from '../db/placement';
+import { replaceFile, writeAt } from '../files/atomicFile';
+import { getVaultPath, parseVault, VAULT_SIZE_LIMIT, vaultExists } from '../vault/vaultFile';
 
 export const MAGIC = Buffer.from('NEVRAK03BAK\0', 'latin1');
 export const FORMAT_VERSION = 1;
@@ -77,10 +78,9 @@ function readChunk(fd: number, into: Buffer, at: number, length: number): void {
   }
 }
 
-async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp): Promise<void> {
+async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp, vault: Buffer): Promise<void> {
   const writes: Promise<void>[] = [];
   try {
-    const vault = fs.readFileSync(getVaultPath());
     // The checkpoint and the copy of the database file are one synchronous step, so no database
     // write can come in between. Each chunk goes to the file (on the I/O threads) as soon as it
     // has been read and hashed. A digest always has 64 hex digits, so the manifest's length and
@@ -118,46 +118,132 @@ async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp): Prom
 export async function createBackup(target: string): Promise<void> {
   if (!vaultExists()) throw new Error(NOTHING_TO_BACK_UP);
   const connection = getConnection();
+  // A backup of the file now at the database's path would not be the open database.
+  assertDatabaseInPlace();
   const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };
-  await replaceFileDurably(target, (file) => writeBackup(file, connection, stamp), 0o600);
+  // Read before the target is touched, so that a failure to read it is not taken for one to write.
+  const vault = fs.readFileSync(getVaultPath());
+  await replaceFile(target, (file) => writeBackup(file, connection, stamp, vault), 0o600);
 }
 
 const isLength = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
-/** Checks the bytes of a backup file and takes them apart. */
-export function decodeBackup(bytes: Buffer): BackupContents {
-  if (bytes.length < HEADER_END || !bytes.subarray(0, MAGIC.length).equals(MAGIC)) {
-    throw new Error(NOT_A_BACKUP);
+/** Far above any manifest this application writes (about 200 bytes). */
+const MANIFEST_SIZE_LIMIT = 64 * 1024;
+
+const isTimeText = (value: unknown): value is string =>
+  typeof value === 'string' && !Number.isNaN(Date.parse(value));
+
+/** The manifest's fields after the checks that locate and describe the parts. */
+function checkManifest(text: string): BackupManifest {
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(text);
+  } catch {
+    throw new Error(DAMAGED);
   }
-  // The header's own version word is not consulted; the manifest's version decides.
-  const manifestEnd = HEADER_END + bytes.readUInt32BE(16);
-  const manifest: unknown = JSON.parse(bytes.subarray(HEADER_END, manifestEnd).toString('utf8'));
   const fields: Partial<Record<string, unknown>> =
     typeof manifest === 'object' && manifest !== null ? manifest : {};
   if (fields.version !== FORMAT_VERSION) throw new Error(OTHER_VERSION);
-  const { authLength, dbLength, dbSha256 } = fields;
-  // Lengths that are not byte counts cannot locate the database part.
-  if (!isLength(authLength) || !isLength(dbLength)) throw new Error(DAMAGED);
-  const vault = bytes.subarray(manifestEnd, manifestEnd + authLength);
-  const dbStart = manifestEnd + authLength;
-  const database = bytes.subarray(dbStart, dbStart + dbLength);
-  if (database.length !== dbLength || sha256(database) !== dbSha256) throw new Error(DAMAGED);
-  return {
-    manifest: manifest as BackupManifest,
-    vault: Buffer.from(vault),
-    database: Buffer.from(database),
-  };
+  const { authLength, dbLength, dbSha256, createdAt, appVersion } = fields;
+  // Lengths that are not byte counts cannot locate the database part; a stamp that is not text
+  // cannot be shown.
+  if (!isLength(authLength) || !isLength(dbLength) || typeof dbSha256 !== 'string') throw new Error(DAMAGED);
+  if (!isTimeText(createdAt) || typeof appVersion !== 'string') throw new Error(DAMAGED);
+  return manifest as BackupManifest;
 }
 
+/**
+ * The database part of an encrypted database is whole pages, and an encrypted first page never
+ * starts with the plain engine's header. This is as far as it can be checked without the key,
+ * which only the clinician's password or recovery key unlocks.
+ */
+function looksLikeEncryptedDatabase(firstBytes: Buffer, dbLength: number): boolean {
+  return dbLength >= 512 && dbLength % 512 === 0 && !firstBytes.subarray(0, 16).equals(PLAIN_DATABASE_HEADER);
+}
+
+const PLAIN_DATABASE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** Reads exactly `length` bytes at `position`, or fewer where the file ends. */
+async function readExactly(file: FileHandle, length: number, position: number): Promise<Buffer> {
+  const bytes = Buffer.alloc(length);
+  let done = 0;
+  while (done < length) {
+    const { bytesRead } = await file.read(bytes, done, length - done, position + done);
+    if (bytesRead === 0) break;
+    done += bytesRead;
+  }
+  return bytes.subarray(0, done);
+}
+
+export interface ScannedBackup {
+  manifest: BackupManifest;
+  vault: Buffer;
+}
+
+/**
+ * Checks a backup file from its first bytes on: signature, manifest, the vault part (a vault as
+ * sign-in reads it), then the database part read in pieces and hashed as it goes. Each piece is
+ * handed to `onDatabasePiece` (in order) before the digest is known; a caller that keeps them
+ * must drop them when the scan fails. Only a regular file is read.
+ */
+export async function scanBackup(
+  source: string,
+  onDatabasePiece: (piece: Buffer, at: number, total: number) => void | Promise<void> = () => {},
+): Promise<ScannedBackup> {
+  const file = await fs.promises.open(source, fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0));
+  try {
+    const stats = await file.stat();
+    if (!stats.isFile()) throw new Error(NOT_A_BACKUP);
+    const header = await readExactly(file, HEADER_END, 0);
+    if (header.length < HEADER_END || !header.subarray(0, MAGIC.length).equals(MAGIC)) {
+      throw new Error(NOT_A_BACKUP);
+    }
+    // The header's own version word is not consulted; the manifest's version decides.
+    const manifestLength = header.readUInt32BE(16);
+    if (manifestLength > MANIFEST_SIZE_LIMIT) throw new Error(DAMAGED);
+    const manifestEnd = HEADER_END + manifestLength;
+    const manifest = checkManifest((await readExactly(file, manifestLength, HEADER_END)).toString('utf8'));
+    const dbStart = manifestEnd + manifest.authLength;
+    if (manifest.authLength > VAULT_SIZE_LIMIT || stats.size < dbStart + manifest.dbLength) {
+      throw new Error(DAMAGED);
+    }
+    const vault = await readExactly(file, manifest.authLength, manifestEnd);
+    try {
+      parseVault(vault);
+    } catch {
+      throw new Error(DAMAGED);
+    }
+    const hash = createHash('sha256');
+    for (let at = 0; at < manifest.dbLength; at += CHUNK) {
+      const piece = await readExactly(file, Math.min(CHUNK, manifest.dbLength - at), dbStart + at);
+      if (piece.length === 0) throw new Error(DAMAGED);
+      if (at === 0 && !looksLikeEncryptedDatabase(piece, manifest.dbLength)) throw new Error(DAMAGED);
+      hash.update(piece);
+      await onDatabasePiece(piece, at, manifest.dbLength);
+    }
+    if (manifest.dbLength === 0 || hash.digest('hex') !== manifest.dbSha256) throw new Error(DAMAGED);
+    return { manifest, vault };
+  } finally {
+    await file.close();
+  }
+}
+
+/** The manifest and the two parts of a backup file, after every check; one copy of each part. */
 export async function readBackup(source: string): Promise<BackupContents> {
-  return decodeBackup(await fs.promises.readFile(source));
+  let database = Buffer.alloc(0);
+  const { manifest, vault } = await scanBackup(source, (piece, at, total) => {
+    if (at === 0) database = Buffer.allocUnsafe(total);
+    piece.copy(database, at);
+  });
+  return { manifest, vault, database };
 }
 
 /** What a backup file holds, after every check including the database digest. */
 export async function inspectBackup(
   source: string,
 ): Promise<Pick<BackupManifest, 'createdAt' | 'appVersion'>> {
-  const { manifest } = await readBackup(source);
+  const { manifest } = await scanBackup(source);
   return { createdAt: manifest.createdAt, appVersion: manifest.appVersion };
 }

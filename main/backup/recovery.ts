@@ -1,12 +1,70 @@
-import { readMarker, removeTemporaries, rollBack, rollForward } from './restoreState';
+// Start-up's settling of an interrupted restore, so that the data folder holds one complete pair
+// of database and vault before anything else touches it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { flushFolder } from '../files/atomicFile';
+import {
+  dataParts,
+  readMarker,
+  removeMarker,
+  removeTemporaries,
+  rollBack,
+  rollForward,
+} from './restoreState';
 
 /**
- * Finishes or undoes a restore that was interrupted, so that the data folder holds a complete
- * pair of database and vault. Runs at start-up before anything else touches the folder.
+ * Finishes or undoes a restore that was interrupted, as its marker says. Answers a sentence for
+ * the user when something had to be decided without the marker, otherwise null.
  */
-export function recoverInterruptedRestore(dataDir: string): void {
-  const marker = readMarker(dataDir);
-  if (marker === null) removeTemporaries(dataDir);
-  else if (marker.direction === 'forward') rollForward(dataDir, marker);
-  else rollBack(dataDir, marker);
+export function recoverInterruptedRestore(dataDir: string): string | null {
+  const reading = readMarker(dataDir);
+  if (reading.kind === 'none') removeTemporaries(dataDir);
+  else if (reading.kind === 'unreadable') return settleWithoutMarker(dataDir);
+  else if (reading.marker.direction === 'forward') rollForward(dataDir, reading.marker);
+  else rollBack(dataDir, reading.marker);
+  return null;
+}
+
+/** The newest aside copy of `file` (its ".replaced-" stamp), or null. */
+function newestAsideCopy(folder: string, file: string): string | null {
+  const prefix = `${path.basename(file)}.replaced-`;
+  const stamps = fs
+    .readdirSync(folder)
+    .filter((name) => name.startsWith(prefix) && /^\d+$/.test(name.slice(prefix.length)))
+    .map((name) => Number(name.slice(prefix.length)))
+    .sort((a, b) => b - a);
+  return stamps.length === 0 ? null : `${file}.replaced-${stamps[0]}`;
+}
+
+/**
+ * The marker cannot be read, so the files decide. A file in place is kept. A missing one is
+ * filled from its newest aside copy (the data from before the restore), else from the restore's
+ * own flushed temporary file. Nothing that could hold data is deleted: temporaries that are not
+ * needed are kept under a name of their own, aside copies stay where they are.
+ */
+function settleWithoutMarker(folder: string): string {
+  const stamp = Date.now();
+  const done: string[] = [];
+  for (const part of dataParts(folder)) {
+    const name = path.basename(part.path);
+    if (!fs.existsSync(part.path)) {
+      const aside = newestAsideCopy(folder, part.path);
+      if (aside) {
+        fs.renameSync(aside, part.path);
+        done.push(`${name} was put back from ${path.basename(aside)}`);
+      } else if (fs.existsSync(part.temporary)) {
+        fs.renameSync(part.temporary, part.path);
+        done.push(`${name} was taken from the restored backup`);
+      }
+    }
+    if (fs.existsSync(part.temporary)) {
+      const kept = `${part.temporary}.kept-${stamp}`;
+      fs.renameSync(part.temporary, kept);
+      done.push(`the unused restored copy was kept as ${path.basename(kept)}`);
+    }
+  }
+  removeMarker(folder);
+  flushFolder(folder);
+  const what = done.length === 0 ? 'the files in place were kept as they are' : done.join('; ');
+  return `A restore was interrupted and its record could not be read: ${what}.`;
 }

@@ -5,10 +5,12 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../appInfo';
+import { replaceDisk } from '../files/disk';
 import { placeDataDir } from '../paths';
-import { encodeBackup } from './format';
+import { DAMAGED, encodeBackup } from './format';
 import { recoverInterruptedRestore } from './recovery';
 import { RESTORE_STEPS, restoreBackup, type RestoreStep } from './restore';
+import { sampleDatabase, sampleVault } from './test/parts';
 
 // The restore moves bytes without looking inside them, so plain files stand in for the pair here;
 // e2e/backup.test.ts runs the same paths with real accounts.
@@ -18,8 +20,8 @@ fs.writeFileSync(
   source,
   encodeBackup(
     { createdAt: '2026-01-01T00:00:00.000Z', appVersion: '0.0.1' },
-    Buffer.from('new vault'),
-    Buffer.from('new database'),
+    sampleVault('new'),
+    sampleDatabase('new database'),
   ),
 );
 let dataDir = '';
@@ -33,8 +35,8 @@ beforeEach(() => {
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 function holdOldPair(): void {
-  fs.writeFileSync(path.join(dataDir, 'nevrak.db'), 'old database', { mode: 0o600 });
-  fs.writeFileSync(path.join(dataDir, 'auth.json'), 'old vault', { mode: 0o600 });
+  fs.writeFileSync(path.join(dataDir, 'nevrak.db'), oldPair['nevrak.db'], { mode: 0o600 });
+  fs.writeFileSync(path.join(dataDir, 'auth.json'), oldPair['auth.json'], { mode: 0o600 });
 }
 
 /** The data folder's files and their contents. */
@@ -44,8 +46,9 @@ function folder(): Record<string, string> {
   );
 }
 
-const oldPair = { 'auth.json': 'old vault', 'nevrak.db': 'old database' };
-const newPair = { 'auth.json': 'new vault', 'nevrak.db': 'new database' };
+const text = (bytes: Buffer) => bytes.toString('utf8');
+const oldPair = { 'auth.json': text(sampleVault('old')), 'nevrak.db': text(sampleDatabase('old database')) };
+const newPair = { 'auth.json': text(sampleVault('new')), 'nevrak.db': text(sampleDatabase('new database')) };
 
 const failingAt = (failing: RestoreStep) => ({
   onStep: (step: RestoreStep) => {
@@ -78,6 +81,43 @@ describe('restoring a backup in this process', () => {
       expect(folder()).toEqual(oldPair);
     },
   );
+
+  const failing = (code: string) => () => {
+    throw Object.assign(new Error(`${code}: simulated`), { code });
+  };
+
+  it('answers success when the folder cannot be flushed, with the new pair in place', async () => {
+    holdOldPair();
+    const restore = replaceDisk({ flushFolder: failing('EIO') });
+    try {
+      await restoreBackup(source);
+    } finally {
+      restore();
+    }
+    expect(folder()).toEqual(newPair);
+  });
+
+  it('fails, with the old pair in place, when a new file cannot be flushed to disk', async () => {
+    holdOldPair();
+    const restore = replaceDisk({ fsyncSync: failing('ENOSPC') });
+    try {
+      await expect(restoreBackup(source)).rejects.toThrow();
+    } finally {
+      restore();
+    }
+    expect(folder()).toEqual(oldPair);
+  });
+
+  it('refuses a damaged backup before anything in the folder changes', async () => {
+    holdOldPair();
+    const damaged = path.join(root, 'damaged.nevrakbak');
+    const bytes = fs.readFileSync(source);
+    const vaultStart = bytes.length - sampleDatabase('').length - sampleVault('new').length;
+    bytes.fill(0x20, vaultStart, vaultStart + 40);
+    fs.writeFileSync(damaged, bytes);
+    await expect(restoreBackup(damaged)).rejects.toThrow(DAMAGED);
+    expect(folder()).toEqual(oldPair);
+  });
 
   it.each(['database-written', 'committed', 'database-placed'] as const)(
     'leaves an empty folder empty when it fails at %s',
@@ -112,6 +152,30 @@ describe('a restore killed at each step, then the next start', () => {
       expect(folder()).toEqual(after);
     },
   );
+
+  it.each([
+    ['garbage', 'x{'],
+    ['an empty marker', ''],
+    ['JSON of another form', '{"stamp":"soon","replacing":"all"}'],
+  ])('with %s as its marker keeps what is in place and every file that holds data', (_, marker) => {
+    holdOldPair();
+    fs.writeFileSync(path.join(dataDir, 'restore.pending'), marker);
+    fs.writeFileSync(path.join(dataDir, 'nevrak.db.restoring'), newPair['nevrak.db']);
+    const note = recoverInterruptedRestore(dataDir);
+    expect(note).toMatch(/^A restore was interrupted and its record could not be read/);
+    const after = folder();
+    expect(after).toMatchObject(oldPair);
+    expect(Object.keys(after)).toHaveLength(3);
+    expect(Object.values(after)).toContain(newPair['nevrak.db']);
+  });
+
+  it('with an unreadable marker puts a missing file back from its aside copy', () => {
+    holdOldPair();
+    fs.renameSync(path.join(dataDir, 'nevrak.db'), path.join(dataDir, 'nevrak.db.replaced-17'));
+    fs.writeFileSync(path.join(dataDir, 'restore.pending'), '\u0000\u0000');
+    recoverInterruptedRestore(dataDir);
+    expect(folder()).toEqual(oldPair);
+  });
 
   it('discards half-written temporaries that no marker vouches for', () => {
     holdOldPair();

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import { endSession } from '../auth/signInSession';
 import { closeDatabase } from '../db/connection';
 import { getDataDir } from '../paths';
-import { writeAndFlush } from './durableFile';
-import { readBackup } from './format';
+import { disk } from '../files/disk';
+import { writeAndFlush, writeAt } from '../files/atomicFile';
+import { scanBackup } from './format';
 import {
   asideCopy,
   dataParts,
@@ -12,15 +13,15 @@ import {
   rollBack,
   rollForward,
   writeMarker,
-  type PartName,
+  type DataPart,
   type RestoreMarker,
 } from './restoreState';
 
 /** The points a restore passes, in order; a test can stop the process at any of them. */
 export const RESTORE_STEPS = [
+  'database-written',
   'verified',
   'session-ended',
-  'database-written',
   'vault-written',
   'committed',
   'database-set-aside',
@@ -36,24 +37,47 @@ export interface RestoreOptions {
   onStep?: (step: RestoreStep) => void;
 }
 
+/**
+ * Checks the backup completely while its database part is copied to a temporary file beside the
+ * database (never held whole in memory), and answers its vault part. On any failure the temporary
+ * file is gone and the data folder is as it was.
+ */
+async function verifyIntoTemporary(source: string, databaseTemporary: string): Promise<Buffer> {
+  fs.rmSync(databaseTemporary, { force: true });
+  const file = await fs.promises.open(databaseTemporary, 'wx', 0o600);
+  try {
+    const { vault } = await scanBackup(source, (piece, at) => writeAt(file, piece, at));
+    disk.fsyncSync(file.fd);
+    await file.close();
+    return vault;
+  } catch (error) {
+    await file.close().catch(() => {});
+    fs.rmSync(databaseTemporary, { force: true });
+    throw error;
+  }
+}
+
 export async function restoreBackup(source: string, options: RestoreOptions = {}): Promise<void> {
   const step = options.onStep ?? (() => {});
-  const { vault, database } = await readBackup(source);
-  step('verified');
+  const folder = getDataDir();
+  const parts = dataParts(folder);
+  const [databasePart, vaultPart] = parts as [DataPart, DataPart];
+  const vault = await verifyIntoTemporary(source, databasePart.temporary);
+  try {
+    step('database-written');
+    step('verified');
+  } catch (error) {
+    removeTemporaries(folder);
+    throw error;
+  }
 
   closeDatabase();
   endSession();
-  step('session-ended');
-
-  const folder = getDataDir();
-  const parts = dataParts(folder);
-  const bytes: Record<PartName, Buffer> = { database, vault };
   try {
-    for (const part of parts) {
-      fs.rmSync(part.temporary, { force: true });
-      writeAndFlush(part.temporary, bytes[part.name], 0o600);
-      step(`${part.name}-written`);
-    }
+    step('session-ended');
+    fs.rmSync(vaultPart.temporary, { force: true });
+    writeAndFlush(vaultPart.temporary, vault, 0o600);
+    step('vault-written');
   } catch (error) {
     removeTemporaries(folder);
     throw error;

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DATABASE_FILE_NAME } from '../db/connection';
 import { VAULT_FILE_NAME } from '../vault/vaultFile';
-import { flushFolder, writeAndFlush } from './durableFile';
+import { flushFolder, replaceFileSync } from '../files/atomicFile';
 
 const MARKER_FILE = 'restore.pending';
 const TEMPORARY_SUFFIX = '.restoring';
@@ -46,25 +46,46 @@ const sideFiles = (databasePath: string): string[] => [`${databasePath}-wal`, `$
 const markerPath = (folder: string): string => path.join(folder, MARKER_FILE);
 
 export function writeMarker(folder: string, marker: RestoreMarker): void {
-  const target = markerPath(folder);
-  const temporary = `${target}.tmp`;
-  fs.rmSync(temporary, { force: true });
-  writeAndFlush(temporary, Buffer.from(JSON.stringify(marker), 'utf8'), 0o600);
-  fs.renameSync(temporary, target);
-  flushFolder(folder);
+  replaceFileSync(markerPath(folder), Buffer.from(JSON.stringify(marker), 'utf8'), 0o600);
 }
 
-/** The marker of an interrupted restore, or null; a marker that was never completed counts as none. */
-export function readMarker(folder: string): RestoreMarker | null {
-  fs.rmSync(`${markerPath(folder)}.tmp`, { force: true });
+const PARTS: readonly PartName[] = ['database', 'vault'];
+
+function isMarker(value: unknown): value is RestoreMarker {
+  if (typeof value !== 'object' || value === null) return false;
+  const { stamp, replacing, direction } = value as Partial<Record<keyof RestoreMarker, unknown>>;
+  return (
+    typeof stamp === 'number' &&
+    Number.isSafeInteger(stamp) &&
+    stamp >= 0 &&
+    Array.isArray(replacing) &&
+    replacing.every((part) => PARTS.includes(part as PartName)) &&
+    (direction === 'forward' || direction === 'back')
+  );
+}
+
+/** What the marker of an interrupted restore says: none, a readable marker, or an unreadable one. */
+export type MarkerReading =
+  { kind: 'none' } | { kind: 'marker'; marker: RestoreMarker } | { kind: 'unreadable' };
+
+export function readMarker(folder: string): MarkerReading {
   let text: string;
   try {
     text = fs.readFileSync(markerPath(folder), 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw error;
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { kind: 'none' };
+    return { kind: 'unreadable' };
   }
-  return JSON.parse(text) as RestoreMarker;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isMarker(parsed) ? { kind: 'marker', marker: parsed } : { kind: 'unreadable' };
+  } catch {
+    return { kind: 'unreadable' };
+  }
+}
+
+export function removeMarker(folder: string): void {
+  fs.rmSync(markerPath(folder), { force: true });
 }
 
 const ignoringFailure = (work: () => void): void => {

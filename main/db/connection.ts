@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { dataFile } from '../paths';
+import { rememberDatabaseFile } from './placement';
 import { runMigrations } from './migrate';
 import { seedPrograms } from './programSeed';
 
@@ -25,11 +26,10 @@ export function getDbPath(): string {
  * unchanged and the key is not used. A wrong key or a foreign file fails with the engine's own
  * message, and nothing stays open.
  */
-export function openDatabase(hexKey: string): Db {
+export function openDatabase(hexKey: string, file: string = getDbPath()): Db {
   if (connection) return connection;
   // The key is spliced into the key setting, so only a well-formed key may get there.
   if (!HEX_KEY.test(hexKey)) throw new Error('The database key is not 64 hexadecimal digits');
-  const file = getDbPath();
   if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'wx', 0o600));
 
   const db = new Database(file);
@@ -38,11 +38,17 @@ export function openDatabase(hexKey: string): Db {
     db.prepare('SELECT count(*) FROM sqlite_master').get();
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // Sorts and other temporary structures would otherwise spill to unencrypted files in the
+    // system's temporary folder.
+    db.pragma('temp_store = MEMORY');
+    // A change answered as saved survives a power cut (WAL's default, NORMAL, may lose it).
+    db.pragma('synchronous = FULL');
   } catch (error) {
     db.close();
     throw error;
   }
   connection = db;
+  rememberDatabaseFile(file);
   try {
     runMigrations(db);
     seedPrograms(db);

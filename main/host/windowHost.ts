@@ -34,6 +34,8 @@ export interface WindowHost {
   isWindow(page: Page): boolean;
   /** Shows a window whose page is ready: on screen, centred, at its initial size. */
   showWindow(page: Page): Promise<void>;
+  /** Brings a window to the front, restoring it when it is minimised. */
+  raise(page: Page): Promise<void>;
   onAllWindowsClosed(listener: () => void): void;
   /** Activation: the user asked the browser for a window while none of the application's is open. */
   onActivate(listener: () => void): void;
@@ -159,6 +161,14 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
         bounds: { left, top, ...WINDOW_SIZE, windowState: 'normal' },
       });
       holdMinimumSize(page, session, windowId);
+    },
+    async raise(page) {
+      if (!options.headless) {
+        const { session, windowId } = await windowSession(page);
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        await session.detach().catch(() => {});
+      }
+      await page.bringToFront();
     },
     onAllWindowsClosed: (listener) => closedListeners.push(listener),
     onActivate: (listener) => activateListeners.push(listener),

@@ -3,7 +3,7 @@
 // the channel's failure convention around the handler; `dispatch` serves one request.
 import type { ChannelAnswer, ChannelName } from '../../bridge/channels';
 import { requireSession } from './guard';
-import { accountOutcome, fail } from './failures';
+import { accountOutcome, fail, messageOf } from './failures';
 
 /**
  * How a channel's failures reach the page: `raised` lets the failure through with its own kind
@@ -56,7 +56,9 @@ export async function dispatch(channel: string, args: unknown[]): Promise<Reply>
     if (!served) throw new Error(`No handler registered for '${channel}'`);
     return { ok: true, value: await served(args) };
   } catch (error) {
-    if (error instanceof Error) return { ok: false, kind: error.name || 'Error', message: error.message };
+    if (error instanceof Error) {
+      return { ok: false, kind: error.name || 'Error', message: messageOf(error) ?? '' };
+    }
     return { ok: false, kind: 'Error', message: typeof error === 'string' ? error : '' };
   }
 }

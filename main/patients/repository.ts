@@ -1,6 +1,7 @@
 // Table access for `patients`. Rows come back with the record's field names; the two times stay
 // milliseconds since 1970 until `toRecord` writes them as text.
 import { getDatabase } from '../db/connection';
+import { write, writeReturning } from '../db/writes';
 import type { PatientInput, PatientRecord } from '../../bridge/records';
 
 export type PatientRow = Omit<PatientRecord, 'createdAt' | 'updatedAt'> & {
@@ -63,20 +64,21 @@ function findById(id: number): PatientRow | null {
 }
 
 function create(input: PatientInput): PatientRow {
-  const row = getDatabase()
-    .prepare<[PatientInput & { now: number }], PatientRow>(
+  const row = writeReturning(
+    getDatabase().prepare<[PatientInput & { now: number }], PatientRow>(
       `INSERT INTO patients (${INPUT_COLUMNS}, created_at, updated_at)
        VALUES (${INPUT_VALUES}, @now, @now)
        RETURNING ${COLUMNS}`,
-    )
-    .get({ ...inputParameters(input), now: Date.now() });
+    ),
+    { ...inputParameters(input), now: Date.now() },
+  );
   if (!row) throw new Error('The patient could not be stored');
   return row;
 }
 
 function update(id: number, input: PatientInput): PatientRow {
-  const row = getDatabase()
-    .prepare<[PatientInput & { id: number; now: number }], PatientRow>(
+  const row = writeReturning(
+    getDatabase().prepare<[PatientInput & { id: number; now: number }], PatientRow>(
       `UPDATE patients SET
          first_name = @firstName, last_name = @lastName, date_of_birth = @dateOfBirth,
          gender = @gender, phone_number = @phoneNumber, email = @email, address = @address,
@@ -86,15 +88,16 @@ function update(id: number, input: PatientInput): PatientRow {
          updated_at = @now
        WHERE id = @id
        RETURNING ${COLUMNS}`,
-    )
-    .get({ ...inputParameters(input), id, now: Date.now() });
+    ),
+    { ...inputParameters(input), id, now: Date.now() },
+  );
   if (!row) throw new Error('That patient no longer exists');
   return row;
 }
 
 /** Deletes the patient; the database's cascade deletes the patient's treatment sessions with it. */
 function remove(id: number): void {
-  getDatabase().prepare<[number]>('DELETE FROM patients WHERE id = ?').run(id);
+  write(getDatabase().prepare<[number]>('DELETE FROM patients WHERE id = ?'), id);
 }
 
 export const patientRepository = { findAll, findActive, findById, create, update, remove };

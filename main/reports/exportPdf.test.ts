@@ -67,10 +67,14 @@ describe('exporting a report as PDF', () => {
     expect(openPrintingContexts()).toBe(0);
   });
 
-  it("fails with the file system's message when the file cannot be written, leaving no printing context", async () => {
-    dialogs.answerSave(path.join(dir, 'no-such-folder', 'report.pdf'));
+  it('fails naming the chosen file when it cannot be written, leaving no printing context', async () => {
+    const chosen = path.join(dir, 'no-such-folder', 'report.pdf');
+    dialogs.answerSave(chosen);
     const reply = await dispatch('reports:exportPdf', [report, 'Report.pdf']);
-    expect(reply).toMatchObject({ ok: false, message: expect.stringContaining('ENOENT') });
+    expect(reply).toMatchObject({
+      ok: false,
+      message: `The folder for “${chosen}” does not exist. Choose another place`,
+    });
     expect(openPrintingContexts()).toBe(0);
   });
 

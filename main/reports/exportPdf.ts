@@ -1,7 +1,7 @@
 // "reports:exportPdf": prints the report document that the page composed to a PDF file that the
 // user picks in the save dialog.
 import type { DialogOutcome } from '../../bridge/records';
-import { replaceFileDurably } from '../backup/durableFile';
+import { replaceFile } from '../files/atomicFile';
 import { getDialogs, getPrinter } from '../host/platform';
 
 /** The suggested name with every path separator turned into a hyphen. */
@@ -19,6 +19,6 @@ export async function exportPdf(
   });
   if (!filePath) return { ok: false };
   const pdf = await getPrinter().printToPdf(html);
-  await replaceFileDurably(filePath, pdf);
+  await replaceFile(filePath, pdf, 0o666);
   return { ok: true, filePath };
 }

@@ -1,6 +1,7 @@
 // Table access for `sessions`. Every list row is the session joined with its patient's names and
 // its program's name (`listColumns`); the report series reads the session columns alone.
 import { getDatabase } from '../db/connection';
+import { write, writeReturning } from '../db/writes';
 import type { SessionFilters, SessionInput, SessionRecord, TrendPoint } from '../../bridge/records';
 
 export type SessionRow = Omit<SessionRecord, 'createdAt' | 'updatedAt'> & {
@@ -146,20 +147,21 @@ const STORED_COLUMNS = `id, patient_id AS patientId, program_id AS programId,
   patient_tolerance AS patientTolerance, notes, created_at AS createdAt, updated_at AS updatedAt`;
 
 function create(input: SessionInput): StoredSession {
-  const row = getDatabase()
-    .prepare<[SessionInput & { now: number }], StoredSession>(
+  const row = writeReturning(
+    getDatabase().prepare<[SessionInput & { now: number }], StoredSession>(
       `INSERT INTO sessions (${INPUT_COLUMNS}, created_at, updated_at)
        VALUES (${INPUT_VALUES}, @now, @now)
        RETURNING ${STORED_COLUMNS}`,
-    )
-    .get({ ...inputParameters(input), now: Date.now() });
+    ),
+    { ...inputParameters(input), now: Date.now() },
+  );
   if (!row) throw new Error('The treatment session could not be stored');
   return row;
 }
 
 function update(id: number, input: SessionInput): StoredSession {
-  const row = getDatabase()
-    .prepare<[SessionInput & { id: number; now: number }], StoredSession>(
+  const row = writeReturning(
+    getDatabase().prepare<[SessionInput & { id: number; now: number }], StoredSession>(
       `UPDATE sessions SET
          patient_id = @patientId, program_id = @programId, session_date = @sessionDate,
          treatment_duration_min = @treatmentDurationMin, biofeedback = @biofeedback,
@@ -168,14 +170,15 @@ function update(id: number, input: SessionInput): StoredSession {
          patient_tolerance = @patientTolerance, notes = @notes, updated_at = @now
        WHERE id = @id
        RETURNING ${STORED_COLUMNS}`,
-    )
-    .get({ ...inputParameters(input), id, now: Date.now() });
+    ),
+    { ...inputParameters(input), id, now: Date.now() },
+  );
   if (!row) throw new Error('That session no longer exists');
   return row;
 }
 
 function remove(id: number): void {
-  getDatabase().prepare<[number]>('DELETE FROM sessions WHERE id = ?').run(id);
+  write(getDatabase().prepare<[number]>('DELETE FROM sessions WHERE id = ?'), id);
 }
 
 function exists(id: number): boolean {

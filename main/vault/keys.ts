@@ -3,6 +3,7 @@
 // AES-256-GCM, and a one-way verifier of the KEK lets a secret be checked before unwrapping.
 // Callers derive a KEK once and use it for both; they zero-fill KEKs when done.
 import crypto from 'node:crypto';
+import { VAULT_DAMAGED } from './vaultFile';
 
 export const SCRYPT_KEYLEN = 32;
 export const SCRYPT_OPTIONS = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
@@ -61,7 +62,12 @@ export function wrapDekWithKey(dek: Buffer, kek: Buffer): Buffer {
 export function unwrapDekWithKey(wrapped: Buffer, kek: Buffer): Buffer {
   const iv = wrapped.subarray(0, IV_BYTES);
   const tag = wrapped.subarray(IV_BYTES, IV_BYTES + TAG_BYTES);
-  const decipher = crypto.createDecipheriv('aes-256-gcm', kek, iv);
-  decipher.setAuthTag(tag);
-  return Buffer.concat([decipher.update(wrapped.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]);
+  try {
+    const decipher = crypto.createDecipheriv('aes-256-gcm', kek, iv);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(wrapped.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]);
+  } catch {
+    // The secret was checked against its verifier first, so the wrapping itself is damaged.
+    throw new Error(VAULT_DAMAGED);
+  }
 }

@@ -1,9 +1,18 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { withDataFolder } from '../test/backEnd';
-import { getVaultPath, readVault, vaultExists, writeVault, VAULT_DAMAGED, type Vault } from './vaultFile';
+import { replaceDisk } from '../files/disk';
+import {
+  getVaultPath,
+  readVault,
+  vaultExists,
+  writeVault,
+  VAULT_DAMAGED,
+  VAULT_MISSING,
+  VAULT_SIZE_LIMIT,
+  type Vault,
+} from './vaultFile';
 
 const VAULT: Vault = {
   version: 1,
@@ -33,25 +42,42 @@ describe('the vault file', () => {
   it('is replaced whole, through an owner-only temporary file that does not stay behind', () => {
     const dataDir = withDataFolder();
     writeVault(VAULT);
-    fs.writeFileSync(`${getVaultPath()}.tmp`, 'left by a crash', { mode: 0o644 });
     writeVault({ ...VAULT, username: 'second' });
     expect(readVault().username).toBe('second');
     expect(fs.readdirSync(dataDir)).toEqual(['auth.json']);
   });
 
-  it('stays as it was when the new one cannot be written', () => {
-    const dataDir = withDataFolder();
-    writeVault(VAULT);
-    fs.mkdirSync(path.join(dataDir, 'auth.json.tmp', 'in-the-way'), { recursive: true });
-    expect(() => writeVault({ ...VAULT, username: 'second' })).toThrow();
-    expect(readVault()).toEqual(VAULT);
-  });
+  it.each(['writeSync', 'fsyncSync', 'renameSync'] as const)(
+    'stays as it was when %s fails, and the failure names the vault, not its temporary file',
+    (call) => {
+      const dataDir = withDataFolder();
+      writeVault(VAULT);
+      const restore = replaceDisk({
+        [call]: () => {
+          throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+        },
+      });
+      try {
+        expect(() => writeVault({ ...VAULT, username: 'second' })).toThrow(
+          `Could not write ${getVaultPath()}`,
+        );
+      } finally {
+        restore();
+      }
+      expect(readVault()).toEqual(VAULT);
+      expect(fs.readdirSync(dataDir)).toEqual(['auth.json']);
+    },
+  );
 
-  it('is read with the reading failure its own message', () => {
+  it('is refused when missing, or when it is not a vault of the right form', () => {
     withDataFolder();
-    expect(() => readVault()).toThrow(/ENOENT/);
-    fs.writeFileSync(getVaultPath(), '{"version": 1');
-    expect(() => readVault()).toThrow(SyntaxError);
+    expect(() => readVault()).toThrow(VAULT_MISSING);
+    for (const text of ['{"version": 1', '[]', JSON.stringify({ ...VAULT, passwordSalt: 'a'.repeat(31) })]) {
+      fs.writeFileSync(getVaultPath(), text);
+      expect(() => readVault()).toThrow(VAULT_DAMAGED);
+    }
+    fs.writeFileSync(getVaultPath(), JSON.stringify({ ...VAULT, note: 'kept' }).padEnd(VAULT_SIZE_LIMIT + 1));
+    expect(() => readVault()).toThrow(VAULT_DAMAGED);
   });
 
   it('is read as found, or refused with a reading failure, whatever bytes it holds', () => {
@@ -70,7 +96,7 @@ describe('the vault file', () => {
           const vault = readVault();
           expect(typeof vault.passwordSalt).toBe('string');
         } catch (error) {
-          expect(error instanceof SyntaxError || (error as Error).message === VAULT_DAMAGED).toBe(true);
+          expect((error as Error).message).toBe(VAULT_DAMAGED);
         }
         expect(fs.readFileSync(getVaultPath()).equals(bytes)).toBe(true);
       }),

@@ -1,8 +1,8 @@
 // The key vault file auth.json in the data folder. Its existence means an account exists on this
-// computer. It is replaced in one step through auth.json.tmp, so it is always either the old or
+// computer. It is replaced as a whole (see files/atomicFile.ts), so it is always either the old or
 // the new vault.
 import fs from 'node:fs';
-import path from 'node:path';
+import { replaceFileSync } from '../files/atomicFile';
 import { dataFile } from '../paths';
 
 export const VAULT_FILE_NAME = 'auth.json';
@@ -21,17 +21,25 @@ export interface Vault {
   [field: string]: unknown;
 }
 
-export const VAULT_DAMAGED = 'The key vault file is damaged';
+export const VAULT_DAMAGED =
+  'The key vault file is damaged, so this account cannot be opened. Restore a backup to go on';
+export const VAULT_MISSING = 'No account exists on this computer';
 
-const TEXT_FIELDS = [
-  'username',
-  'passwordSalt',
-  'passwordHash',
-  'recoverySalt',
-  'recoveryHash',
-  'dekWrappedByPassword',
-  'dekWrappedByRecovery',
-] as const;
+/** Far above any real vault (about 600 bytes), far below anything that could stall a read. */
+export const VAULT_SIZE_LIMIT = 64 * 1024;
+
+const hexDigits = (count: number) => new RegExp(`^[0-9a-fA-F]{${count}}$`);
+
+/** Each field the account operations use, with the form it must have. */
+const FIELD_FORMS: Record<string, RegExp> = {
+  username: /^.+$/su,
+  passwordSalt: hexDigits(32),
+  passwordHash: hexDigits(64),
+  recoverySalt: hexDigits(32),
+  recoveryHash: hexDigits(64),
+  dekWrappedByPassword: hexDigits(120),
+  dekWrappedByRecovery: hexDigits(120),
+};
 
 export function getVaultPath(): string {
   return dataFile(VAULT_FILE_NAME);
@@ -41,13 +49,59 @@ export function vaultExists(): boolean {
   return fs.existsSync(getVaultPath());
 }
 
-/** Reads the vault; fails with the reading or parsing failure's own message. */
-export function readVault(): Vault {
-  const parsed: unknown = JSON.parse(fs.readFileSync(getVaultPath(), 'utf8'));
+/**
+ * The vault record that `bytes` hold: a JSON object whose salts, verifiers and wrapped keys are
+ * hexadecimal text of their exact lengths. Anything else fails with `VAULT_DAMAGED`.
+ */
+export function parseVault(bytes: Uint8Array): Vault {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw new Error(VAULT_DAMAGED);
+  }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error(VAULT_DAMAGED);
   const record = parsed as Record<string, unknown>;
-  if (TEXT_FIELDS.some((field) => typeof record[field] !== 'string')) throw new Error(VAULT_DAMAGED);
+  for (const [field, form] of Object.entries(FIELD_FORMS)) {
+    const value = record[field];
+    if (typeof value !== 'string' || !form.test(value)) throw new Error(VAULT_DAMAGED);
+  }
   return record as Vault;
+}
+
+/**
+ * The bytes of a regular file of at most `limit` bytes. Opened without waiting, so that a pipe or
+ * a device under the name cannot hold the back end; anything but a regular file fails with
+ * `refused`, as does a file over the limit.
+ */
+export function readSmallRegularFile(file: string, limit: number, refused: string): Buffer {
+  const fd = fs.openSync(file, fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0));
+  try {
+    const stats = fs.fstatSync(fd);
+    if (!stats.isFile() || stats.size > limit) throw new Error(refused);
+    const bytes = Buffer.alloc(stats.size);
+    let done = 0;
+    while (done < bytes.length) {
+      const read = fs.readSync(fd, bytes, done, bytes.length - done, done);
+      if (read === 0) break;
+      done += read;
+    }
+    return bytes.subarray(0, done);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Reads and checks the vault; a missing file fails with `VAULT_MISSING`, a damaged one with `VAULT_DAMAGED`. */
+export function readVault(): Vault {
+  let bytes: Buffer;
+  try {
+    bytes = readSmallRegularFile(getVaultPath(), VAULT_SIZE_LIMIT, VAULT_DAMAGED);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Error(VAULT_MISSING);
+    throw error;
+  }
+  return parseVault(bytes);
 }
 
 /** The file's text: two-space JSON, fields in the record's order, no line break at the end. */
@@ -55,35 +109,7 @@ export function serialiseVault(vault: Vault): string {
   return JSON.stringify(vault, null, 2);
 }
 
-/** Replaces the vault: writes auth.json.tmp (owner-only), flushes it, renames it over auth.json. */
+/** Replaces the vault as a whole with an owner-only file. */
 export function writeVault(vault: Vault): void {
-  const target = getVaultPath();
-  const temporary = `${target}.tmp`;
-  // A leftover temporary file may carry wider permissions; start from a new one.
-  fs.rmSync(temporary, { force: true });
-  try {
-    const fd = fs.openSync(temporary, 'wx', 0o600);
-    try {
-      fs.writeFileSync(fd, serialiseVault(vault), 'utf8');
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-    fs.renameSync(temporary, target);
-  } catch (error) {
-    fs.rmSync(temporary, { force: true });
-    throw error;
-  }
-  syncFolder(target);
-}
-
-/** Makes the rename itself durable where the system allows a folder to be flushed. */
-function syncFolder(file: string): void {
-  if (process.platform === 'win32') return;
-  const fd = fs.openSync(path.dirname(file), 'r');
-  try {
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
+  replaceFileSync(getVaultPath(), Buffer.from(serialiseVault(vault), 'utf8'), 0o600);
 }

@@ -12,6 +12,8 @@ describe('nameProblem', () => {
     ['Ιωάννης', 'Greek'],
     ['김민준', 'Hangul'],
     ['محمد', 'Arabic'],
+    ['Jose\u0301', 'a letter typed with a combining accent'],
+    ['अनुपमा', 'Devanagari, with vowel signs'],
   ])('accepts %j (%s)', (value) => {
     expect(nameProblem(value, 'Last name')).toBeNull();
   });
@@ -22,7 +24,7 @@ describe('nameProblem', () => {
     ['Anne2', 'digit'],
     ['J. Smith', 'initial with full stop'],
     ['Smith (Jr)', 'brackets'],
-    ['Jose\u0301', 'a combining mark'],
+    ['\u0301Jose', 'a combining mark with no letter before it'],
   ])('refuses %j (%s)', (value) => {
     expect(nameProblem(value, 'First name')).toBe('First name may only contain letters');
   });

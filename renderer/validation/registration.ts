@@ -2,6 +2,7 @@ import type { Registration } from '../../bridge/records';
 import { PASSWORDS_DIFFER } from '../texts';
 import type { FieldErrors } from './fieldErrors';
 import { passwordProblem } from './password';
+import { NAME_PATTERN, USERNAME_PATTERN } from '../../bridge/names';
 
 export type RegistrationField = keyof Registration;
 
@@ -20,22 +21,19 @@ export const EMPTY: Registration = {
   disclaimerAccepted: false,
 };
 
-// A letter first, then letters, whitespace, straight or typographic apostrophes and hyphens.
-const NAME = /^\p{L}[\p{L}\s'’-]*$/u;
-const USERNAME = /^[\p{L}\p{N}._-]+$/u;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export function nameProblem(value: string, label: string): string | null {
   const name = value.trim();
   if (name === '') return `${label} is required`;
-  if (!NAME.test(name)) return `${label} may only contain letters`;
+  if (!NAME_PATTERN.test(name)) return `${label} may only contain letters`;
   return null;
 }
 
 export function usernameProblem(value: string): string | null {
   const username = value.trim();
   if (username.length < 3) return 'Username must be at least 3 characters';
-  if (!USERNAME.test(username)) {
+  if (!USERNAME_PATTERN.test(username)) {
     return 'Username may only contain letters, numbers, dots, underscores and hyphens';
   }
   return null;

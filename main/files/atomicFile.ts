@@ -1,0 +1,124 @@
+// Replacing a file as a whole, so that a crash, a power cut or a full disk never leaves a
+// half-written file under its real name: the bytes go to a temporary file in the same folder,
+// are flushed, and the temporary file is renamed over the target; then the folder is flushed.
+//
+// Failure policy: the rename is the point of no return. A failure before it leaves the target as
+// it was, removes the temporary file and is reported, naming the target (never the temporary
+// file). Once the rename has happened the new file is in place and the replace has succeeded:
+// a folder that cannot be flushed afterwards does not turn that into a failure, because nothing
+// on disk would match such an answer (the old file is gone) and the system writes the folder's
+// entries back on its own within moments; the next replace in the folder flushes it again.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import { disk } from './disk';
+
+/** A failed file write, named by the file the user or the system meant, with the system's code. */
+export class FileWriteError extends Error {
+  constructor(
+    readonly target: string,
+    readonly code: string | undefined,
+    cause: unknown,
+  ) {
+    super(`Could not write ${target}`, { cause });
+    this.name = 'FileWriteError';
+  }
+}
+
+const codeOf = (error: unknown): string | undefined =>
+  (error as NodeJS.ErrnoException | null)?.code ?? undefined;
+
+const temporaryFor = (target: string): string =>
+  path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+
+/** Flushes a folder's entries; see the failure policy above for why a refusal is accepted. */
+function flushFolderAfterRename(folder: string): void {
+  try {
+    disk.flushFolder(folder);
+  } catch {
+    // Accepted: the rename has happened (see the failure policy).
+  }
+}
+
+/** Replaces `target` with `bytes`, synchronously; the new file gets `mode`. */
+export function replaceFileSync(target: string, bytes: Uint8Array, mode: number): void {
+  const temporary = temporaryFor(target);
+  try {
+    const fd = fs.openSync(temporary, 'wx', mode);
+    try {
+      let written = 0;
+      while (written < bytes.length) written += disk.writeSync(fd, bytes, written);
+      disk.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    disk.renameSync(temporary, target);
+  } catch (error) {
+    fs.rmSync(temporary, { force: true });
+    throw new FileWriteError(target, codeOf(error), error);
+  }
+  flushFolderAfterRename(path.dirname(target));
+}
+
+/** Writes all of `bytes` into an open file at `position`. */
+export async function writeAt(file: FileHandle, bytes: Uint8Array, position: number): Promise<void> {
+  let done = 0;
+  while (done < bytes.length) {
+    const { bytesWritten } = await file.write(bytes, done, bytes.length - done, position + done);
+    done += bytesWritten;
+  }
+}
+
+/**
+ * Replaces `target` as `replaceFileSync` does; `contents` is the bytes, or a function that writes
+ * them into the open temporary file.
+ */
+export async function replaceFile(
+  target: string,
+  contents: Uint8Array | ((file: FileHandle) => Promise<void>),
+  mode: number,
+): Promise<void> {
+  const temporary = temporaryFor(target);
+  try {
+    const handle = await fs.promises.open(temporary, 'wx', mode);
+    try {
+      if (typeof contents === 'function') await contents(handle);
+      else await writeAt(handle, contents, 0);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    disk.renameSync(temporary, target);
+  } catch (error) {
+    await fs.promises.rm(temporary, { force: true });
+    throw error instanceof FileWriteError ? error : new FileWriteError(target, codeOf(error), error);
+  }
+  flushFolderAfterRename(path.dirname(target));
+}
+
+/** Writes `bytes` to a new file (created with `mode`, replaced if present) and flushes it. */
+export function writeAndFlush(file: string, bytes: Uint8Array, mode: number): void {
+  const fd = fs.openSync(file, 'w', mode);
+  try {
+    let written = 0;
+    while (written < bytes.length) written += disk.writeSync(fd, bytes, written);
+    disk.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Flushes a folder's entries, for moves that are not a replace (see `flushFolderAfterRename`). */
+export function flushFolder(folder: string): void {
+  flushFolderAfterRename(folder);
+}
+
+const LEFTOVER_TEMPORARY = /^\..+\.[0-9a-f]{12}\.tmp$/;
+
+/** Removes the temporary files that a replace interrupted by a crash left in `folder`. */
+export function removeLeftoverTemporaries(folder: string): void {
+  for (const name of fs.readdirSync(folder)) {
+    if (LEFTOVER_TEMPORARY.test(name)) fs.rmSync(path.join(folder, name), { force: true });
+  }
+}
