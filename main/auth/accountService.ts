@@ -63,7 +63,7 @@ export function createUser(input: unknown): string {
 
   const removeIfNew = filesCreatedFrom(databaseFiles());
   try {
-    openDatabase(hex(dek));
+    openDatabase(dek);
     insertAccountRow(account, Date.now());
     writeVault(vault);
   } catch (error) {
@@ -89,7 +89,7 @@ export function login(username: string, password: string): void {
     if (!usernameMatches || verifier === null) throw new Error(INCORRECT_CREDENTIALS);
     const dek = unwrapDekWithKey(bytesOf(vault.dekWrappedByPassword), kek);
     try {
-      openDatabase(hex(dek));
+      openDatabase(dek);
     } catch (error) {
       dek.fill(0);
       throw error;

@@ -173,7 +173,7 @@ describe('making a backup of the data folder', () => {
   });
 
   it('holds the vault and the checkpointed database, which opens with its key', async () => {
-    const { hexKey } = openTestDatabase();
+    const { dek } = openTestDatabase();
     const vaultBytes = Buffer.from('{"version":1,"username":"ana"}');
     fs.writeFileSync(path.join(withDataFolder(), 'auth.json'), vaultBytes);
     getDatabase().exec(
@@ -196,7 +196,7 @@ describe('making a backup of the data folder', () => {
 
     closeDatabase();
     fs.writeFileSync(getDbPath(), read.database);
-    openDatabase(hexKey);
+    openDatabase(dek);
     expect(getDatabase().prepare('SELECT note FROM kept').all()).toEqual([
       { note: 'after the last checkpoint' },
     ]);

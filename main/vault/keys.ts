@@ -83,7 +83,13 @@ export function unwrapDekWithKey(wrapped: Buffer, kek: Buffer): Buffer {
   const tag = wrapped.subarray(IV_BYTES, IV_BYTES + TAG_BYTES);
   const decipher = crypto.createDecipheriv('aes-256-gcm', kek, iv);
   decipher.setAuthTag(tag);
-  return Buffer.concat([decipher.update(wrapped.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]);
+  const head = decipher.update(wrapped.subarray(IV_BYTES + TAG_BYTES));
+  try {
+    return Buffer.concat([head, decipher.final()]);
+  } finally {
+    // The joined copy is the caller's to wipe; this piece of the key is wiped here.
+    head.fill(0);
+  }
 }
 
 export function wrapDek(dek: Buffer, secret: string, salt: Buffer): Buffer {
