@@ -48,6 +48,9 @@ export function browserVersion(executable: string): number | null {
   }
 }
 
+const SANDBOX_FAILURES =
+  /sandboxing failed|no usable sandbox|setuid sandbox|suid sandbox|move to new (user )?namespace|without --no-sandbox is not supported/i;
+
 /** The driver's report of a browser that did not start, turned into the message for the user. */
 export function explainLaunchFailure(
   error: unknown,
@@ -56,10 +59,11 @@ export function explainLaunchFailure(
 ): Error {
   const report = error instanceof Error ? error.message : String(error);
   if (/executable doesn't exist|ENOENT/i.test(report)) return new Error(missingBrowserMessage(executable));
-  if (/sandbox/i.test(report)) return new Error(SANDBOX_MESSAGE);
   if (/XServer|X server|\$DISPLAY|cannot open display|platform failed to initiali[sz]e/i.test(report)) {
     return new Error(DISPLAY_GONE_MESSAGE);
   }
+  // The report repeats the command line, which may hold --no-sandbox: only the failure counts.
+  if (SANDBOX_FAILURES.test(report)) return new Error(SANDBOX_MESSAGE);
   const version = versionOf(executable);
   if (version !== null && version < MINIMUM_BROWSER_VERSION) {
     return new Error(tooOldMessage(executable, version));
