@@ -46,6 +46,20 @@ export function clearStaleRunFolders(parent: string = os.tmpdir()): void {
   }
 }
 
+/**
+ * The browser makes the socket that holds its profile to one process inside its temporary folder,
+ * and a socket's path may not be longer than this. Where the run folder lies too deep for it
+ * (under a long TMPDIR), the browser keeps the system's temporary folder, from which it removes
+ * its own few files when it ends.
+ */
+const SOCKET_PATH_MAX = 107;
+const BROWSER_SOCKET = path.join('org.chromium.Chromium.XXXXXX', 'SingletonSocket');
+
+const temporaryFolderEnv = (folder: string): NodeJS.ProcessEnv =>
+  path.join(folder, BROWSER_SOCKET).length <= SOCKET_PATH_MAX
+    ? { TMPDIR: folder, TMP: folder, TEMP: folder }
+    : {};
+
 /** Makes a new run folder (owner only) under `parent`, for a browser named `name`. */
 export async function createRunFolder(name: string, parent: string = os.tmpdir()): Promise<RunFolder> {
   const root = await fs.promises.mkdtemp(path.join(parent, `${PREFIX}${process.pid}-`));
@@ -66,9 +80,7 @@ export async function createRunFolder(name: string, parent: string = os.tmpdir()
       XDG_CONFIG_HOME: folder('config'),
       XDG_CACHE_HOME: folder('cache'),
       XDG_DATA_HOME: folder('data'),
-      TMPDIR: folder('tmp'),
-      TMP: folder('tmp'),
-      TEMP: folder('tmp'),
+      ...temporaryFolderEnv(folder('tmp')),
     },
     remove: () => fs.promises.rm(root, { recursive: true, force: true, maxRetries: 3 }),
   };
