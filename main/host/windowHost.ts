@@ -1,8 +1,10 @@
 // The window host: a Chromium-family browser driven over a pipe, with a throw-away profile, in
 // app mode (no tabs, no address bar). It gives start-up the main window and the host's events.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { APP_NAME } from '../appInfo';
+import { APP_NAME, PROJECT_ROOT } from '../appInfo';
 import { findBrowser, quietBrowserFlags, runsAsRoot } from './browser';
 import { explainLaunchFailure } from './launchFailure';
 import { APP_PAGE_URL } from './origin';
@@ -19,9 +21,20 @@ export const NO_DISPLAY_MESSAGE =
   '(neither DISPLAY nor WAYLAND_DISPLAY is set). On a computer without a screen, start it under ' +
   'a virtual display: xvfb-run -a npm start';
 
+/** The application's icon; the page links it too, which names the window's icon on Linux. */
+const ICON_FILE = path.join(PROJECT_ROOT, 'renderer', 'assets', 'icon.png');
+
+/** On macOS the dock shows the browser's icon unless it is handed the application's own. */
+async function showDockIcon(session: CDPSession): Promise<void> {
+  if (process.platform !== 'darwin') return;
+  const image = await fs.promises.readFile(ICON_FILE).catch(() => null);
+  if (image) await session.send('Browser.setDockTile', { image: image.toString('base64') }).catch(() => {});
+}
+
 /** Far outside every screen: the window waits there until its page is ready to be drawn. */
 const OFF_SCREEN = -32000;
 const MINIMUM_SIZE_CHECK_MS = 200;
+const NEW_WINDOW_TIMEOUT_MS = 15_000;
 
 export interface HostOptions {
   headless: boolean;
@@ -185,7 +198,17 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
    */
   const openAppWindow = async (): Promise<Page> => {
     if (options.headless) return context.newPage();
-    const reported = new Promise<Page>((resolve) => (awaitedWindow = resolve));
+    const reported = new Promise<Page>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        awaitedWindow = null;
+        reject(new Error('The browser opened no new window'));
+      }, NEW_WINDOW_TIMEOUT_MS);
+      timer.unref();
+      awaitedWindow = (page) => {
+        clearTimeout(timer);
+        resolve(page);
+      };
+    });
     const relaunch = [`--user-data-dir=${run.profile}`, `--class=${WINDOW_CLASS}`, `--app=${APP_PAGE_URL}`];
     if (runsAsRoot()) relaunch.push('--no-sandbox', '--test-type');
     const child = spawn(executablePath, relaunch, { env: run.env, stdio: 'ignore' });
@@ -221,6 +244,7 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
         bounds: { ...firstBounds(screen), windowState: 'normal' },
       });
       holdMinimumSize(page, session, windowId);
+      await showDockIcon(session);
     },
     onAllWindowsClosed: (listener) => closedListeners.push(listener),
     onActivate: (listener) => activateListeners.push(listener),
