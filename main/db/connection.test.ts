@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { openTestDatabase, withDataFolder } from '../test/backEnd';
 import {
   closeDatabase,
@@ -78,6 +78,19 @@ describe('the encrypted database', () => {
     withDataFolder();
     expect(() => openDatabase(Buffer.alloc(length, 1))).toThrow('The database key is not 32 bytes');
     expect(fs.existsSync(getDbPath())).toBe(false);
+  });
+
+  it('hands the driver the key setting as bytes, zero-filled once the driver has it', () => {
+    withDataFolder();
+    const key = vi.spyOn(Database.prototype, 'key');
+    onTestFinished(() => key.mockRestore());
+    const dek = crypto.randomBytes(32);
+    openDatabase(dek);
+    expect(key).toHaveBeenCalledTimes(1);
+    const setting = key.mock.calls[0]![0];
+    expect(Buffer.isBuffer(setting)).toBe(true);
+    expect(setting).toHaveLength(`x''`.length + 64);
+    expect(setting.every((byte) => byte === 0)).toBe(true);
   });
 
   it("leaves the caller its key, and opens a file keyed through the engine's key setting", () => {
