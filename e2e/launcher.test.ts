@@ -136,4 +136,31 @@ describe.skipIf(process.platform !== 'linux')('the desktop launcher', () => {
     ]);
     expect(run('uninstall')).toContain('No launcher');
   });
+
+  it('writes a macOS application bundle that starts the application, and removes it again', () => {
+    const mac = path.join(root.path, 'mac-home');
+    fs.mkdirSync(mac);
+    const run = (action: string) =>
+      execFileSync(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          `const l = await import(${JSON.stringify(LAUNCHER)}); l.${action}Launcher(process.env, 'darwin');`,
+        ],
+        { env: { ...env(), HOME: mac }, encoding: 'utf8' },
+      );
+    run('install');
+    const contents = path.join(mac, 'Applications', 'Nevrak-03.app', 'Contents');
+    expect(fs.readFileSync(path.join(contents, 'Info.plist'), 'utf8')).toContain(
+      '<key>CFBundleExecutable</key><string>Nevrak-03</string>',
+    );
+    const program = path.join(contents, 'MacOS', 'Nevrak-03');
+    expect(fs.statSync(program).mode & 0o111).toBe(0o111);
+    expect(fs.readFileSync(program, 'utf8')).toContain(
+      `'${path.join(PROJECT_ROOT, 'scripts', 'start.mjs')}' </dev/null`,
+    );
+    run('uninstall');
+    expect(fs.readdirSync(mac)).toEqual([]);
+  });
 });

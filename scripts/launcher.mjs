@@ -1,8 +1,9 @@
 // `npm run install-launcher` / `npm run uninstall-launcher`: adds Nevrak-03 to the desktop's
 // application menu, with its icon, started without a terminal; and removes exactly what it added.
-// On Linux that is a desktop entry and an icon in the user's data folder (XDG_DATA_HOME). The entry
-// records the folders the install had to create, so that the uninstall removes those and no other.
-// Node built-ins only.
+// On Linux that is a desktop entry and an icon in the user's data folder (XDG_DATA_HOME); on macOS
+// a small application bundle in ~/Applications. Each records the folders the install had to
+// create, so that the uninstall removes those and no other. Node built-ins only.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -86,12 +87,12 @@ function makeFolders(folder) {
   return missing;
 }
 
-export function installLauncher(env = process.env) {
-  if (process.platform !== 'linux') {
-    throw new Error(
-      'Adding Nevrak-03 to the application menu is done on Linux only; start it with npm start.',
-    );
-  }
+const UNSUPPORTED =
+  'Adding Nevrak-03 to the application menu is done on Linux and macOS only; start it with npm start.';
+
+export function installLauncher(env = process.env, platform = process.platform) {
+  if (platform === 'darwin') return installBundle(env);
+  if (platform !== 'linux') throw new Error(UNSUPPORTED);
   const paths = launcherPaths(env);
   // A launcher installed before keeps the record of the folders it created.
   const earlier = fs.existsSync(paths.entry) ? fs.readFileSync(paths.entry, 'utf8') : '';
@@ -106,7 +107,9 @@ export function installLauncher(env = process.env) {
   return paths;
 }
 
-export function uninstallLauncher(env = process.env) {
+export function uninstallLauncher(env = process.env, platform = process.platform) {
+  if (platform === 'darwin') return uninstallBundle(env);
+  if (platform !== 'linux') throw new Error(UNSUPPORTED);
   const paths = launcherPaths(env);
   if (!fs.existsSync(paths.entry)) return { removed: false, paths };
   const text = fs.readFileSync(paths.entry, 'utf8');
@@ -129,6 +132,90 @@ export function uninstallLauncher(env = process.env) {
   return { removed: true, paths };
 }
 
+// macOS: ~/Applications/Nevrak-03.app, whose program is a shell script that starts the
+// application with no terminal. The bundle is written under a temporary name and renamed.
+
+const BUNDLE_MARK = path.join('Contents', 'Resources', 'nevrak-03-launcher.json');
+
+export function bundlePaths(env = process.env) {
+  const applications = path.join(env.HOME || os.homedir(), 'Applications');
+  return { applications, bundle: path.join(applications, 'Nevrak-03.app') };
+}
+
+/** A word for sh: single-quoted, with single quotes spelled out. */
+const shellWord = (text) => `'${text.replace(/'/g, `'\\''`)}'`;
+
+const infoPlist = (hasIcon) =>
+  [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">',
+    '<plist version="1.0"><dict>',
+    '<key>CFBundleName</key><string>Nevrak-03</string>',
+    '<key>CFBundleDisplayName</key><string>Nevrak-03</string>',
+    '<key>CFBundleIdentifier</key><string>invalid.nevrak-03.launcher</string>',
+    '<key>CFBundleExecutable</key><string>Nevrak-03</string>',
+    '<key>CFBundlePackageType</key><string>APPL</string>',
+    ...(hasIcon ? ['<key>CFBundleIconFile</key><string>nevrak-03</string>'] : []),
+    '</dict></plist>',
+    '',
+  ].join('\n');
+
+/** The icon as an .icns file, made by sips (part of macOS); false where sips is missing. */
+function writeIcns(file) {
+  try {
+    execFileSync('sips', ['-s', 'format', 'icns', ICON_SOURCE, '--out', file], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function installBundle(env) {
+  const { applications, bundle } = bundlePaths(env);
+  const earlier = path.join(bundle, BUNDLE_MARK);
+  const recorded = fs.existsSync(earlier) ? JSON.parse(fs.readFileSync(earlier, 'utf8')).createdFolders : [];
+  const createdFolders = [...new Set([...recorded, ...makeFolders(applications)])];
+  const building = `${bundle}.${process.pid}.tmp`;
+  const inside = (...parts) => path.join(building, 'Contents', ...parts);
+  fs.rmSync(building, { recursive: true, force: true });
+  try {
+    fs.mkdirSync(inside('MacOS'), { recursive: true });
+    fs.mkdirSync(inside('Resources'));
+    fs.writeFileSync(inside('Info.plist'), infoPlist(writeIcns(inside('Resources', 'nevrak-03.icns'))));
+    const start = [process.execPath, path.join(ROOT, 'scripts', 'start.mjs')].map(shellWord).join(' ');
+    fs.writeFileSync(
+      inside('MacOS', 'Nevrak-03'),
+      `#!/bin/sh\ncd ${shellWord(ROOT)} && exec ${start} </dev/null >/dev/null 2>&1\n`,
+      { mode: 0o755 },
+    );
+    fs.writeFileSync(path.join(building, BUNDLE_MARK), JSON.stringify({ createdFolders }) + '\n');
+    fs.rmSync(bundle, { recursive: true, force: true });
+    fs.renameSync(building, bundle);
+  } catch (error) {
+    fs.rmSync(building, { recursive: true, force: true });
+    throw error;
+  }
+  return { entry: bundle };
+}
+
+function uninstallBundle(env) {
+  const { bundle } = bundlePaths(env);
+  const mark = path.join(bundle, BUNDLE_MARK);
+  if (!fs.existsSync(bundle)) return { removed: false, paths: { entry: bundle } };
+  if (!fs.existsSync(mark))
+    throw new Error(`${bundle} was not written by this launcher; it is left as it is.`);
+  const { createdFolders } = JSON.parse(fs.readFileSync(mark, 'utf8'));
+  fs.rmSync(bundle, { recursive: true, force: true });
+  for (const folder of [...createdFolders].sort((a, b) => b.length - a.length)) {
+    try {
+      fs.rmdirSync(folder);
+    } catch {
+      // not empty, or already gone
+    }
+  }
+  return { removed: true, paths: { entry: bundle } };
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   const action = process.argv[2];
   try {
@@ -138,7 +225,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.a
     } else if (action === 'uninstall') {
       const { removed, paths } = uninstallLauncher();
       console.log(
-        removed ? `Removed ${paths.entry} and its icon.` : 'No launcher of Nevrak-03 was installed.',
+        removed ? `Removed ${paths.entry} and what it added.` : 'No launcher of Nevrak-03 was installed.',
       );
     } else {
       console.error('Usage: node scripts/launcher.mjs install | uninstall');
