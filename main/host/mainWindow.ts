@@ -49,7 +49,11 @@ function comeBackAfterCrash(
   events: WindowEvents,
 ): void {
   page.once('crash', () => {
-    events.onPageCrash();
+    try {
+      events.onPageCrash();
+    } catch {
+      // The window comes back all the same.
+    }
     void host
       .replaceWindow(page)
       .then((next) => prepareWindow(next, host, gate, origin, events))
