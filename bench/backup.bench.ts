@@ -25,7 +25,7 @@ async function medianMs(work: () => unknown): Promise<number> {
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-bench-backup-'));
 try {
   fs.mkdirSync(placeDataDir(root), { recursive: true });
-  openDatabase(randomBytes(32).toString('hex'));
+  openDatabase(randomBytes(32));
   const connection = getConnection();
   connection.exec('CREATE TABLE bench_filler (chunk BLOB NOT NULL)');
   const insert = connection.prepare('INSERT INTO bench_filler (chunk) VALUES (randomblob(?))');

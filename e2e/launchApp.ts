@@ -13,11 +13,13 @@ export interface LaunchOptions {
   clock?: Clock;
   /** Defaults to true; false opens a real window (needs a display, e.g. under xvfb-run). */
   headless?: boolean;
+  /** Files where the window's and the printer's browsers record their network events. */
+  netLogFiles?: { window: string; printer: string };
 }
 
 export interface LaunchedApp {
-  /** The Playwright page of the main window. */
-  page: Page;
+  /** The Playwright page of the main window (a new one after its page crashed). */
+  readonly page: Page;
   /** The application's data folder: `<appDataDir>/nevrak-03`. */
   dataDir: string;
   /** Shuts the application down; safe to call more than once. */
@@ -32,6 +34,13 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp> {
     pageOrigin: { mode: 'production', rendererUrl: null },
     ...(options.dialogs ? { dialogs: options.dialogs } : {}),
     ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.netLogFiles ? { netLogFiles: options.netLogFiles } : {}),
   });
-  return { page: app.mainWindow, dataDir: app.dataDir, close: () => app.close() };
+  return {
+    get page() {
+      return app.mainWindow;
+    },
+    dataDir: app.dataDir,
+    close: () => app.close(),
+  };
 }

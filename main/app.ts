@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from './appInfo';
+import { logout, settleAccountCreation } from './auth/accountService';
 import { resetSignInSession, useClock } from './auth/signInSession';
 import { recoverInterruptedRestore } from './backup/recovery';
-import { settleAccountCreation } from './auth/accountService';
 import { registerAllHandlers } from './channels';
 import { closeDatabase } from './db/connection';
 import { pageOriginFromEnv, type PageOrigin } from './host/buildMode';
@@ -17,7 +17,7 @@ import { createNavigationGate, installLockdown } from './host/lockdown';
 import { createPageSource } from './host/pageFiles';
 import { clearPlatform, providePlatform } from './host/platform';
 import { createPdfPrinter } from './host/printer';
-import { shortcutWatcherScript } from './host/shortcutWatcher';
+import { contextMenuGuardScript, shortcutWatcherScript } from './host/shortcutWatcher';
 import type { Clock, Dialogs } from './host/types';
 import { launchWindowHost } from './host/windowHost';
 import { removeLeftoverTemporaries } from './files/atomicFile';
@@ -33,6 +33,8 @@ export interface StartOptions {
   headless?: boolean;
   /** Production unless the environment says development (see buildMode.ts). */
   pageOrigin?: PageOrigin;
+  /** Tests: files where the window's and the printer's browsers record their network events. */
+  netLogFiles?: { window: string; printer: string };
 }
 
 export interface AppHandle {
@@ -57,7 +59,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   if (running) throw new Error('The application is already running in this process');
   running = true;
   const pageOrigin = options.pageOrigin ?? pageOriginFromEnv();
-  const printer = createPdfPrinter();
+  const printer = createPdfPrinter(options.netLogFiles ? { netLogFile: options.netLogFiles.printer } : {});
   let host: Awaited<ReturnType<typeof launchWindowHost>> | null = null;
   let lock: InstanceLock | null = null;
 
@@ -98,7 +100,10 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
       throw new Error(PAGE_NOT_BUILT_MESSAGE);
     }
 
-    host = await launchWindowHost({ headless: options.headless ?? false });
+    host = await launchWindowHost({
+      headless: options.headless ?? false,
+      ...(options.netLogFiles ? { netLogFile: options.netLogFiles.window } : {}),
+    });
     const windowHost = host;
     // The host is ready. The application user-model identifier has no counterpart here: on
     // Windows the browser gives its app window an identity of its own, and Linux and macOS
@@ -112,8 +117,15 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
       isWindow: (page) => windowHost.isWindow(page),
     });
     await windowHost.context.addInitScript({ content: shortcutWatcherScript(pageOrigin.mode) });
+    await windowHost.context.addInitScript({ content: contextMenuGuardScript(pageOrigin.mode) });
     registerAllHandlers();
-    let mainWindow = await createWindow(windowHost, gate, pageOrigin);
+    // A page that died may have been in the middle of anything: the clinician signs in again.
+    let mainWindow: Page;
+    const windowEvents = {
+      onPageCrash: () => logout(),
+      onWindowReplaced: (page: Page) => (mainWindow = page),
+    };
+    mainWindow = await createWindow(windowHost, gate, pageOrigin, windowEvents);
     lock.onRaiseRequest(() => void windowHost.raise(mainWindow).catch(() => {}));
 
     windowHost.onAllWindowsClosed(() => {
@@ -123,7 +135,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     // The browser went away (it crashed, or the user quit it): nothing is left to serve.
     windowHost.context.on('close', () => void shutDown());
     windowHost.onActivate(() => {
-      void createWindow(windowHost, gate, pageOrigin).then((page) => (mainWindow = page));
+      void createWindow(windowHost, gate, pageOrigin, windowEvents).then((page) => (mainWindow = page));
     });
 
     return {

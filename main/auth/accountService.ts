@@ -89,7 +89,7 @@ export function createUser(input: unknown, onStep: (step: CreationStep) => void 
   const building = buildingDatabasePath();
   removeDatabaseFiles(building);
   try {
-    openDatabase(hex(dek), building);
+    openDatabase(dek, building);
     onStep('database-built');
     insertAccountRow(account, Date.now());
     onStep('row-written');
@@ -116,7 +116,7 @@ export function createUser(input: unknown, onStep: (step: CreationStep) => void 
   try {
     settleAccountCreation();
     onStep('database-placed');
-    openDatabase(hex(dek));
+    openDatabase(dek);
   } catch {
     closeDatabase();
   }
@@ -137,7 +137,7 @@ export function login(username: string, password: string): void {
     if (!usernameMatches || verifier === null) throw new Error(INCORRECT_CREDENTIALS);
     const dek = unwrapDekWithKey(bytesOf(vault.dekWrappedByPassword), kek);
     try {
-      openDatabase(hex(dek));
+      openDatabase(dek);
     } catch (error) {
       dek.fill(0);
       throw error;

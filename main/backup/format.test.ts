@@ -234,7 +234,7 @@ describe('making a backup of the data folder', () => {
   });
 
   it('holds the vault and the checkpointed database, which opens with its key', async () => {
-    const { hexKey } = openTestDatabase();
+    const { dek } = openTestDatabase();
     const vaultBytes = sampleVault('ana');
     fs.writeFileSync(path.join(withDataFolder(), 'auth.json'), vaultBytes);
     getDatabase().exec(
@@ -257,7 +257,7 @@ describe('making a backup of the data folder', () => {
 
     closeDatabase();
     fs.writeFileSync(getDbPath(), read.database);
-    openDatabase(hexKey);
+    openDatabase(dek);
     expect(getDatabase().prepare('SELECT note FROM kept').all()).toEqual([
       { note: 'after the last checkpoint' },
     ]);

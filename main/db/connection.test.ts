@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { openTestDatabase, withDataFolder } from '../test/backEnd';
 import {
   closeDatabase,
@@ -39,11 +39,11 @@ describe('the encrypted database', () => {
   });
 
   it.each([
-    ['a wrong key', () => crypto.randomBytes(32).toString('hex')],
+    ['a wrong key', () => crypto.randomBytes(32)],
     ['a plain database', null],
     ['a text file', null],
   ])('refuses %s with the engine message and keeps nothing open', (name, otherKey) => {
-    const { hexKey } = openTestDatabase();
+    const { dek } = openTestDatabase();
     closeDatabase();
     if (name === 'a plain database') {
       fs.rmSync(getDbPath());
@@ -56,7 +56,7 @@ describe('the encrypted database', () => {
 
     let caught: unknown;
     try {
-      openDatabase(otherKey ? otherKey() : hexKey);
+      openDatabase(otherKey ? otherKey() : dek);
     } catch (error) {
       caught = error;
     }
@@ -69,14 +69,47 @@ describe('the encrypted database', () => {
   it('answers the open database unchanged whatever key is given', () => {
     openTestDatabase();
     const open = getDatabase();
-    expect(openDatabase(crypto.randomBytes(32).toString('hex'))).toBe(open);
+    expect(openDatabase(crypto.randomBytes(32))).toBe(open);
     expect(getConnection()).toBe(open);
   });
 
-  it('refuses a key that is not 64 hexadecimal digits before touching the file', () => {
+  it.each([31, 33, 0])('refuses a key of %i bytes before touching the file', (length) => {
     withDataFolder();
-    expect(() => openDatabase(`${'a'.repeat(63)}'`)).toThrow('The database key is not 64 hexadecimal digits');
+    expect(() => openDatabase(Buffer.alloc(length, 1))).toThrow('The database key is not 32 bytes');
     expect(fs.existsSync(getDbPath())).toBe(false);
+  });
+
+  it('hands the driver the key setting as bytes, zero-filled once the driver has it', () => {
+    withDataFolder();
+    const key = vi.spyOn(Database.prototype, 'key');
+    onTestFinished(() => key.mockRestore());
+    const dek = crypto.randomBytes(32);
+    openDatabase(dek);
+    expect(key).toHaveBeenCalledTimes(1);
+    const setting = key.mock.calls[0]![0];
+    expect(Buffer.isBuffer(setting)).toBe(true);
+    expect(setting).toHaveLength(`x''`.length + 64);
+    expect(setting.every((byte) => byte === 0)).toBe(true);
+  });
+
+  it("leaves the caller its key, and opens a file keyed through the engine's key setting", () => {
+    const { dek, hexKey } = openTestDatabase();
+    closeDatabase();
+    const copy = Buffer.from(dek);
+    openDatabase(dek);
+    expect(dek.equals(copy)).toBe(true);
+    closeDatabase();
+
+    // A database made by an older build, keyed with the setting as text, opens the same way.
+    fs.rmSync(getDbPath());
+    const older = new Database(getDbPath());
+    older.pragma(`key = "x'${hexKey}'"`);
+    older.exec('CREATE TABLE older_build (x)');
+    older.close();
+    openDatabase(dek);
+    expect(
+      getDatabase().prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'older_build'").get(),
+    ).toEqual({ n: 1 });
   });
 
   it('runs with write-ahead logging and foreign keys enforced', () => {
@@ -86,10 +119,10 @@ describe('the encrypted database', () => {
   });
 
   it('closes again when the migrations fail while opening', () => {
-    const { hexKey } = openTestDatabase();
+    const { dek } = openTestDatabase();
     getDatabase().exec('DELETE FROM __drizzle_migrations');
     closeDatabase();
-    expect(() => openDatabase(hexKey)).toThrow('table `patients` already exists');
+    expect(() => openDatabase(dek)).toThrow('table `patients` already exists');
     expect(isDatabaseOpen()).toBe(false);
   });
 
@@ -131,17 +164,17 @@ describe('the program catalogue', () => {
   });
 
   it('is seeded again when emptied, and left alone when filled', () => {
-    const { hexKey } = openTestDatabase();
+    const { dek } = openTestDatabase();
     getDatabase().prepare("UPDATE programs SET name = 'Renamed' WHERE id = 4").run();
     closeDatabase();
-    openDatabase(hexKey);
+    openDatabase(dek);
     expect(getDatabase().prepare('SELECT name FROM programs WHERE id = 4').get()).toEqual({
       name: 'Renamed',
     });
 
     getDatabase().prepare('DELETE FROM programs').run();
     closeDatabase();
-    openDatabase(hexKey);
+    openDatabase(dek);
     expect(getDatabase().prepare('SELECT count(*) AS n, max(id) AS top FROM programs').get()).toEqual({
       n: 11,
       top: 11,

@@ -1,5 +1,6 @@
 // The one connection to the encrypted database `nevrak.db`. It is keyed with the raw 32-byte DEK,
-// probed, migrated and seeded when opened, and stays open until `closeDatabase`.
+// probed, migrated and seeded when opened, and stays open until `closeDatabase`. The key reaches
+// the driver only in buffers that are zero-filled at once: never as a JavaScript string.
 import fs from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { dataFile } from '../paths';
@@ -12,7 +13,24 @@ export type Db = Database.Database;
 export const DATABASE_FILE_NAME = 'nevrak.db';
 export const DATABASE_NOT_OPEN = 'Database is not open';
 
-const HEX_KEY = /^[0-9a-f]{64}$/;
+export const DEK_BYTES = 32;
+
+const HEX_DIGITS = Buffer.from('0123456789abcdef', 'latin1');
+
+/**
+ * The key setting for a raw key, `x'…'` with the key's bytes as hexadecimal digits, written
+ * straight into a buffer so that no text copy of the key exists. The caller zero-fills it.
+ */
+function rawKeySetting(key: Buffer): Buffer {
+  const setting = Buffer.alloc(3 + key.length * 2);
+  setting.write("x'", 0, 'latin1');
+  key.forEach((byte, index) => {
+    setting[2 + index * 2] = HEX_DIGITS[byte >> 4]!;
+    setting[3 + index * 2] = HEX_DIGITS[byte & 15]!;
+  });
+  setting[setting.length - 1] = 0x27; // the closing quote
+  return setting;
+}
 
 let connection: Db | null = null;
 
@@ -21,20 +39,24 @@ export function getDbPath(): string {
 }
 
 /**
- * Opens the database with the DEK given as 64 lower-case hexadecimal digits, creating the file
- * (readable by its owner only) when it does not exist. While a database is open it is answered
- * unchanged and the key is not used. A wrong key or a foreign file fails with the engine's own
- * message, and nothing stays open.
+ * Opens the database with the 32-byte DEK, creating the file (readable by its owner only) when
+ * it does not exist. The caller keeps the DEK and wipes it; this function wipes what it derives
+ * from it. While a database is open it is answered unchanged and the key is not used. A wrong key
+ * or a foreign file fails with the engine's own message, and nothing stays open.
  */
-export function openDatabase(hexKey: string, file: string = getDbPath()): Db {
+export function openDatabase(dek: Buffer, file: string = getDbPath()): Db {
   if (connection) return connection;
-  // The key is spliced into the key setting, so only a well-formed key may get there.
-  if (!HEX_KEY.test(hexKey)) throw new Error('The database key is not 64 hexadecimal digits');
+  if (dek.length !== DEK_BYTES) throw new Error('The database key is not 32 bytes');
   if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'wx', 0o600));
 
   const db = new Database(file);
   try {
-    db.pragma(`key = "x'${hexKey}'"`);
+    const setting = rawKeySetting(dek);
+    try {
+      db.key(setting);
+    } finally {
+      setting.fill(0);
+    }
     db.prepare('SELECT count(*) FROM sqlite_master').get();
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

@@ -77,15 +77,31 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env): string {
 
 export const runsAsRoot = (): boolean => process.getuid?.() === 0;
 
+/**
+ * Nothing leaves the computer, whatever a page asks for: no host name resolves (not even to the
+ * system resolver, so a prefetch or a STUN name carries no label out), WebRTC may use only proxied
+ * traffic and there is no proxy, so it opens no UDP path, and nothing is prefetched.
+ */
+export const CLOSED_NETWORK_FLAGS = [
+  '--host-resolver-rules=MAP * ~NOTFOUND',
+  '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+  '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+  '--dns-prefetch-disable',
+  '--disable-quic',
+  '--no-proxy-server',
+];
+
 /** Flags that keep the browser quiet on a closed network and out of the user's own profile. */
 export function quietBrowserFlags(): string[] {
   const flags = [
+    ...CLOSED_NETWORK_FLAGS,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
     '--no-default-browser-check',
-    '--disable-quic',
+    '--disable-crash-reporter',
+    '--disable-breakpad',
   ];
   // Chromium will not start as root inside its sandbox; --test-type hides the warning bar.
   if (runsAsRoot()) flags.push('--test-type');

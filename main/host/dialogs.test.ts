@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { dialogAdapterFor } from './dialogs';
 import type { DialogCommand } from './dialogs/command';
 import { windowsFilter } from './dialogs/powershell';
 import { runDialog } from './dialogs/runDialog';
+import { startFolder } from './dialogs/startFolder';
 
 const backupFilters = [
   { name: 'Nevrak-03 backup', extensions: ['nevrakbak'] },
@@ -10,6 +14,7 @@ const backupFilters = [
 ];
 // Text that would run a command if it ever reached a shell or a script interpreter.
 const hostile = `Report "$(touch /tmp/x)" \`id\` '; rm -rf ~; end run -- --save`;
+const folder = '/home/clinician/Documents';
 
 describe('zenity dialogs', () => {
   const zenity = dialogAdapterFor('linux');
@@ -19,6 +24,7 @@ describe('zenity dialogs', () => {
       title: 'Export report',
       defaultName: 'Sensory-High Tone.pdf',
       filters: [{ name: 'PDF', extensions: ['pdf'] }],
+      folder,
     });
     expect(command.program).toBe('zenity');
     expect(command.args).toEqual([
@@ -26,24 +32,25 @@ describe('zenity dialogs', () => {
       '--save',
       '--confirm-overwrite',
       '--title=Export report',
-      '--filename=Sensory-High Tone.pdf',
+      '--filename=/home/clinician/Documents/Sensory-High Tone.pdf',
       '--file-filter=PDF | *.pdf',
     ]);
   });
 
-  it('builds the open chooser with its filters in order, "*" admitting every file', () => {
-    expect(zenity.open({ title: 'Select backup file', filters: backupFilters }).args).toEqual([
+  it('builds the open chooser in the start folder with its filters in order, "*" admitting every file', () => {
+    expect(zenity.open({ title: 'Select backup file', filters: backupFilters, folder }).args).toEqual([
       '--file-selection',
       '--title=Select backup file',
+      '--filename=/home/clinician/Documents/',
       '--file-filter=Nevrak-03 backup | *.nevrakbak',
       '--file-filter=All files | *',
     ]);
   });
 
   it('keeps hostile text inside single arguments and treats exit code 1 as a cancel', () => {
-    const command = zenity.save({ title: hostile, defaultName: `-${hostile}`, filters: [] });
+    const command = zenity.save({ title: hostile, defaultName: `-${hostile}`, filters: [], folder });
     expect(command.args).toContain(`--title=${hostile}`);
-    expect(command.args).toContain(`--filename=-${hostile}`);
+    expect(command.args).toContain(`--filename=${folder}/-${hostile}`);
     expect(command.isCancel(1, '')).toBe(true);
     expect(command.isCancel(255, '')).toBe(false);
   });
@@ -52,10 +59,10 @@ describe('zenity dialogs', () => {
 describe('osascript dialogs', () => {
   const mac = dialogAdapterFor('darwin');
 
-  it('passes title and name as run-handler arguments after a fixed script', () => {
-    const command = mac.save({ title: hostile, defaultName: hostile, filters: [] });
+  it('passes title, name and start folder as run-handler arguments after a fixed script', () => {
+    const command = mac.save({ title: hostile, defaultName: hostile, filters: [], folder: hostile });
     const end = command.args.indexOf('--');
-    expect(command.args.slice(end + 1)).toEqual([hostile, hostile]);
+    expect(command.args.slice(end + 1)).toEqual([hostile, hostile, hostile]);
     expect(command.args.slice(0, end).join('\n')).not.toContain(hostile);
     expect(
       command.args
@@ -66,14 +73,14 @@ describe('osascript dialogs', () => {
   });
 
   it('restricts the open chooser to the extensions unless a filter admits every file', () => {
-    const pdfOnly = mac.open({ title: 'T', filters: [{ name: 'PDF', extensions: ['pdf'] }] });
-    expect(pdfOnly.args.slice(pdfOnly.args.indexOf('--') + 1)).toEqual(['T', 'pdf']);
-    const anyFile = mac.open({ title: 'T', filters: backupFilters });
-    expect(anyFile.args.slice(anyFile.args.indexOf('--') + 1)).toEqual(['T']);
+    const pdfOnly = mac.open({ title: 'T', filters: [{ name: 'PDF', extensions: ['pdf'] }], folder });
+    expect(pdfOnly.args.slice(pdfOnly.args.indexOf('--') + 1)).toEqual(['T', folder, 'pdf']);
+    const anyFile = mac.open({ title: 'T', filters: backupFilters, folder });
+    expect(anyFile.args.slice(anyFile.args.indexOf('--') + 1)).toEqual(['T', folder]);
   });
 
   it('counts only AppleScript error -128 as a cancel', () => {
-    const command = mac.open({ title: 'T', filters: [] });
+    const command = mac.open({ title: 'T', filters: [], folder });
     expect(command.isCancel(1, 'execution error: User canceled. (-128)')).toBe(true);
     expect(command.isCancel(1, 'execution error: Can’t get item 2 of {}. (-1728)')).toBe(false);
   });
@@ -87,11 +94,13 @@ describe('PowerShell dialogs', () => {
       title: hostile,
       defaultName: hostile,
       filters: [{ name: 'PDF', extensions: ['pdf'] }],
+      folder: hostile,
     });
     expect(command.env).toEqual({
       NEVRAK_DIALOG_TITLE: hostile,
       NEVRAK_DIALOG_NAME: hostile,
       NEVRAK_DIALOG_FILTER: 'PDF (*.pdf)|*.pdf',
+      NEVRAK_DIALOG_FOLDER: hostile,
     });
     const encoded = command.args[command.args.indexOf('-EncodedCommand') + 1] ?? '';
     const script = Buffer.from(encoded, 'base64').toString('utf16le');
@@ -103,6 +112,31 @@ describe('PowerShell dialogs', () => {
     expect(windowsFilter(backupFilters)).toBe(
       'Nevrak-03 backup (*.nevrakbak)|*.nevrakbak|All files (*.*)|*.*',
     );
+  });
+});
+
+describe('the folder a dialog opens in', () => {
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-home-'));
+  afterAll(() => fs.rmSync(home, { recursive: true, force: true }));
+  const userDirs = (line: string) => {
+    fs.mkdirSync(path.join(home, '.config'), { recursive: true });
+    fs.writeFileSync(path.join(home, '.config', 'user-dirs.dirs'), `# written by xdg-user-dirs\n${line}\n`);
+  };
+
+  it("is the home folder when there is no Documents folder, then Documents, then the desktop's own", () => {
+    expect(startFolder({}, 'linux', home)).toBe(home);
+    fs.mkdirSync(path.join(home, 'Documents'));
+    expect(startFolder({}, 'linux', home)).toBe(path.join(home, 'Documents'));
+    expect(startFolder({}, 'darwin', home)).toBe(path.join(home, 'Documents'));
+
+    fs.mkdirSync(path.join(home, 'Dokumente'));
+    userDirs('XDG_DOCUMENTS_DIR="$HOME/Dokumente"');
+    expect(startFolder({}, 'linux', home)).toBe(path.join(home, 'Dokumente'));
+    // A named folder that does not exist, or a relative one, falls back.
+    userDirs('XDG_DOCUMENTS_DIR="$HOME/Gone"');
+    expect(startFolder({}, 'linux', home)).toBe(path.join(home, 'Documents'));
+    userDirs('XDG_DOCUMENTS_DIR="Dokumente"');
+    expect(startFolder({}, 'linux', home)).toBe(path.join(home, 'Documents'));
   });
 });
 

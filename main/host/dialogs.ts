@@ -4,6 +4,7 @@ import type { DialogAdapter } from './dialogs/command';
 import { osascriptDialogs } from './dialogs/osascript';
 import { powershellDialogs } from './dialogs/powershell';
 import { runDialog } from './dialogs/runDialog';
+import { startFolder } from './dialogs/startFolder';
 import { zenityDialogs } from './dialogs/zenity';
 
 export function dialogAdapterFor(platform: NodeJS.Platform): DialogAdapter {
@@ -15,7 +16,7 @@ export function dialogAdapterFor(platform: NodeJS.Platform): DialogAdapter {
 export function createSystemDialogs(platform: NodeJS.Platform = process.platform): Dialogs {
   const adapter = dialogAdapterFor(platform);
   return {
-    save: (options) => runDialog(adapter.save(options)),
-    open: (options) => runDialog(adapter.open(options)),
+    save: (options) => runDialog(adapter.save({ ...options, folder: startFolder() })),
+    open: (options) => runDialog(adapter.open({ ...options, folder: startFolder() })),
   };
 }

@@ -1,50 +1,74 @@
 // Prints report documents to PDF in a separate headless browser, started when the first document
-// is printed. Each document gets a context of its own with scripts disabled and every network
-// request refused, closed when its printing ends.
-import { chromium, type Browser } from 'playwright-core';
+// is printed, with scripts disabled and every network request refused. Each document gets a page
+// of its own, closed when its printing ends. The browser keeps all its files in a run folder of
+// its own, removed when the printer closes.
+import { chromium, type BrowserContext } from 'playwright-core';
 import { findBrowser, quietBrowserFlags, runsAsRoot } from './browser';
+import { explainLaunchFailure } from './launchFailure';
+import { createRunFolder, type RunFolder } from './runFolder';
 import type { PdfPrinter } from './types';
 
-let openContexts = 0;
+let openPages = 0;
 
-/** How many printing contexts are open in this process at this moment. */
+/** How many documents are being printed in this process at this moment. */
 export function openPrintingContexts(): number {
-  return openContexts;
+  return openPages;
 }
 
-export function createPdfPrinter(): PdfPrinter & { close(): Promise<void> } {
-  let browser: Promise<Browser> | null = null;
+interface PrintingBrowser {
+  context: BrowserContext;
+  run: RunFolder;
+}
 
-  const started = (): Promise<Browser> => {
-    browser ??= chromium
-      .launch({
-        executablePath: findBrowser(),
-        args: quietBrowserFlags(),
-        chromiumSandbox: !runsAsRoot(),
-        headless: true,
-      })
-      .catch((error: unknown) => {
-        browser = null;
-        throw error;
-      });
+export interface PrinterOptions {
+  /** Tests: a file where the browser records its network events, to show that none leave. */
+  netLogFile?: string;
+}
+
+async function startPrintingBrowser(options: PrinterOptions): Promise<PrintingBrowser> {
+  const executablePath = findBrowser();
+  const run = await createRunFolder('printer-profile');
+  try {
+    const context = await chromium.launchPersistentContext(run.profile, {
+      executablePath,
+      env: run.env,
+      artifactsDir: run.artifacts,
+      args: [...quietBrowserFlags(), ...(options.netLogFile ? [`--log-net-log=${options.netLogFile}`] : [])],
+      chromiumSandbox: !runsAsRoot(),
+      headless: true,
+      javaScriptEnabled: false,
+      acceptDownloads: false,
+      serviceWorkers: 'block',
+    });
+    // Nothing leaves the printing browser: no request, no navigation.
+    await context.route('**/*', (route) => route.abort());
+    return { context, run };
+  } catch (error) {
+    await run.remove();
+    throw explainLaunchFailure(error, executablePath);
+  }
+}
+
+export function createPdfPrinter(options: PrinterOptions = {}): PdfPrinter & { close(): Promise<void> } {
+  let browser: Promise<PrintingBrowser> | null = null;
+
+  const started = (): Promise<PrintingBrowser> => {
+    browser ??= startPrintingBrowser(options).catch((error: unknown) => {
+      browser = null;
+      throw error;
+    });
     return browser;
   };
 
   return {
     async printToPdf(html) {
-      const context = await (
-        await started()
-      ).newContext({
-        javaScriptEnabled: false,
-        acceptDownloads: false,
-        serviceWorkers: 'block',
+      const { context } = await started();
+      openPages += 1;
+      const page = await context.newPage().catch((error: unknown) => {
+        openPages -= 1;
+        throw error;
       });
-      openContexts += 1;
       try {
-        // Nothing leaves the printing context: no request, no navigation, no further window.
-        await context.route('**/*', (route) => route.abort());
-        const page = await context.newPage();
-        context.on('page', (other) => void other.close());
         await page.setContent(html, { waitUntil: 'load' });
         return await page.pdf({
           format: 'A4',
@@ -52,14 +76,17 @@ export function createPdfPrinter(): PdfPrinter & { close(): Promise<void> } {
           margin: { top: '0.5in', right: '0.5in', bottom: '0.5in', left: '0.5in' },
         });
       } finally {
-        await context.close().catch(() => {});
-        openContexts -= 1;
+        await page.close().catch(() => {});
+        openPages -= 1;
       }
     },
     async close() {
       const running = browser;
       browser = null;
-      if (running) await (await running.catch(() => null))?.close();
+      const printer = running ? await running.catch(() => null) : null;
+      if (!printer) return;
+      await printer.context.close().catch(() => {});
+      await printer.run.remove();
     },
   };
 }

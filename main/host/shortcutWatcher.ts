@@ -1,5 +1,6 @@
-// The per-window keyboard-shortcut watcher. It runs in every document of a window before the
-// page's own scripts and swallows the browser shortcuts that a build does not serve. Shortcuts
+// The per-window keyboard-shortcut watcher and context-menu guard. They run in every document of
+// a window before the page's own scripts and swallow the browser shortcuts and menu that a build
+// does not serve. Shortcuts
 // that the browser handles before the page sees them (new window, new tab, new private window)
 // cannot be stopped here; the window host closes whatever window they open at once.
 import type { BuildMode } from './buildMode';
@@ -78,4 +79,14 @@ export function shortcutWatcherScript(mode: BuildMode): string {
   };
   window.addEventListener('keydown', watch, true);
 })();`;
+}
+
+/**
+ * In a build, no context menu of the browser opens anywhere in a window (it offers back, reload,
+ * save, print, view source and inspect). Text fields keep cut, copy, paste and select-all by
+ * keyboard. Development keeps the browser's menu, with its way into the developer tools.
+ */
+export function contextMenuGuardScript(mode: BuildMode): string {
+  if (mode === 'development') return '';
+  return `window.addEventListener('contextmenu', (event) => event.preventDefault(), true);`;
 }

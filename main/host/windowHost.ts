@@ -1,27 +1,67 @@
 // The window host: a Chromium-family browser driven over a pipe, with a throw-away profile, in
 // app mode (no tabs, no address bar). It gives start-up the main window and the host's events.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { APP_NAME } from '../appInfo';
+import { APP_NAME, PROJECT_ROOT } from '../appInfo';
 import { findBrowser, quietBrowserFlags, runsAsRoot } from './browser';
+import { explainLaunchFailure } from './launchFailure';
 import { APP_PAGE_URL } from './origin';
+import { clearStaleRunFolders, createRunFolder } from './runFolder';
 
 export const WINDOW_SIZE = { width: 1200, height: 800 } as const;
 export const MINIMUM_SIZE = { width: 1024, height: 700 } as const;
+
+/** The window class (X11 WM_CLASS) under which the desktop groups the window and finds its icon. */
+export const WINDOW_CLASS = 'nevrak-03';
 
 export const NO_DISPLAY_MESSAGE =
   `${APP_NAME} needs a graphical display to open its window, and none was found ` +
   '(neither DISPLAY nor WAYLAND_DISPLAY is set). On a computer without a screen, start it under ' +
   'a virtual display: xvfb-run -a npm start';
 
+/** The application's icon; the page links it too, which names the window's icon on Linux. */
+const ICON_FILE = path.join(PROJECT_ROOT, 'renderer', 'assets', 'icon.png');
+
+/** On macOS the dock shows the browser's icon unless it is handed the application's own. */
+async function showDockIcon(session: CDPSession): Promise<void> {
+  if (process.platform !== 'darwin') return;
+  const image = await fs.promises.readFile(ICON_FILE).catch(() => null);
+  if (image) await session.send('Browser.setDockTile', { image: image.toString('base64') }).catch(() => {});
+}
+
 /** Far outside every screen: the window waits there until its page is ready to be drawn. */
 const OFF_SCREEN = -32000;
 const MINIMUM_SIZE_CHECK_MS = 200;
+const NEW_WINDOW_TIMEOUT_MS = 15_000;
 
 export interface HostOptions {
   headless: boolean;
+  /** Tests: a file where the browser records its network events, to show that none leave. */
+  netLogFile?: string;
+}
+
+interface WorkArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The window's first bounds: the initial size where the work area allows it, otherwise the largest
+ * size that fits, never below the minimum; centred in the work area.
+ */
+export function firstBounds(area: WorkArea): WorkArea {
+  const width = Math.max(MINIMUM_SIZE.width, Math.min(WINDOW_SIZE.width, area.width));
+  const height = Math.max(MINIMUM_SIZE.height, Math.min(WINDOW_SIZE.height, area.height));
+  return {
+    left: area.left + Math.max(0, Math.round((area.width - width) / 2)),
+    top: area.top + Math.max(0, Math.round((area.height - height) / 2)),
+    width,
+    height,
+  };
 }
 
 export interface WindowHost {
@@ -32,7 +72,9 @@ export interface WindowHost {
   takeWindowPage(): Promise<Page>;
   /** Whether a page is one of the application's windows. */
   isWindow(page: Page): boolean;
-  /** Shows a window whose page is ready: on screen, centred, at its initial size. */
+  /** Opens a new window in place of one whose page died, then closes that one; answers its page. */
+  replaceWindow(dead: Page): Promise<Page>;
+  /** Shows a window whose page is ready: on screen, centred, at the size that fits (`firstBounds`). */
   showWindow(page: Page): Promise<void>;
   /** Brings a window to the front, restoring it when it is minimised. */
   raise(page: Page): Promise<void>;
@@ -49,8 +91,10 @@ export function checkDisplay(options: HostOptions, env: NodeJS.ProcessEnv = proc
 
 function browserArgs(options: HostOptions): string[] {
   const args = quietBrowserFlags();
+  if (options.netLogFile) args.push(`--log-net-log=${options.netLogFile}`);
   if (!options.headless) {
     args.push(
+      `--class=${WINDOW_CLASS}`,
       `--app=${APP_PAGE_URL}`,
       `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
       `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
@@ -92,11 +136,14 @@ function holdMinimumSize(page: Page, session: CDPSession, windowId: number): voi
 export async function launchWindowHost(options: HostOptions): Promise<WindowHost> {
   checkDisplay(options);
   const executablePath = findBrowser();
-  const profileDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'nevrak-03-profile-'));
+  clearStaleRunFolders();
+  const run = await createRunFolder('profile');
   let context: BrowserContext;
   try {
-    context = await chromium.launchPersistentContext(profileDir, {
+    context = await chromium.launchPersistentContext(run.profile, {
       executablePath,
+      env: run.env,
+      artifactsDir: run.artifacts,
       headless: options.headless,
       args: browserArgs(options),
       ignoreDefaultArgs: ['--enable-automation'],
@@ -106,11 +153,13 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
       serviceWorkers: 'block',
     });
   } catch (error) {
-    await fs.promises.rm(profileDir, { recursive: true, force: true });
-    throw error;
+    await run.remove();
+    throw explainLaunchFailure(error, executablePath);
   }
 
   const windows = new Set<Page>();
+  /** Waiting for the browser to report the app window that `openAppWindow` asked for. */
+  let awaitedWindow: ((page: Page) => void) | null = null;
   const closedListeners: Array<() => void> = [];
   const activateListeners: Array<() => void> = [];
   let untold: Page | null = context.pages()[0] ?? null;
@@ -122,6 +171,11 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
 
   context.on('page', (page) => {
     if (page === untold || windows.has(page)) return;
+    if (awaitedWindow) {
+      awaitedWindow(page);
+      awaitedWindow = null;
+      return;
+    }
     if (windows.size === 0 && untold === null && !closing) {
       // With no window of ours open, a new browser window is the user activating the application.
       untold = page;
@@ -131,20 +185,53 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
     void page.close().catch(() => {});
   });
 
+  const adopt = (page: Page): Page => {
+    windows.add(page);
+    page.once('close', () => {
+      windows.delete(page);
+      if (windows.size === 0 && !closing) allClosed();
+    });
+    return page;
+  };
+
+  /**
+   * A new app window (no tabs, no address bar). The driver can only open tabbed windows, so the
+   * browser is started once more on the same profile and hands its app window to the running one.
+   */
+  const openAppWindow = async (): Promise<Page> => {
+    if (options.headless) return context.newPage();
+    const reported = new Promise<Page>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        awaitedWindow = null;
+        reject(new Error('The browser opened no new window'));
+      }, NEW_WINDOW_TIMEOUT_MS);
+      timer.unref();
+      awaitedWindow = (page) => {
+        clearTimeout(timer);
+        resolve(page);
+      };
+    });
+    const relaunch = [`--user-data-dir=${run.profile}`, `--class=${WINDOW_CLASS}`, `--app=${APP_PAGE_URL}`];
+    if (runsAsRoot()) relaunch.push('--no-sandbox', '--test-type');
+    const child = spawn(executablePath, relaunch, { env: run.env, stdio: 'ignore' });
+    child.on('error', () => {});
+    return reported;
+  };
+
   return {
     context,
     headless: options.headless,
     async takeWindowPage() {
       const page = untold ?? (await context.newPage());
       untold = null;
-      windows.add(page);
-      page.once('close', () => {
-        windows.delete(page);
-        if (windows.size === 0 && !closing) allClosed();
-      });
-      return page;
+      return adopt(page);
     },
     isWindow: (page) => windows.has(page),
+    async replaceWindow(dead) {
+      const page = adopt(await openAppWindow());
+      await dead.close().catch(() => {});
+      return page;
+    },
     async showWindow(page) {
       if (options.headless) return;
       const { session, windowId } = await windowSession(page);
@@ -154,13 +241,12 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
         width: window.screen.availWidth,
         height: window.screen.availHeight,
       }));
-      const left = screen.left + Math.max(0, Math.round((screen.width - WINDOW_SIZE.width) / 2));
-      const top = screen.top + Math.max(0, Math.round((screen.height - WINDOW_SIZE.height) / 2));
       await session.send('Browser.setWindowBounds', {
         windowId,
-        bounds: { left, top, ...WINDOW_SIZE, windowState: 'normal' },
+        bounds: { ...firstBounds(screen), windowState: 'normal' },
       });
       holdMinimumSize(page, session, windowId);
+      await showDockIcon(session);
     },
     async raise(page) {
       if (!options.headless) {
@@ -176,7 +262,7 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
       if (closing) return;
       closing = true;
       await context.close().catch(() => {});
-      await fs.promises.rm(profileDir, { recursive: true, force: true, maxRetries: 3 });
+      await run.remove();
     },
   };
 }

@@ -26,7 +26,7 @@ export { createManualClock, type ManualClock } from '../../e2e/manualClock';
 export interface TestKey {
   /** The DEK; a copy of it is handed to the sign-in session. */
   dek: Buffer;
-  /** The DEK as `openDatabase` takes it. */
+  /** The DEK as hexadecimal digits, as the key setting of the database engine spells it. */
   hexKey: string;
 }
 
@@ -57,9 +57,8 @@ export function withDataFolder(): string {
 export function openTestDatabase(): TestKey {
   withDataFolder();
   const dek = crypto.randomBytes(32);
-  const hexKey = dek.toString('hex');
-  openDatabase(hexKey);
-  return { dek, hexKey };
+  openDatabase(dek);
+  return { dek, hexKey: dek.toString('hex') };
 }
 
 /** A new database as `openTestDatabase`, and an active sign-in session on `clock` when given. */

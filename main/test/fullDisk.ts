@@ -12,7 +12,7 @@ import { patientInput, sessionInput } from '../records/testInputs';
 const [mode, appDataRoot, hexKey] = process.argv.slice(2);
 if (!mode || !appDataRoot || !hexKey) throw new Error('usage: write|read <appDataRoot> <hexKey>');
 placeDataDir(appDataRoot);
-openDatabase(hexKey);
+openDatabase(Buffer.from(hexKey, 'hex'));
 startSession(Buffer.from(hexKey, 'hex'));
 registerAllHandlers();
 

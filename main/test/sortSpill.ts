@@ -11,7 +11,7 @@ import { placeDataDir } from '../paths';
 const [appDataRoot, watched, tempStore] = process.argv.slice(2);
 if (!appDataRoot || !watched) throw new Error('usage: <appDataRoot> <watched folder> [temp_store]');
 fs.mkdirSync(placeDataDir(appDataRoot), { recursive: true });
-openDatabase(crypto.randomBytes(32).toString('hex'));
+openDatabase(crypto.randomBytes(32));
 const db = getDatabase();
 if (tempStore) db.pragma(`temp_store = ${tempStore}`);
 const insert = db.prepare(

@@ -62,12 +62,17 @@ export function wrapDekWithKey(dek: Buffer, kek: Buffer): Buffer {
 export function unwrapDekWithKey(wrapped: Buffer, kek: Buffer): Buffer {
   const iv = wrapped.subarray(0, IV_BYTES);
   const tag = wrapped.subarray(IV_BYTES, IV_BYTES + TAG_BYTES);
+  let head: Buffer | null = null;
   try {
     const decipher = crypto.createDecipheriv('aes-256-gcm', kek, iv);
     decipher.setAuthTag(tag);
-    return Buffer.concat([decipher.update(wrapped.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]);
+    head = decipher.update(wrapped.subarray(IV_BYTES + TAG_BYTES));
+    return Buffer.concat([head, decipher.final()]);
   } catch {
     // The secret was checked against its verifier first, so the wrapping itself is damaged.
     throw new Error(VAULT_DAMAGED);
+  } finally {
+    // The joined copy is the caller's to wipe; this piece of the key is wiped here.
+    head?.fill(0);
   }
 }

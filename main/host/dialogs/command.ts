@@ -4,11 +4,15 @@ export interface SaveOptions {
   title: string;
   defaultName: string;
   filters: FileFilter[];
+  /** The folder the dialog opens in. */
+  folder: string;
 }
 
 export interface OpenOptions {
   title: string;
   filters: FileFilter[];
+  /** The folder the dialog opens in. */
+  folder: string;
 }
 
 /**

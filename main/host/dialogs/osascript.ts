@@ -5,17 +5,18 @@ import { matchesEveryFile } from './command';
 
 const SAVE_SCRIPT = [
   'on run argv',
-  'set chosen to choose file name with prompt (item 1 of argv) default name (item 2 of argv)',
+  'set chosen to choose file name with prompt (item 1 of argv) default name (item 2 of argv) default location (POSIX file (item 3 of argv))',
   'return POSIX path of chosen',
   'end run',
 ];
 
 const OPEN_SCRIPT = [
   'on run argv',
-  'if (count of argv) > 1 then',
-  'set chosen to choose file with prompt (item 1 of argv) of type (items 2 thru -1 of argv)',
+  'set startFolder to POSIX file (item 2 of argv)',
+  'if (count of argv) > 2 then',
+  'set chosen to choose file with prompt (item 1 of argv) default location startFolder of type (items 3 thru -1 of argv)',
   'else',
-  'set chosen to choose file with prompt (item 1 of argv)',
+  'set chosen to choose file with prompt (item 1 of argv) default location startFolder',
   'end if',
   'return POSIX path of chosen',
   'end run',
@@ -32,10 +33,10 @@ function command(script: string[], values: string[]): DialogCommand {
 }
 
 export const osascriptDialogs: DialogAdapter = {
-  save: ({ title, defaultName }) => command(SAVE_SCRIPT, [title, defaultName]),
-  open: ({ title, filters }) => {
+  save: ({ title, defaultName, folder }) => command(SAVE_SCRIPT, [title, defaultName, folder]),
+  open: ({ title, filters, folder }) => {
     // A filter that admits every file lifts the restriction altogether.
     const extensions = filters.some(matchesEveryFile) ? [] : filters.flatMap((f) => f.extensions);
-    return command(OPEN_SCRIPT, [title, ...extensions]);
+    return command(OPEN_SCRIPT, [title, folder, ...extensions]);
   },
 };

@@ -12,6 +12,10 @@ function script(dialogClass: 'SaveFileDialog' | 'OpenFileDialog'): string {
     `$dialog = New-Object System.Windows.Forms.${dialogClass}`,
     '$dialog.Title = $env:NEVRAK_DIALOG_TITLE',
     '$dialog.Filter = $env:NEVRAK_DIALOG_FILTER',
+    // The Documents folder as Windows knows it (it may have been moved), else the one given.
+    "$folder = [Environment]::GetFolderPath('MyDocuments')",
+    'if (-not $folder) { $folder = $env:NEVRAK_DIALOG_FOLDER }',
+    '$dialog.InitialDirectory = $folder',
     ...(dialogClass === 'SaveFileDialog'
       ? ['$dialog.FileName = $env:NEVRAK_DIALOG_NAME', '$dialog.OverwritePrompt = $true']
       : ['$dialog.Multiselect = $false', '$dialog.CheckFileExists = $true']),
@@ -51,15 +55,17 @@ function command(source: string, env: Record<string, string>): DialogCommand {
 }
 
 export const powershellDialogs: DialogAdapter = {
-  save: ({ title, defaultName, filters }) =>
+  save: ({ title, defaultName, filters, folder }) =>
     command(script('SaveFileDialog'), {
       NEVRAK_DIALOG_TITLE: title,
       NEVRAK_DIALOG_NAME: defaultName,
       NEVRAK_DIALOG_FILTER: windowsFilter(filters),
+      NEVRAK_DIALOG_FOLDER: folder,
     }),
-  open: ({ title, filters }) =>
+  open: ({ title, filters, folder }) =>
     command(script('OpenFileDialog'), {
       NEVRAK_DIALOG_TITLE: title,
       NEVRAK_DIALOG_FILTER: windowsFilter(filters),
+      NEVRAK_DIALOG_FOLDER: folder,
     }),
 };

@@ -1,4 +1,5 @@
 // Linux: zenity's GTK file chooser.
+import path from 'node:path';
 import type { FileFilter } from '../types';
 import type { DialogAdapter, DialogCommand } from './command';
 import { matchesEveryFile } from './command';
@@ -23,14 +24,21 @@ function command(args: string[]): DialogCommand {
 }
 
 export const zenityDialogs: DialogAdapter = {
-  save: ({ title, defaultName, filters }) =>
+  // The chooser opens in the folder of --filename; a name ending in the separator is a folder.
+  save: ({ title, defaultName, filters, folder }) =>
     command([
       '--file-selection',
       '--save',
       '--confirm-overwrite',
       `--title=${title}`,
-      `--filename=${defaultName}`,
+      `--filename=${path.join(folder, defaultName)}`,
       ...filters.map(filterArg),
     ]),
-  open: ({ title, filters }) => command(['--file-selection', `--title=${title}`, ...filters.map(filterArg)]),
+  open: ({ title, filters, folder }) =>
+    command([
+      '--file-selection',
+      `--title=${title}`,
+      `--filename=${path.join(folder, path.sep)}`,
+      ...filters.map(filterArg),
+    ]),
 };
