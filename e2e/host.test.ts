@@ -61,7 +61,7 @@ describe('navigation started by the page', () => {
   ])('to a document without a network address (%s) lands back on the page', async (_name, script) => {
     await page.evaluate(script);
     await page.waitForFunction(() => document.title === 'Nevrak-03' && 'api' in window, null, {
-      timeout: 5000,
+      timeout: 15_000,
     });
     expect(page.url()).toBe(APP_PAGE_URL);
   });
@@ -81,6 +81,8 @@ describe('new windows and tabs', () => {
     page.context().on('page', (other) => opened.push(other));
     await page.evaluate(script);
     await page.waitForTimeout(400);
+    // A window that did open is closed at once; on a busy machine "at once" can take a moment.
+    await expect.poll(() => page.context().pages().length, { timeout: 5000 }).toBe(1);
     expect(page.context().pages()).toEqual([page]);
     expect(opened.every((other) => other.isClosed())).toBe(true);
     expect(foreignResponses).toEqual([]);

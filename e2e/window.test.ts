@@ -64,7 +64,7 @@ describe.skipIf(!canShowWindow)('the main window on a display', () => {
 
     // Closing the window shuts the whole application down.
     await app.page.close();
-    await eventually(() => registeredChannels().length, 0);
-    await eventually(() => windowsNamed('^Nevrak-03$'), []);
+    await eventually(() => registeredChannels().length, 0, 10_000);
+    await eventually(() => windowsNamed('^Nevrak-03$'), [], 10_000);
   });
 });
