@@ -48,9 +48,12 @@ export const TEXT_ON_TINT: Readonly<Record<string, string>> = {
   orange: '#aa380c',
 };
 
+/** The page background outside the layouts, a very light grey. */
+export const PAGE_BACKGROUND = '#f4f6f8';
+
 /** The page's colour variables in the light scheme, which is the only one it uses. */
 export const cssVariablesResolver: CSSVariablesResolver = () => ({
-  variables: {},
+  variables: { '--page-background': PAGE_BACKGROUND },
   light: {
     '--mantine-color-dimmed': DIMMED_COLOR,
     '--mantine-color-placeholder': PLACEHOLDER_COLOR,

@@ -104,6 +104,8 @@ export function RegistrationFields({ values, errors, onChange, onOpenDisclaimer 
       <Checkbox
         checked={values.disclaimerAccepted}
         error={errors.disclaimerAccepted}
+        // The toolkit ties the error to the box but does not mark the box itself.
+        aria-invalid={errors.disclaimerAccepted ? true : undefined}
         onChange={(event) => onChange('disclaimerAccepted', event.currentTarget.checked)}
         label={
           <>
