@@ -111,6 +111,10 @@ export const theme = createTheme({
       },
       styles: { title: { fontWeight: 600, fontSize: '17px' } },
     },
-    Notification: { defaultProps: { closeButtonProps: { 'aria-label': CLOSE_LABEL } } },
+    Notification: {
+      defaultProps: { closeButtonProps: { 'aria-label': CLOSE_LABEL } },
+      // The toolkit greys a titled notice's message with a fixed, too pale shade.
+      styles: { description: { color: 'var(--mantine-color-dimmed)' } },
+    },
   },
 });
