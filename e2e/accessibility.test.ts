@@ -73,13 +73,25 @@ async function expectFocus(where: string) {
   await expect.poll(() => focused(page)).toBe(where);
 }
 
+async function expectInView(target: Locator) {
+  const { height } = page.viewportSize() ?? WIDE;
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= height;
+    })
+    .toBe(true);
+}
+
 async function expectAccessible(state: string) {
   expect(await seriousViolations(page), state).toEqual([]);
 }
 
-/** Both window sizes, each as the window then shows it, without moving the focus. */
+/** Both window sizes, the current one first, each as the window then shows it. */
 async function shoot(name: string) {
-  for (const size of [WIDE, SMALL]) {
+  const current = page.viewportSize() ?? WIDE;
+  const sizes = current.width === SMALL.width ? [SMALL, WIDE] : [WIDE, SMALL];
+  for (const size of sizes) {
     await page.setViewportSize(size);
     await page.screenshot({
       path: path.join(SCREENS_DIR, `${name}-${size.width}x${size.height}.png`),
@@ -185,12 +197,7 @@ describe('by keyboard alone', () => {
     await press('Create account');
     const refusal = page.getByRole('alert').filter({ hasText: 'Enter a valid email address' });
     await expect.poll(() => refusal.isVisible()).toBe(true);
-    await expect
-      .poll(async () => {
-        const box = await refusal.boundingBox();
-        return box !== null && box.y >= 0 && box.y + box.height <= SMALL.height;
-      })
-      .toBe(true);
+    await expectInView(refusal);
     await expectFocus('button "Create account"');
     await expectAccessible('the account-creation screen with the back end refusal');
     await shoot('a11y-create-account-refused');
@@ -267,8 +274,10 @@ describe('by keyboard alone', () => {
     await page.keyboard.type(NEW_PASSWORD);
     await tabTo(page, field('Confirm new password'));
     await page.keyboard.type(NEW_PASSWORD);
+    await page.setViewportSize(SMALL);
     await press('Reset password');
     await expect.poll(() => page.getByRole('alert').count()).toBe(1);
+    await expectInView(page.getByRole('alert'));
     await expectFocus('button "Reset password"');
     await expectAccessible('the recovery screen with the refusal');
     await shoot('a11y-recovery-refused');
