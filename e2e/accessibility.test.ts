@@ -228,6 +228,13 @@ describe('by keyboard alone', () => {
     await expectAccessible('the sign-in screen');
 
     await expectFocus('input "Username"');
+    // A focused field shows a ring as clear as a focused button's.
+    const ring = (target: Locator) =>
+      target.evaluate((element) => {
+        const { outlineStyle, outlineWidth } = getComputedStyle(element);
+        return `${outlineStyle} ${outlineWidth}`;
+      });
+    expect(await ring(field('Username'))).toBe('solid 2px');
     await page.keyboard.type(USERNAME);
     await page.keyboard.press('Tab');
     await page.keyboard.type('not-the-password-1');
@@ -237,6 +244,7 @@ describe('by keyboard alone', () => {
     await press('Sign In');
     await expect.poll(() => page.getByText('Incorrect username or password.').isVisible()).toBe(true);
     await expectFocus('button "Sign In"');
+    expect(await ring(button('Sign In'))).toBe('solid 2px');
     await expectAccessible('the sign-in screen with its error line');
     await shoot('a11y-sign-in-refused');
 
