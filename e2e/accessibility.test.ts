@@ -62,6 +62,8 @@ afterAll(async () => {
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const field = (label: string) => page.getByLabel(label, { exact: true });
+// The screen's own alerts, not the notices at the top right.
+const screenAlerts = () => page.getByRole('main').getByRole('alert');
 const screenPath = () => page.locator('[data-screen-path]').getAttribute('data-screen-path');
 
 async function expectScreen(path: string) {
@@ -284,8 +286,8 @@ describe('by keyboard alone', () => {
     await page.keyboard.type(NEW_PASSWORD);
     await page.setViewportSize(SMALL);
     await press('Reset password');
-    await expect.poll(() => page.getByRole('alert').count()).toBe(1);
-    await expectInView(page.getByRole('alert'));
+    await expect.poll(() => screenAlerts().count()).toBe(1);
+    await expectInView(screenAlerts());
     await expectFocus('button "Reset password"');
     await expectAccessible('the recovery screen with the refusal');
     await shoot('a11y-recovery-refused');
@@ -308,6 +310,8 @@ describe('by keyboard alone', () => {
     await expectFocus('button "Backup"');
     await expectAccessible('the signed-in layout with a notice');
     expect(fs.existsSync(backupFile)).toBe(true);
+    await page.locator('.mantine-Notification-root').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.locator('.mantine-Notification-root').count()).toBe(0);
   });
 
   it('restores the backup through the welcome screen link', async () => {
@@ -320,7 +324,7 @@ describe('by keyboard alone', () => {
 
     dialogs.answerOpen(notABackup);
     await press('Select backup file');
-    await expect.poll(() => page.getByRole('alert').count()).toBe(1);
+    await expect.poll(() => screenAlerts().count()).toBe(1);
     await expectFocus('button "Select backup file"');
     await expectAccessible('the restore screen with an unreadable file');
     await shoot('a11y-restore-refused');
