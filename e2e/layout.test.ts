@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Registration } from '../bridge/records';
 import { PROJECT_ROOT } from '../main/appInfo';
 import type * as Registry from '../main/ipc/registry';
+import { seriousViolations } from './axe';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 import { createScriptedDialogs } from './scriptedDialogs';
@@ -173,7 +174,8 @@ describe('the signed-in layout', () => {
   });
 
   it('shows the session banner only in the last ten minutes, counting down', async () => {
-    const banner = page.getByText(/^Your session ends in/);
+    const banner = page.getByRole('note').getByText(/^Your session ends in/);
+    const announcement = page.locator('[data-session-announcement]');
     const deadline = clock.now() + (await sessionStatus()).remainingMs;
 
     clock.set(deadline - 630_000);
@@ -189,10 +191,27 @@ describe('the signed-in layout', () => {
         )
         .isVisible(),
     ).toBe(true);
+    expect(await announcement.textContent()).toBe('Your session ends in less than 10 minutes.');
+
+    // With the banner and a notice up, the layout passes an accessibility scan.
+    dialogs.answerSave(path.join(tempDir.path, 'during-the-warning.nevrakbak'));
+    await navEntry('Backup').click();
+    await expect.poll(() => page.getByText('Backup saved').isVisible()).toBe(true);
+    await page.waitForFunction(() => {
+      const notice = document.querySelector('.mantine-Notification-root');
+      for (let node = notice; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return notice !== null;
+    });
+    expect(await seriousViolations(page), 'the layout with the banner and a notice').toEqual([]);
     await shoot('session-banner-1200x800', { width: 1200, height: 800 });
+    await notices().getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => notices().count()).toBe(0);
 
     clock.set(deadline - 58_000);
     await expect.poll(() => banner.textContent()).toBe('Your session ends in 0:58');
+    expect(await announcement.textContent()).toBe('Your session ends in less than 1 minute.');
   });
 
   it('returns to the welcome screen without a message when the sign-in session runs out', async () => {

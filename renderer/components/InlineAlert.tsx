@@ -1,5 +1,5 @@
 import { Alert } from '@mantine/core';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 export type InlineAlertColor = 'red' | 'yellow' | 'green' | 'gray';
 
@@ -8,21 +8,19 @@ export interface InlineAlertProps {
   color: InlineAlertColor;
   title?: string;
   children: ReactNode;
+  ref?: Ref<HTMLDivElement>;
 }
 
-// The toolkit's yellow title is too pale to read on the light yellow box.
-const WARNING_TITLE = { title: { color: '#7c5300' } };
-
 /** A boxed message that stays inside its screen until the screen removes it. */
-export function InlineAlert({ color, title, children }: InlineAlertProps) {
+export function InlineAlert({ color, title, children, ref }: InlineAlertProps) {
   return (
     <Alert
+      ref={ref}
       color={color}
       title={title}
       variant="light"
       radius="md"
       role={color === 'red' ? 'alert' : 'status'}
-      styles={color === 'yellow' ? WARNING_TITLE : undefined}
     >
       {children}
     </Alert>

@@ -1,9 +1,12 @@
-import { Button, Group, Paper, PasswordInput, Stack, Text, TextInput } from '@mantine/core';
-import type { FormEvent } from 'react';
+import { Group, Input, Paper, Stack, Text } from '@mantine/core';
+import { useId, type FormEvent } from 'react';
 import { AlertIcon } from '../icons/AlertIcon';
 import { LockIcon } from '../icons/LockIcon';
 import { UserIcon } from '../icons/UserIcon';
-import { SIGN_IN_GRADIENT } from '../theme';
+import { ERROR_COLOR, SIGN_IN_GRADIENT } from '../theme';
+import { BusyButton } from './BusyButton';
+import { fieldAria } from './fieldAria';
+import { PasswordField } from './PasswordField';
 
 export interface LoginPanelProps {
   username: string;
@@ -15,8 +18,14 @@ export interface LoginPanelProps {
   onSubmit: () => void;
 }
 
-/** The white sign-in panel: two fields, the button and the error line. Enter in a field submits. */
+/**
+ * The white sign-in panel: two fields, the button and the error line. Enter in a field submits.
+ * The fields have no visible label, only their placeholders, so they carry their names for
+ * assistive technology, and the error line is tied to both.
+ */
 export function LoginPanel(props: LoginPanelProps) {
+  const errorId = useId();
+  const failed = props.error !== null;
   const submit = (event: FormEvent) => {
     event.preventDefault();
     props.onSubmit();
@@ -25,30 +34,42 @@ export function LoginPanel(props: LoginPanelProps) {
     <Paper withBorder shadow="sm" p="lg" bg="white">
       <form onSubmit={submit} noValidate>
         <Stack gap="sm">
-          <TextInput
+          <Input
             aria-label="Username"
             placeholder="Username"
             autoComplete="username"
             leftSection={<UserIcon />}
             value={props.username}
             onChange={(event) => props.onUsernameChange(event.currentTarget.value)}
+            error={failed}
+            // Left to itself the toolkit would drop the tie to the error line.
+            withAria={false}
+            {...fieldAria(failed, failed && errorId)}
             autoFocus
           />
-          <PasswordInput
+          <PasswordField
             aria-label="Password"
             placeholder="Password"
             autoComplete="current-password"
             leftSection={<LockIcon />}
             value={props.password}
             onChange={(event) => props.onPasswordChange(event.currentTarget.value)}
+            error={failed}
+            describedBy={[failed && errorId]}
           />
-          <Button type="submit" fullWidth variant="gradient" gradient={SIGN_IN_GRADIENT} loading={props.busy}>
+          <BusyButton
+            type="submit"
+            fullWidth
+            variant="gradient"
+            gradient={SIGN_IN_GRADIENT}
+            busy={props.busy}
+          >
             Sign In
-          </Button>
-          {props.error !== null && (
-            <Group gap={6} c="red.7" wrap="nowrap" role="alert">
+          </BusyButton>
+          {failed && (
+            <Group gap={6} c={ERROR_COLOR} wrap="nowrap" role="alert">
               <AlertIcon style={{ flex: 'none' }} />
-              <Text size="sm" c="red.7">
+              <Text id={errorId} size="sm" c={ERROR_COLOR}>
                 {props.error}
               </Text>
             </Group>

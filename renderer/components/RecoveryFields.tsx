@@ -1,7 +1,8 @@
-import { PasswordInput, Stack, TextInput } from '@mantine/core';
+import { Stack, TextInput } from '@mantine/core';
 import type { FieldErrors } from '../validation/fieldErrors';
 import type { RecoveryField, RecoveryForm } from '../validation/recovery';
 import { PASSWORD_HINT } from '../texts';
+import { PasswordField } from './PasswordField';
 
 export interface RecoveryFieldsProps {
   values: RecoveryForm;
@@ -23,7 +24,7 @@ export function RecoveryFields({ values, errors, onChange }: RecoveryFieldsProps
         onChange={(event) => onChange('recoveryKey', event.currentTarget.value)}
         autoFocus
       />
-      <PasswordInput
+      <PasswordField
         label="New password"
         description={PASSWORD_HINT}
         autoComplete="new-password"
@@ -31,7 +32,7 @@ export function RecoveryFields({ values, errors, onChange }: RecoveryFieldsProps
         error={errors.newPassword}
         onChange={(event) => onChange('newPassword', event.currentTarget.value)}
       />
-      <PasswordInput
+      <PasswordField
         label="Confirm new password"
         autoComplete="new-password"
         value={values.confirmPassword}

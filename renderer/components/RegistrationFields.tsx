@@ -1,9 +1,9 @@
-import { Anchor, Checkbox, Input, PasswordInput, Stack, TextInput } from '@mantine/core';
-import { useId } from 'react';
+import { Anchor, Checkbox, Stack, TextInput } from '@mantine/core';
 import type { Registration } from '../../bridge/records';
 import { PASSWORD_HINT } from '../texts';
 import type { FieldErrors } from '../validation/fieldErrors';
 import type { RegistrationField } from '../validation/registration';
+import { PasswordField } from './PasswordField';
 
 type TextField = Exclude<RegistrationField, 'disclaimerAccepted'>;
 
@@ -61,67 +61,51 @@ const ROWS: FieldSpec[][] = [
   [{ field: 'fullAddress', label: 'Full address', autoComplete: 'street-address' }],
 ];
 
+// The fields of a row share one grid: each field's label, description, input and error take
+// the same grid row as its neighbour's, so the two stay level however their texts wrap.
+const ROW_FIELD_STYLES = {
+  root: { display: 'grid', gridRow: 'span 4', gridTemplateRows: 'subgrid', rowGap: 3 },
+  label: { gridRow: 1, alignSelf: 'end' },
+  description: { gridRow: 2 },
+  wrapper: { gridRow: 3, marginTop: 2 },
+  error: { gridRow: 4, marginTop: 2 },
+} as const;
+
 export function RegistrationFields({ values, errors, onChange, onOpenDisclaimer }: RegistrationFieldsProps) {
-  const baseId = useId();
   return (
     <Stack gap="sm">
-      {ROWS.map((row) => {
-        const ids = row.map(({ field }) => `${baseId}-${field}`);
-        // Labels, descriptions and inputs each take one grid row, so the two fields of a row stay
-        // level however their descriptions and errors wrap.
-        return (
-          <div
-            key={row[0]?.field}
-            style={{
-              display: 'grid',
-              gridTemplateColumns: `repeat(${row.length}, minmax(0, 1fr))`,
-              columnGap: 12,
-              rowGap: 3,
-            }}
-          >
-            {row.map(({ field, label }, index) => (
-              <Input.Label key={field} htmlFor={ids[index]} style={{ alignSelf: 'end' }}>
-                {label}
-              </Input.Label>
-            ))}
-            {row.some(({ description }) => description) &&
-              row.map(({ field, description }, index) => (
-                <div key={field}>
-                  {description && (
-                    <Input.Description id={`${ids[index]}-description`}>{description}</Input.Description>
-                  )}
-                </div>
-              ))}
-            {row.map(({ field, description, masked, autoComplete }, index) => {
-              const FieldInput = masked ? PasswordInput : TextInput;
-              const error = errors[field];
-              const describedBy = [description && `${ids[index]}-description`, error && `${ids[index]}-error`]
-                .filter(Boolean)
-                .join(' ');
-              return (
-                <div key={field} style={{ alignSelf: 'start', marginTop: 2 }}>
-                  <FieldInput
-                    id={ids[index]}
-                    autoComplete={autoComplete}
-                    value={values[field]}
-                    error={Boolean(error)}
-                    aria-describedby={describedBy || undefined}
-                    onChange={(event) => onChange(field, event.currentTarget.value)}
-                  />
-                  {error && (
-                    <Input.Error id={`${ids[index]}-error`} mt={5}>
-                      {error}
-                    </Input.Error>
-                  )}
-                </div>
-              );
-            })}
-          </div>
-        );
-      })}
+      {ROWS.map((row) => (
+        <div
+          key={row[0]?.field}
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${row.length}, minmax(0, 1fr))`,
+            gridTemplateRows: 'repeat(4, auto)',
+            columnGap: 12,
+          }}
+        >
+          {row.map(({ field, label, description, masked, autoComplete }) => {
+            const FieldInput = masked ? PasswordField : TextInput;
+            return (
+              <FieldInput
+                key={field}
+                label={label}
+                description={description}
+                error={errors[field]}
+                autoComplete={autoComplete}
+                value={values[field]}
+                styles={ROW_FIELD_STYLES}
+                onChange={(event) => onChange(field, event.currentTarget.value)}
+              />
+            );
+          })}
+        </div>
+      ))}
       <Checkbox
         checked={values.disclaimerAccepted}
         error={errors.disclaimerAccepted}
+        // The toolkit ties the error to the box but does not mark the box itself.
+        aria-invalid={errors.disclaimerAccepted ? true : undefined}
         onChange={(event) => onChange('disclaimerAccepted', event.currentTarget.checked)}
         label={
           <>

@@ -1,13 +1,16 @@
 import { Paper, Text } from '@mantine/core';
+import { useId, type Ref } from 'react';
 import type { BackupDescription } from '../../bridge/records';
 
 export interface SelectedBackupPanelProps {
   backup: BackupDescription;
+  /** The panel takes the focus once a file is chosen, so that its description is read out. */
+  ref?: Ref<HTMLDivElement>;
 }
 
-/** The name after the last "/" of the path. */
+/** The name after the last "/" or "\" of the path, so that a Windows path shows its name too. */
 export function fileNameOf(filePath: string): string {
-  return filePath.slice(filePath.lastIndexOf('/') + 1);
+  return filePath.slice(Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\')) + 1);
 }
 
 function localDateTime(iso: string): string {
@@ -15,16 +18,27 @@ function localDateTime(iso: string): string {
   return Number.isNaN(date.getTime()) ? iso : date.toLocaleString();
 }
 
-export function SelectedBackupPanel({ backup }: SelectedBackupPanelProps) {
+export function SelectedBackupPanel({ backup, ref }: SelectedBackupPanelProps) {
+  const id = useId();
   return (
-    <Paper withBorder p="md" bg="white">
-      <Text size="xs" c="dimmed">
+    <Paper
+      ref={ref}
+      withBorder
+      p="md"
+      bg="white"
+      role="group"
+      aria-labelledby={`${id}-caption ${id}-name`}
+      aria-describedby={`${id}-made`}
+      tabIndex={-1}
+      data-focus-target
+    >
+      <Text id={`${id}-caption`} size="xs" c="dimmed">
         Selected backup
       </Text>
-      <Text fw={600} style={{ wordBreak: 'break-all' }}>
+      <Text id={`${id}-name`} fw={600} style={{ wordBreak: 'break-all' }}>
         {fileNameOf(backup.filePath)}
       </Text>
-      <Text size="xs" c="dimmed">
+      <Text id={`${id}-made`} size="xs" c="dimmed">
         {`Created ${localDateTime(backup.createdAt)} · version ${backup.appVersion}`}
       </Text>
     </Paper>

@@ -31,6 +31,7 @@ export function AuthLayout() {
 
   return (
     <Box
+      component="main"
       data-screen-path={pathname}
       mih="100vh"
       py={40}

@@ -1,5 +1,7 @@
 import { Stack } from '@mantine/core';
+import { useRef } from 'react';
 import backgroundUrl from '../assets/background.svg';
+import { useInitialFocus } from '../components/useInitialFocus';
 import { BackupIcon } from '../icons/BackupIcon';
 import { LogOutIcon } from '../icons/LogOutIcon';
 import classes from './AppLayout.module.css';
@@ -16,6 +18,10 @@ export interface NavColumnProps {
 
 /** The four signed-in screens at the top, "Backup" and "Log Out" at the foot. */
 export function NavColumn({ currentPath, onNavigate, onBackup, onLogOut }: NavColumnProps) {
+  // Arriving from the screens before sign-in, the focus starts on the current screen's entry
+  // unless that screen has placed it.
+  const activeEntry = useRef<HTMLButtonElement>(null);
+  useInitialFocus(activeEntry);
   return (
     <nav className={classes.nav} aria-label="Main navigation">
       <div
@@ -30,6 +36,7 @@ export function NavColumn({ currentPath, onNavigate, onBackup, onLogOut }: NavCo
             caption={caption}
             icon={<Icon />}
             active={path === currentPath}
+            ref={path === currentPath ? activeEntry : undefined}
             onPress={() => onNavigate(path)}
           />
         ))}

@@ -1,5 +1,5 @@
 import { Button } from '@mantine/core';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 export interface NavEntryProps {
   caption: string;
@@ -7,12 +7,14 @@ export interface NavEntryProps {
   /** Filled with the primary shade; only the entry of the current screen path. */
   active?: boolean;
   onPress: () => void;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 /** One full-width entry of the navigation column. */
-export function NavEntry({ caption, icon, active = false, onPress }: NavEntryProps) {
+export function NavEntry({ caption, icon, active = false, onPress, ref }: NavEntryProps) {
   return (
     <Button
+      ref={ref}
       fullWidth
       justify="flex-start"
       size="sm"

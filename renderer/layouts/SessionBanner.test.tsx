@@ -5,7 +5,7 @@ import type { SessionStatus } from '../../bridge/records';
 import { AppProviders } from '../AppProviders';
 import { scriptApi } from '../test/scriptedApi';
 import { formatRemaining } from './formatRemaining';
-import { SessionBanner } from './SessionBanner';
+import { announcedRemaining, SessionBanner } from './SessionBanner';
 
 describe('formatRemaining', () => {
   it.each([
@@ -47,24 +47,41 @@ describe('SessionBanner', () => {
     );
     await act(async () => {});
     expect(sessionStatus).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByRole('note')).not.toBeInTheDocument();
+    const announcement = screen.getByRole('status');
+    expect(announcement).toHaveTextContent(/^$/);
 
     set({ active: true, remainingMs: 599_400, warning: true });
     await tick();
     expect(sessionStatus).toHaveBeenCalledTimes(2);
-    const banner = screen.getByRole('status');
+    const banner = screen.getByRole('note');
     expect(banner).toHaveTextContent('Your session ends in 9:59');
     expect(banner).toHaveTextContent(
       'Save any work in progress. Do not start anything you cannot finish and save in time. You can log out and sign in again to begin a fresh twelve hours.',
     );
+    expect(announcement).toHaveTextContent('Your session ends in less than 10 minutes.');
 
+    // The count moves every second; what is announced only when a minute has passed.
     set({ active: true, remainingMs: 598_400, warning: true });
     await tick();
-    expect(screen.getByRole('status')).toHaveTextContent('Your session ends in 9:58');
+    expect(screen.getByRole('note')).toHaveTextContent('Your session ends in 9:58');
+    expect(announcement).toHaveTextContent('Your session ends in less than 10 minutes.');
+    set({ active: true, remainingMs: 539_900, warning: true });
+    await tick();
+    expect(announcement).toHaveTextContent('Your session ends in less than 9 minutes.');
 
     set({ active: false, remainingMs: 0, warning: false });
     await tick();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByRole('note')).not.toBeInTheDocument();
+    expect(announcement).toHaveTextContent(/^$/);
+  });
+
+  it.each([
+    [59_000, 'Your session ends in less than 1 minute.'],
+    [60_000, 'Your session ends in less than 2 minutes.'],
+    [-1, 'Your session ends in less than 1 minute.'],
+  ])('announces %i ms as %j', (ms, text) => {
+    expect(announcedRemaining(ms)).toBe(text);
   });
 
   it('stops polling when taken down and ignores an answer still on its way', async () => {
@@ -72,7 +89,11 @@ describe('SessionBanner', () => {
     const sessionStatus = vi.fn(() => new Promise<SessionStatus>((resolve) => (answer = resolve)));
     scriptApi({ auth: { sessionStatus } });
     const errors = vi.spyOn(console, 'error');
-    const { unmount } = render(<SessionBanner />);
+    const { unmount } = render(
+      <AppProviders>
+        <SessionBanner />
+      </AppProviders>,
+    );
     unmount();
     await act(async () => answer({ active: true, remainingMs: 1000, warning: true }));
     await tick();

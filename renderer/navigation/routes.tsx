@@ -10,30 +10,36 @@ import { RecoveryKeyPage } from '../screens/RecoveryKeyPage';
 import { RecoveryPage } from '../screens/RecoveryPage';
 import { RestorePage } from '../screens/RestorePage';
 import { WelcomePage } from '../screens/WelcomePage';
+import { ExactScreenPath } from './ExactScreenPath';
 import { PATHS } from './paths';
 
 // Each layout is a route without a path of its own, so it stays mounted while navigation moves
 // between its screens and is built anew when one of them is entered from outside.
 export const ROUTES: RouteObject[] = [
   {
-    element: <AuthLayout />,
+    element: <ExactScreenPath />,
     children: [
-      { path: PATHS.firstLaunch, element: <FirstLaunchPage /> },
-      { path: PATHS.welcome, element: <WelcomePage /> },
-      { path: PATHS.login, element: <LoginPage /> },
-      { path: PATHS.recovery, element: <RecoveryPage /> },
-      { path: PATHS.createUser, element: <CreateUserPage /> },
-      { path: PATHS.recoveryKey, element: <RecoveryKeyPage /> },
-      { path: PATHS.restore, element: <RestorePage /> },
-    ],
-  },
-  {
-    element: <AppLayout />,
-    children: [
-      { path: PATHS.patients, element: <PlaceholderScreen /> },
-      { path: PATHS.sessions, element: <PlaceholderScreen /> },
-      { path: PATHS.programs, element: <PlaceholderScreen /> },
-      { path: PATHS.reports, element: <PlaceholderScreen /> },
+      {
+        element: <AuthLayout />,
+        children: [
+          { path: PATHS.firstLaunch, element: <FirstLaunchPage /> },
+          { path: PATHS.welcome, element: <WelcomePage /> },
+          { path: PATHS.login, element: <LoginPage /> },
+          { path: PATHS.recovery, element: <RecoveryPage /> },
+          { path: PATHS.createUser, element: <CreateUserPage /> },
+          { path: PATHS.recoveryKey, element: <RecoveryKeyPage /> },
+          { path: PATHS.restore, element: <RestorePage /> },
+        ],
+      },
+      {
+        element: <AppLayout />,
+        children: [
+          { path: PATHS.patients, element: <PlaceholderScreen /> },
+          { path: PATHS.sessions, element: <PlaceholderScreen /> },
+          { path: PATHS.programs, element: <PlaceholderScreen /> },
+          { path: PATHS.reports, element: <PlaceholderScreen /> },
+        ],
+      },
     ],
   },
   { path: '*', element: <Bootstrap /> },

@@ -21,13 +21,16 @@ describe('start-up routing', () => {
     expect(router.state.location.pathname).toBe(path);
   });
 
-  it('routes a path that names no screen again and replaces its entry', async () => {
-    scriptApi({ auth: { startupState: async () => 'login' } });
-    const { router } = renderRoutes('/first-launch', '/onboarding');
-    await waitFor(() => expect(router.state.location.pathname).toBe('/welcome'));
-    await router.navigate(-1);
-    expect(router.state.location.pathname).toBe('/first-launch');
-  });
+  it.each(['/onboarding', '/LOGIN', '/login/', '/Patients', '/onboarding/restore/'])(
+    'routes %j, which names no screen, again and replaces its entry',
+    async (path) => {
+      scriptApi({ auth: { startupState: async () => 'login' } });
+      const { router } = renderRoutes('/first-launch', path);
+      await waitFor(() => expect(router.state.location.pathname).toBe('/welcome'));
+      await router.navigate(-1);
+      expect(router.state.location.pathname).toBe('/first-launch');
+    },
+  );
 
   it('shows only a spinner while it waits', () => {
     scriptApi({});
@@ -38,17 +41,24 @@ describe('start-up routing', () => {
 
   it.each([
     [
-      'the message as received',
+      'the cleaned message',
       new Error(`${transportPrefix('auth:startupState')}Error: disk full`),
-      `${transportPrefix('auth:startupState')}Error: disk full`,
+      'disk full',
     ],
     ['"Startup failed" without a message', new Error(''), 'Startup failed'],
+    [
+      '"Startup failed" for a bare transport prefix',
+      new Error(`${transportPrefix('auth:startupState')}Error:`),
+      'Startup failed',
+    ],
   ])('on failure shows "Could not start" with %s', async (_case, failure, text) => {
     scriptApi({ auth: { startupState: () => Promise.reject(failure) } });
     const { router } = renderRoutes('/');
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Could not start');
-    expect(alert).toHaveTextContent(text);
+    expect(alert).toHaveTextContent(new RegExp(`^Could not start${text}$`));
+    // The alert is all there is, so it holds the focus rather than the page body.
+    expect(alert.parentElement).toHaveFocus();
     expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/');
   });

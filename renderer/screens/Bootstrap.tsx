@@ -1,20 +1,18 @@
-import { Center, Loader } from '@mantine/core';
-import { useEffect, useState } from 'react';
+import { Box, Center, Loader, VisuallyHidden } from '@mantine/core';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { api } from '../api';
 import { InlineAlert } from '../components/InlineAlert';
 import { PATHS } from '../navigation/paths';
-
-function failureText(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Startup failed';
-}
+import { PRODUCT_NAME } from '../texts';
+import { toMessage } from '../toMessage';
 
 /** The start screen: asks whether an account exists and replaces itself with the right screen. */
 export function Bootstrap() {
   const navigate = useNavigate();
   const { key, pathname } = useLocation();
   const [failure, setFailure] = useState<string | null>(null);
+  const alert = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let current = true;
@@ -25,23 +23,31 @@ export function Bootstrap() {
         void navigate(state === 'first-launch' ? PATHS.firstLaunch : PATHS.welcome, { replace: true });
       })
       .catch((error: unknown) => {
-        if (current) setFailure(failureText(error));
+        if (current) setFailure(toMessage(error, 'Startup failed'));
       });
     return () => {
       current = false;
     };
   }, [key, navigate]);
 
+  // The alert is all the screen then holds; the focus goes there rather than to the page body.
+  useEffect(() => {
+    if (failure !== null) alert.current?.focus();
+  }, [failure]);
+
   return (
-    <Center mih="100vh" p="md" data-screen-path={pathname}>
+    <Center component="main" mih="100vh" p="md" data-screen-path={pathname}>
+      <VisuallyHidden>
+        <h1>{PRODUCT_NAME}</h1>
+      </VisuallyHidden>
       {failure === null ? (
         <Loader aria-label="Loading" />
       ) : (
-        <div style={{ width: '100%', maxWidth: 480 }}>
+        <Box w="100%" maw={480} ref={alert} tabIndex={-1} data-focus-target>
           <InlineAlert color="red" title="Could not start">
             {failure}
           </InlineAlert>
-        </div>
+        </Box>
       )}
     </Center>
   );

@@ -6,7 +6,10 @@ import type { Registration } from '../../bridge/records';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptApi } from '../test/scriptedApi';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const KEY = 'A1B2-C3D4-E5F6-0718-293A-4B5C-6D7E-8F90';
 
@@ -58,6 +61,47 @@ describe('account creation', () => {
     expect(screen.getByText('Country is required')).toBeInTheDocument();
   });
 
+  it('ties every error to its field and takes the focus to the first one', async () => {
+    scriptApi({ auth: { startupState: async () => 'first-launch' } });
+    const user = userEvent.setup();
+    const scrolled = vi.spyOn(window.HTMLElement.prototype, 'scrollIntoView');
+    renderRoutes('/onboarding/create-user');
+    await user.type(screen.getByLabelText('Password'), 'short1');
+    await user.click(screen.getByRole('button', { name: 'Create account' }));
+
+    const firstName = screen.getByLabelText('First name');
+    await waitFor(() => expect(firstName).toHaveFocus());
+    expect(scrolled.mock.contexts).toContain(firstName);
+    for (const [label, error] of [
+      ['First name', 'First name is required'],
+      ['Email', 'Enter a valid email address'],
+      ['Username', 'Username must be at least 3 characters'],
+      ['Password', 'Password must be at least 8 characters'],
+      ['Confirm password', 'Passwords do not match'],
+      ['Full address', 'Full address is required'],
+    ]) {
+      const field = screen.getByLabelText(label!);
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(expect.stringContaining(error!));
+    }
+    // The hints stay tied to their fields, after the error.
+    expect(screen.getByLabelText('Username')).toHaveAccessibleDescription(
+      'Username must be at least 3 characters Used to sign in on this computer',
+    );
+    expect(screen.getByLabelText('Password')).toHaveAccessibleDescription(
+      'Password must be at least 8 characters At least 8 characters, including a letter and a number',
+    );
+    expect(screen.getByLabelText('Country')).toHaveAccessibleDescription('Country is required');
+    expect(screen.getByRole('checkbox')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByRole('checkbox')).toHaveAccessibleDescription(
+      'You must accept the disclaimer to continue',
+    );
+
+    await user.type(screen.getByLabelText('Email'), 'a');
+    expect(screen.getByLabelText('Email')).not.toHaveAttribute('aria-invalid');
+    expect(screen.getByLabelText('Email')).toHaveAccessibleDescription('');
+  });
+
   it('opens the disclaimer from its word without ticking the box', async () => {
     scriptApi({ auth: { startupState: async () => 'first-launch' } });
     const user = userEvent.setup();
@@ -97,8 +141,12 @@ describe('account creation', () => {
     const user = userEvent.setup();
     renderRoutes('/onboarding/create-user');
     await fillForm(user);
+    const scrolled = vi.spyOn(window.HTMLElement.prototype, 'scrollIntoView');
     await user.click(screen.getByRole('button', { name: 'Create account' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(text);
+    // Shown where it is seen: the alert at the head of the long form is brought into view.
+    expect(scrolled.mock.contexts).toContain(alert);
     expect(screen.getByLabelText('Username')).toHaveValue(' anne.obrien ');
     expect(screen.getByRole('button', { name: 'Create account' })).toBeEnabled();
   });

@@ -1,14 +1,16 @@
-import { Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
-import { useState } from 'react';
+import { Button, Group, Paper, Stack } from '@mantine/core';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Registration } from '../../bridge/records';
 import { api } from '../api';
+import { BusyButton } from '../components/BusyButton';
 import { DisclaimerModal } from '../components/DisclaimerModal';
+import { focusFirstInvalid } from '../components/focusFirstInvalid';
 import { InlineAlert } from '../components/InlineAlert';
+import { PanelHeading } from '../components/PanelHeading';
 import { RegistrationFields } from '../components/RegistrationFields';
 import type { NavigationState } from '../navigation/navigationState';
 import { PATHS } from '../navigation/paths';
-import { HEADING_COLOR } from '../theme';
 import { TRY_AGAIN } from '../texts';
 import type { FieldErrors } from '../validation/fieldErrors';
 import { EMPTY, validateRegistration, type RegistrationField } from '../validation/registration';
@@ -20,6 +22,18 @@ export function CreateUserPage() {
   const [formError, setFormError] = useState<string | null>(null);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [refusedChecks, setRefusedChecks] = useState(0);
+  const form = useRef<HTMLDivElement>(null);
+  const formAlert = useRef<HTMLDivElement>(null);
+
+  // A refused check takes the focus to the first field in error; a refusal by the back end is
+  // brought into view, since at the foot of a long form its alert may be above the window's edge.
+  useEffect(() => {
+    if (refusedChecks > 0) focusFirstInvalid(form.current);
+  }, [refusedChecks]);
+  useEffect(() => {
+    if (formError !== null) formAlert.current?.scrollIntoView({ block: 'nearest' });
+  }, [formError]);
 
   const edit = <F extends RegistrationField>(field: F, value: Registration[F]) => {
     setValues((current) => ({ ...current, [field]: value }));
@@ -34,7 +48,10 @@ export function CreateUserPage() {
     setFormError(null);
     const problems = validateRegistration(values);
     setErrors(problems);
-    if (Object.keys(problems).length > 0) return;
+    if (Object.keys(problems).length > 0) {
+      setRefusedChecks((count) => count + 1);
+      return;
+    }
     setBusy(true);
     try {
       // The whole form goes as typed; the back end checks and trims it again.
@@ -55,28 +72,27 @@ export function CreateUserPage() {
   return (
     <Paper withBorder shadow="sm" p="lg" bg="white">
       <Stack gap="md">
-        <Stack gap={2}>
-          <Title order={3} c={HEADING_COLOR}>
-            Create your account
-          </Title>
-          <Text size="sm" c="dimmed">
-            This account is stored only on this computer.
-          </Text>
-        </Stack>
-        {formError !== null && <InlineAlert color="red">{formError}</InlineAlert>}
-        <RegistrationFields
-          values={values}
-          errors={errors}
-          onChange={edit}
-          onOpenDisclaimer={() => setDisclaimerOpen(true)}
-        />
+        <PanelHeading title="Create your account" subtitle="This account is stored only on this computer." />
+        {formError !== null && (
+          <InlineAlert ref={formAlert} color="red">
+            {formError}
+          </InlineAlert>
+        )}
+        <div ref={form}>
+          <RegistrationFields
+            values={values}
+            errors={errors}
+            onChange={edit}
+            onOpenDisclaimer={() => setDisclaimerOpen(true)}
+          />
+        </div>
         <Group justify="space-between" wrap="nowrap">
           <Button variant="subtle" color="gray" px="xs" onClick={() => void navigate(PATHS.restore)}>
             Restore from backup
           </Button>
-          <Button loading={busy} onClick={() => void create()}>
+          <BusyButton busy={busy} onClick={() => void create()}>
             Create account
-          </Button>
+          </BusyButton>
         </Group>
       </Stack>
       <DisclaimerModal opened={disclaimerOpen} onClose={() => setDisclaimerOpen(false)} />

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountOutcome } from '../../bridge/records';
@@ -25,8 +25,42 @@ describe('signing in', () => {
     await user.keyboard('{Enter}');
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(login).toHaveBeenCalledWith('', '');
+    // The fields have only placeholders; they carry their names, and the line is tied to both.
+    for (const name of ['Username', 'Password']) {
+      const field = screen.getByLabelText(name);
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(text);
+    }
     await user.type(screen.getByPlaceholderText('Password'), 'x');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('says so in the password field while caps lock is on', async () => {
+    scriptApi({ auth: { startupState: async () => 'login' } });
+    renderRoutes('/login');
+    const password = screen.getByLabelText('Password');
+    fireEvent.keyDown(password, { key: 'A', modifierCapsLock: true });
+    expect(screen.getByText('Caps Lock is on')).toBeInTheDocument();
+    expect(password).toHaveAccessibleDescription('Caps Lock is on');
+    fireEvent.keyUp(password, { key: 'CapsLock', modifierCapsLock: false });
+    expect(screen.queryByText('Caps Lock is on')).not.toBeInTheDocument();
+    fireEvent.keyDown(password, { key: 'A', modifierCapsLock: true });
+    fireEvent.blur(password);
+    expect(screen.queryByText('Caps Lock is on')).not.toBeInTheDocument();
+  });
+
+  it('lets the keyboard reach the show/hide control of the password', async () => {
+    scriptApi({ auth: { startupState: async () => 'login' } });
+    const user = userEvent.setup();
+    renderRoutes('/login');
+    await user.tab();
+    expect(screen.getByLabelText('Password')).toHaveFocus();
+    await user.tab();
+    const toggle = screen.getByRole('button', { name: 'Toggle password visibility' });
+    expect(toggle).toHaveFocus();
+    await user.keyboard(' ');
+    expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'text');
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('goes to /patients in place of the sign-in entry', async () => {

@@ -1,12 +1,12 @@
-import { Box, Button, Checkbox, Center, Paper, Stack, Text, Title } from '@mantine/core';
+import { Box, Button, Checkbox, Center, Paper, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { CopyKeyButton } from '../components/CopyKeyButton';
 import { KeyInTwoHalves } from '../components/KeyInTwoHalves';
 import { InlineAlert } from '../components/InlineAlert';
+import { PanelHeading } from '../components/PanelHeading';
 import { useNavigationState } from '../navigation/navigationState';
 import { PATHS } from '../navigation/paths';
-import { HEADING_COLOR } from '../theme';
 
 /**
  * Shows the new account's recovery key once. The key lives only in this screen's history entry;
@@ -26,14 +26,7 @@ export function RecoveryKeyPage() {
   return (
     <Paper withBorder shadow="sm" p="lg" bg="white">
       <Stack gap="md">
-        <Stack gap={2}>
-          <Title order={3} c={HEADING_COLOR}>
-            Your recovery key
-          </Title>
-          <Text size="sm" c="dimmed">
-            This is the only time it will be shown.
-          </Text>
-        </Stack>
+        <PanelHeading title="Your recovery key" subtitle="This is the only time it will be shown." />
         <Box
           data-recovery-key
           ff="monospace"

@@ -1,7 +1,9 @@
 import { Button, Group, Paper, Stack } from '@mantine/core';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { api } from '../api';
+import { BusyButton } from '../components/BusyButton';
+import { focusFirstInvalid } from '../components/focusFirstInvalid';
 import { InlineAlert } from '../components/InlineAlert';
 import { RecoveryFields } from '../components/RecoveryFields';
 import { ScreenHeading } from '../components/ScreenHeading';
@@ -30,6 +32,16 @@ export function RecoveryPage() {
   const [errors, setErrors] = useState<FieldErrors<RecoveryField>>({});
   const [formError, setFormError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [refusedChecks, setRefusedChecks] = useState(0);
+  const form = useRef<HTMLDivElement>(null);
+  const formAlert = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (refusedChecks > 0) focusFirstInvalid(form.current);
+  }, [refusedChecks]);
+  useEffect(() => {
+    if (formError !== null) formAlert.current?.scrollIntoView({ block: 'nearest' });
+  }, [formError]);
 
   const edit = (field: RecoveryField, value: string) => {
     setValues((current) => ({ ...current, [field]: value }));
@@ -41,7 +53,10 @@ export function RecoveryPage() {
     setFormError(null);
     const problems = validateRecovery(values);
     setErrors(problems);
-    if (Object.keys(problems).length > 0) return;
+    if (Object.keys(problems).length > 0) {
+      setRefusedChecks((count) => count + 1);
+      return;
+    }
     setBusy(true);
     try {
       const outcome = await api().auth.resetPassword(values.recoveryKey, values.newPassword);
@@ -65,8 +80,12 @@ export function RecoveryPage() {
         subtitle="Enter the recovery key you saved when this account was created."
       />
       <Paper withBorder shadow="sm" p="lg" bg="white">
-        <Stack gap="md">
-          {formError !== null && <InlineAlert color="red">{formError}</InlineAlert>}
+        <Stack gap="md" ref={form}>
+          {formError !== null && (
+            <InlineAlert ref={formAlert} color="red">
+              {formError}
+            </InlineAlert>
+          )}
           <RecoveryFields values={values} errors={errors} onChange={edit} />
           <InlineAlert color="gray">
             Your patient data is not affected. Resetting the password re-locks the existing data under the new
@@ -76,9 +95,9 @@ export function RecoveryPage() {
             <Button variant="subtle" color="gray" onClick={() => void navigate(PATHS.welcome)}>
               {BACK}
             </Button>
-            <Button loading={busy} onClick={() => void reset()}>
+            <BusyButton busy={busy} onClick={() => void reset()}>
               Reset password
-            </Button>
+            </BusyButton>
           </Group>
         </Stack>
       </Paper>

@@ -99,4 +99,49 @@ describe('the restore screen', () => {
     expect(await screen.findByText('Create your account')).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/onboarding/create-user');
   });
+
+  it('names a Windows file by what follows its last backslash and moves the focus with the choice', async () => {
+    scriptApi({
+      auth: { startupState: async () => 'login' },
+      backup: {
+        choose: async () => ({ ok: true, ...BACKUP, filePath: 'C:\\Users\\anne\\clinic 2025.nevrakbak' }),
+      },
+    });
+    const user = userEvent.setup();
+    renderRoutes('/onboarding/restore');
+    await user.click(screen.getByRole('button', { name: 'Select backup file' }));
+    const panel = await screen.findByRole('group', { name: 'Selected backup clinic 2025.nevrakbak' });
+    expect(panel).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Choose a different file' }));
+    expect(screen.getByRole('button', { name: 'Select backup file' })).toHaveFocus();
+  });
+
+  it('is busy while the open dialog is up, so a second press opens no second dialog', async () => {
+    let answer: () => void = () => {};
+    const choose = vi.fn(
+      () => new Promise<{ ok: false }>((resolve) => (answer = () => resolve({ ok: false }))),
+    );
+    scriptApi({ auth: { startupState: async () => 'first-launch' }, backup: { choose } });
+    const user = userEvent.setup();
+    renderRoutes('/onboarding/restore');
+    const select = screen.getByRole('button', { name: 'Select backup file' });
+    await user.click(select);
+    expect(select).toBeDisabled();
+    await user.click(select);
+    expect(choose).toHaveBeenCalledTimes(1);
+    answer();
+    await waitFor(() => expect(select).toBeEnabled());
+    expect(screen.queryByText('Selected backup')).not.toBeInTheDocument();
+  });
+
+  it('is reached from the welcome screen by its quiet link, and "Back" returns there', async () => {
+    scriptApi({ auth: { startupState: async () => 'login' } });
+    const user = userEvent.setup();
+    const { router } = renderRoutes('/welcome');
+    await user.click(screen.getByRole('button', { name: 'Restore from Backup' }));
+    expect(await screen.findByRole('heading', { name: 'Restore from Backup', level: 1 })).toHaveFocus();
+    expect(router.state.location.pathname).toBe('/onboarding/restore');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/welcome'));
+  });
 });

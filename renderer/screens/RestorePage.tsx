@@ -1,8 +1,9 @@
 import { Button, Center, Group, Paper, Stack, Text } from '@mantine/core';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { BackupDescription } from '../../bridge/records';
 import { api } from '../api';
+import { BusyButton } from '../components/BusyButton';
 import { InlineAlert } from '../components/InlineAlert';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { SelectedBackupPanel } from '../components/SelectedBackupPanel';
@@ -22,9 +23,26 @@ export function RestorePage() {
   const [backup, setBackup] = useState<BackupDescription | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The open dialog may stay up a long while; a second press would open a second one.
+  const [choosing, setChoosing] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
+  const selectButton = useRef<HTMLButtonElement>(null);
+  const chosenOnce = useRef(false);
+
+  // The pressed button gives way to the chosen backup and back again; the focus follows, so
+  // that it never falls to the page body.
+  useEffect(() => {
+    if (backup !== null) {
+      chosenOnce.current = true;
+      panel.current?.focus();
+    } else if (chosenOnce.current) {
+      selectButton.current?.focus();
+    }
+  }, [backup]);
 
   const choose = async () => {
     setError(null);
+    setChoosing(true);
     try {
       const outcome = await api().backup.choose();
       if (outcome.ok) {
@@ -33,6 +51,8 @@ export function RestorePage() {
       }
     } catch (failure) {
       setError(toMessage(failure, 'That file could not be read'));
+    } finally {
+      setChoosing(false);
     }
   };
 
@@ -62,13 +82,13 @@ export function RestorePage() {
                 Select the backup file you saved from your previous installation. It will contain your
                 profile, patients, sessions and settings.
               </Text>
-              <Button fullWidth onClick={() => void choose()}>
+              <BusyButton ref={selectButton} fullWidth busy={choosing} onClick={() => void choose()}>
                 Select backup file
-              </Button>
+              </BusyButton>
             </>
           ) : (
             <>
-              <SelectedBackupPanel backup={backup} />
+              <SelectedBackupPanel ref={panel} backup={backup} />
               {backup.hasExistingData && (
                 <InlineAlert color="red" title="This will replace existing data">
                   <Text size="sm">
@@ -89,14 +109,14 @@ export function RestorePage() {
                 >
                   Choose a different file
                 </Button>
-                <Button
+                <BusyButton
                   styles={TWO_LINE_CAPTION}
                   color={backup.hasExistingData ? 'red.8' : undefined}
-                  loading={busy}
+                  busy={busy}
                   onClick={() => void restore(backup.filePath)}
                 >
                   {backup.hasExistingData ? 'Replace and restore' : 'Restore'}
-                </Button>
+                </BusyButton>
               </Group>
             </>
           )}

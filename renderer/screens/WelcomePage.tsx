@@ -1,4 +1,4 @@
-import { Stack } from '@mantine/core';
+import { Anchor, Stack } from '@mantine/core';
 import { useNavigate } from 'react-router';
 import { OneUserFootnote } from '../components/OneUserFootnote';
 import { OptionCard } from '../components/OptionCard';
@@ -6,7 +6,7 @@ import { ScreenHeading } from '../components/ScreenHeading';
 import { KeyIcon } from '../icons/KeyIcon';
 import { SignInIcon } from '../icons/SignInIcon';
 import { PATHS } from '../navigation/paths';
-import { SIGN_IN_TO_CONTINUE } from '../texts';
+import { RESTORE_FROM_BACKUP, SIGN_IN_TO_CONTINUE } from '../texts';
 
 export function WelcomePage() {
   const navigate = useNavigate();
@@ -26,6 +26,20 @@ export function WelcomePage() {
         onSelect={() => void navigate(PATHS.recovery)}
       />
       <OneUserFootnote />
+      {/* Quiet, so that it does not compete with the two cards; the restore screen warns before
+          anything on this computer is replaced. */}
+      <Anchor
+        component="button"
+        type="button"
+        size="sm"
+        c="dimmed"
+        underline="always"
+        mt={-8}
+        style={{ alignSelf: 'center' }}
+        onClick={() => void navigate(PATHS.restore)}
+      >
+        {RESTORE_FROM_BACKUP}
+      </Anchor>
     </Stack>
   );
 }
