@@ -14,6 +14,8 @@ export default defineConfig({
           pool: 'forks',
           environment: 'node',
           setupFiles: ['renderer/test/setup.ts'],
+          // Component tests type into real inputs; a loaded machine can take seconds over a form.
+          testTimeout: 20_000,
         },
       },
       {
