@@ -27,6 +27,7 @@ import {
 } from './sessionTexts';
 import { ScoreSelect } from './ScoreSelect';
 import { startingValues, type SessionValues } from './sessionValues';
+import { DANGER_COLOR } from '../../forms/dangerColor';
 
 export interface SessionFormModalProps {
   /** The session to view and edit, or null to record a new one. */
@@ -80,7 +81,7 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
         opened
         onClose={form.requestClose}
         title={session ? sessionTitle(session.id) : ADD_SESSION_TITLE}
-        size="lg"
+        size="xl"
         closeButtonProps={{ 'aria-label': 'Close the form' }}
       >
         <Stack gap="md">
@@ -151,7 +152,7 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
           <Group justify="space-between">
             <div>
               {session && (
-                <Button color="red" variant="light" onClick={form.askDelete}>
+                <Button color={DANGER_COLOR} variant="light" onClick={form.askDelete}>
                   {DELETE_SESSION}
                 </Button>
               )}

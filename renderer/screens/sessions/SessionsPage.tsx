@@ -27,6 +27,10 @@ import {
   totalSessions,
 } from './sessionTexts';
 
+// The toolkit's dimmed grey is too pale on white for small text; this shade keeps the muted look
+// and reads at the contrast small text needs.
+const DIMMED_TEXT = 'gray.7';
+
 interface OpenForm {
   /** The session being viewed, or null for a new one. */
   session: SessionRecord | null;
@@ -88,7 +92,7 @@ export function SessionsPage() {
           <Title order={2} c={HEADING_COLOR}>
             {SESSIONS_TITLE}
           </Title>
-          <Text c="dimmed" size="sm">
+          <Text c={DIMMED_TEXT} size="sm">
             {SESSIONS_SUBTITLE}
           </Text>
         </div>
@@ -101,7 +105,7 @@ export function SessionsPage() {
 
       {shown.length === 0 ? (
         <Paper withBorder p="xl" radius="md">
-          <Text c="dimmed" ta="center">
+          <Text c={DIMMED_TEXT} ta="center">
             {filterSet ? NO_SESSIONS_MATCH : NO_SESSIONS_YET}
           </Text>
         </Paper>
@@ -110,7 +114,7 @@ export function SessionsPage() {
           <Paper withBorder radius="md" style={{ overflow: 'hidden' }}>
             <SessionTable ref={table} sessions={shown} selectedId={form?.session?.id ?? null} onOpen={open} />
             <Text
-              c="dimmed"
+              c={DIMMED_TEXT}
               size="sm"
               px="md"
               py="xs"
@@ -122,7 +126,7 @@ export function SessionsPage() {
           <Paper bg="brand.0" p="sm" radius="md">
             <Group gap="xs" wrap="nowrap">
               <InfoIcon />
-              <Text c="dimmed" size="sm">
+              <Text c={DIMMED_TEXT} size="sm">
                 {SESSION_ROW_HINT}
               </Text>
             </Group>
