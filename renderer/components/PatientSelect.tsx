@@ -4,7 +4,10 @@ import type { PatientRecord } from '../../bridge/records';
 import { patientDisplayName } from '../format/display';
 
 /** At most this many options are drawn at once; typing narrows the list to the rest. */
-export const PATIENT_OPTION_LIMIT = 100;
+export const PATIENT_OPTION_LIMIT = 50;
+
+// The list opens and closes without a fade: a fade draws its options again on every step.
+const COMBOBOX = { transitionProps: { duration: 0 } };
 
 export const NO_PATIENT_MATCHES = 'No patient matches';
 
@@ -79,6 +82,7 @@ export function PatientSelect({
       clearable={clearable}
       filter={filterPatients}
       limit={PATIENT_OPTION_LIMIT}
+      comboboxProps={COMBOBOX}
       nothingFoundMessage={NO_PATIENT_MATCHES}
       error={error ?? undefined}
       required={required}

@@ -31,6 +31,12 @@ import {
 // and reads at the contrast small text needs.
 const DIMMED_TEXT = 'gray.7';
 
+// The table takes the height the window has left below the heading, the filter panel (with
+// "Clear filters" while a filter is set), the footer line and the hint, so the page itself never
+// scrolls at the window's minimum size.
+const TABLE_HEIGHT = 'max(200px, calc(100vh - 410px))';
+const TABLE_HEIGHT_WITH_CLEAR = 'max(200px, calc(100vh - 450px))';
+
 interface OpenForm {
   /** The session being viewed, or null for a new one. */
   session: SessionRecord | null;
@@ -112,7 +118,13 @@ export function SessionsPage() {
       ) : (
         <>
           <Paper withBorder radius="md" style={{ overflow: 'hidden' }}>
-            <SessionTable ref={table} sessions={shown} selectedId={form?.session?.id ?? null} onOpen={open} />
+            <SessionTable
+              ref={table}
+              sessions={shown}
+              selectedId={form?.session?.id ?? null}
+              onOpen={open}
+              maxHeight={filterSet ? TABLE_HEIGHT_WITH_CLEAR : TABLE_HEIGHT}
+            />
             <Text
               c={DIMMED_TEXT}
               size="sm"
