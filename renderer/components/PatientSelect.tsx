@@ -6,8 +6,10 @@ import { patientDisplayName } from '../format/display';
 /** At most this many options are drawn at once; typing narrows the list to the rest. */
 export const PATIENT_OPTION_LIMIT = 50;
 
-// The list opens and closes without a fade: a fade draws its options again on every step.
+// The list opens and closes without a fade (a fade draws its options again on every step), and
+// scrolls natively: the toolkit's own scroll area measures its content again on every change.
 const COMBOBOX = { transitionProps: { duration: 0 } };
+const LIST_STYLES = { dropdown: { maxHeight: 260, overflowY: 'auto' as const } };
 
 export const NO_PATIENT_MATCHES = 'No patient matches';
 
@@ -83,6 +85,8 @@ export function PatientSelect({
       filter={filterPatients}
       limit={PATIENT_OPTION_LIMIT}
       comboboxProps={COMBOBOX}
+      withScrollArea={false}
+      styles={LIST_STYLES}
       nothingFoundMessage={NO_PATIENT_MATCHES}
       error={error ?? undefined}
       required={required}
