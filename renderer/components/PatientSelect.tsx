@@ -1,14 +1,22 @@
-import { Select } from '@mantine/core';
-import { useMemo } from 'react';
+import { Select, type ComboboxItem, type OptionsFilter } from '@mantine/core';
+import { useMemo, type Ref } from 'react';
 import type { PatientRecord } from '../../bridge/records';
 import { patientDisplayName } from '../format/display';
 
 /** At most this many options are drawn at once; typing narrows the list to the rest. */
-export const PATIENT_OPTION_LIMIT = 100;
+export const PATIENT_OPTION_LIMIT = 50;
+
+// The list opens and closes without a fade (a fade draws its options again on every step), and
+// scrolls natively: the toolkit's own scroll area measures its content again on every change.
+const COMBOBOX = { transitionProps: { duration: 0 } };
+const LIST_STYLES = { dropdown: { maxHeight: 260, overflowY: 'auto' as const } };
+
+export const NO_PATIENT_MATCHES = 'No patient matches';
 
 export interface PatientSelectProps {
   label: string;
   placeholder?: string;
+  /** The patients offered, in the order shown. */
   patients: readonly PatientRecord[];
   /** The chosen patient's id, or null. */
   value: number | null;
@@ -16,7 +24,40 @@ export interface PatientSelectProps {
   clearable?: boolean;
   error?: string | null;
   required?: boolean;
+  ref?: Ref<HTMLInputElement>;
 }
+
+interface PatientOption extends ComboboxItem {
+  /** The label in lower case, made once, so that a keystroke compares without converting. */
+  search: string;
+}
+
+// Records are replaced, never changed, when a patient is edited: an option made for a record
+// stays right for as long as that record is in the list.
+const optionCache = new WeakMap<PatientRecord, PatientOption>();
+
+function optionFor(patient: PatientRecord): PatientOption {
+  let option = optionCache.get(patient);
+  if (!option) {
+    const label = patientDisplayName(patient.firstName, patient.lastName);
+    option = { value: String(patient.id), label, search: label.toLowerCase() };
+    optionCache.set(patient, option);
+  }
+  return option;
+}
+
+/** The options whose name contains the typed text, first ones first, up to the limit. */
+const filterPatients: OptionsFilter = ({ options, search, limit }) => {
+  const wanted = search.trim().toLowerCase();
+  const found: typeof options = [];
+  for (const option of options) {
+    if (found.length >= limit) break;
+    const text =
+      (option as Partial<PatientOption>).search ?? ('label' in option ? option.label.toLowerCase() : '');
+    if (text.includes(wanted)) found.push(option);
+  }
+  return found;
+};
 
 /** A searchable choice of one patient by display name, fluid with thousands of patients. */
 export function PatientSelect({
@@ -28,17 +69,12 @@ export function PatientSelect({
   clearable,
   error,
   required,
+  ref,
 }: PatientSelectProps) {
-  const options = useMemo(
-    () =>
-      patients.map((patient) => ({
-        value: String(patient.id),
-        label: patientDisplayName(patient.firstName, patient.lastName),
-      })),
-    [patients],
-  );
+  const options = useMemo(() => patients.map(optionFor), [patients]);
   return (
     <Select
+      ref={ref}
       label={label}
       placeholder={placeholder}
       data={options}
@@ -46,8 +82,12 @@ export function PatientSelect({
       onChange={(chosen) => onChange(chosen === null ? null : Number(chosen))}
       searchable
       clearable={clearable}
+      filter={filterPatients}
       limit={PATIENT_OPTION_LIMIT}
-      nothingFoundMessage="No patient matches"
+      comboboxProps={COMBOBOX}
+      withScrollArea={false}
+      styles={LIST_STYLES}
+      nothingFoundMessage={NO_PATIENT_MATCHES}
       error={error ?? undefined}
       required={required}
       allowDeselect={false}

@@ -1,12 +1,16 @@
 import { Table } from '@mantine/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
+  type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -44,7 +48,7 @@ export interface VirtualTableHandle {
 
 /** Every row has the same height, so the scrolling never has to measure. */
 export const ROW_HEIGHT = 37;
-const OVERSCAN = 8;
+const OVERSCAN = 4;
 
 const NAVIGATION_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Home', 'End', 'PageDown', 'PageUp']);
 
@@ -118,24 +122,45 @@ export function VirtualTable<Row>({
     Math.floor((scrollRef.current?.clientHeight ?? ROW_HEIGHT * 10) / ROW_HEIGHT) - 1,
   );
 
-  const onRowKeyDown = (event: KeyboardEvent<HTMLTableRowElement>, index: number, row: Row) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onOpen(row);
-      return;
-    }
-    if (!NAVIGATION_KEYS.has(event.key)) return;
-    event.preventDefault();
-    const steps: Record<string, number> = {
-      ArrowDown: index + 1,
-      ArrowUp: index - 1,
-      Home: 0,
-      End: lastIndex,
-      PageDown: index + pageRows,
-      PageUp: index - pageRows,
-    };
-    moveTo(steps[event.key]!);
-  };
+  // Rows are memoised and draw again only when their own props change, so that a scroll draws
+  // just the rows that come into view. Their handlers are therefore stable, and read this
+  // render's rows and callbacks through a ref.
+  const latest = useRef({ rows, onOpen, moveTo, pageRows });
+  useLayoutEffect(() => {
+    latest.current = { rows, onOpen, moveTo, pageRows };
+  }, [rows, onOpen, moveTo, pageRows]);
+  const rowHandlers = useMemo<RowHandlers>(
+    () => ({
+      click(index) {
+        const { rows, onOpen } = latest.current;
+        setActiveIndex(index);
+        onOpen(rows[index]!);
+      },
+      focus(index) {
+        setActiveIndex(index);
+      },
+      keyDown(event, index) {
+        const { rows, onOpen, moveTo, pageRows } = latest.current;
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen(rows[index]!);
+          return;
+        }
+        if (!NAVIGATION_KEYS.has(event.key)) return;
+        event.preventDefault();
+        const steps: Record<string, number> = {
+          ArrowDown: index + 1,
+          ArrowUp: index - 1,
+          Home: 0,
+          End: rows.length - 1,
+          PageDown: index + pageRows,
+          PageUp: index - pageRows,
+        };
+        moveTo(steps[event.key]!);
+      },
+    }),
+    [],
+  );
 
   const before = items[0]?.start ?? 0;
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
@@ -175,30 +200,16 @@ export function VirtualTable<Row>({
             const row = rows[item.index]!;
             const key = rowKey(row);
             return (
-              <Table.Tr
+              <VirtualRow
                 key={key}
-                data-index={item.index}
-                data-row-key={key}
-                aria-rowindex={item.index + 2}
-                aria-selected={selectedKey === null ? undefined : selectedKey === key}
-                className={classes.row}
-                data-selected={selectedKey === key || undefined}
-                data-stripe={item.index % 2 === 1 || undefined}
-                tabIndex={item.index === tabStop ? 0 : -1}
-                style={{ height: ROW_HEIGHT }}
-                onClick={() => {
-                  setActiveIndex(item.index);
-                  onOpen(row);
-                }}
-                onFocus={() => setActiveIndex(item.index)}
-                onKeyDown={(event) => onRowKeyDown(event, item.index, row)}
-              >
-                {columns.map((column) => (
-                  <Table.Td key={column.header} className={classes.cell}>
-                    {column.cell(row)}
-                  </Table.Td>
-                ))}
-              </Table.Tr>
+                row={row}
+                rowKey={key}
+                index={item.index}
+                columns={columns}
+                selected={selectedKey === null ? undefined : selectedKey === key}
+                tabbable={item.index === tabStop}
+                handlers={rowHandlers}
+              />
             );
           })}
           {spacer(after, 'after')}
@@ -207,3 +218,60 @@ export function VirtualTable<Row>({
     </div>
   );
 }
+
+interface RowHandlers {
+  click(index: number): void;
+  focus(index: number): void;
+  keyDown(event: KeyboardEvent<HTMLTableRowElement>, index: number): void;
+}
+
+interface VirtualRowProps<Row> {
+  row: Row;
+  rowKey: number;
+  index: number;
+  columns: readonly VirtualTableColumn<Row>[];
+  /** Undefined while no row is selected. */
+  selected: boolean | undefined;
+  tabbable: boolean;
+  handlers: RowHandlers;
+}
+
+// Plain elements with the toolkit's table classes: the toolkit's row and cell components read the
+// table's context, whose every change would draw each memoised row again.
+const ROW_CLASS = `${Table.classes.tr} mantine-Table-tr ${classes.row}`;
+const CELL_CLASS = `${Table.classes.td} mantine-Table-td ${classes.cell}`;
+
+const VirtualRow = memo(function VirtualRow<Row>({
+  row,
+  rowKey,
+  index,
+  columns,
+  selected,
+  tabbable,
+  handlers,
+}: VirtualRowProps<Row>) {
+  return (
+    <tr
+      data-index={index}
+      data-row-key={rowKey}
+      aria-rowindex={index + 2}
+      aria-selected={selected}
+      className={ROW_CLASS}
+      data-with-row-border
+      data-hover
+      data-selected={selected || undefined}
+      data-stripe={index % 2 === 1 || undefined}
+      tabIndex={tabbable ? 0 : -1}
+      style={{ height: ROW_HEIGHT }}
+      onClick={() => handlers.click(index)}
+      onFocus={() => handlers.focus(index)}
+      onKeyDown={(event) => handlers.keyDown(event, index)}
+    >
+      {columns.map((column) => (
+        <td key={column.header} className={CELL_CLASS}>
+          {column.cell(row)}
+        </td>
+      ))}
+    </tr>
+  );
+}) as <Row>(props: VirtualRowProps<Row>) => ReactElement;

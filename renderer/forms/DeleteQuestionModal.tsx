@@ -1,4 +1,5 @@
 import { Button, Group, Modal, Stack, Text } from '@mantine/core';
+import { DANGER_COLOR } from './dangerColor';
 
 export const CANNOT_BE_UNDONE = 'This action cannot be undone.';
 
@@ -34,7 +35,7 @@ export function DeleteQuestionModal({
         <Button variant="default" onClick={onCancel} data-autofocus>
           Cancel
         </Button>
-        <Button color="red" onClick={onConfirm} loading={busy}>
+        <Button color={DANGER_COLOR} onClick={onConfirm} loading={busy}>
           Delete permanently
         </Button>
       </Group>

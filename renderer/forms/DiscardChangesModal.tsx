@@ -1,4 +1,5 @@
 import { Button, Group, Modal, Text } from '@mantine/core';
+import { DANGER_COLOR } from './dangerColor';
 
 export const DISCARD_TITLE = 'Discard changes?';
 export const DISCARD_TEXT = 'You have unsaved changes. Closing will discard them.';
@@ -19,7 +20,7 @@ export function DiscardChangesModal({ opened, onKeepEditing, onDiscard }: Discar
         <Button variant="default" onClick={onKeepEditing} data-autofocus>
           Keep editing
         </Button>
-        <Button color="red" onClick={onDiscard}>
+        <Button color={DANGER_COLOR} onClick={onDiscard}>
           Discard
         </Button>
       </Group>

@@ -9,6 +9,7 @@ import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { RecoveryKeyPage } from '../screens/RecoveryKeyPage';
 import { RecoveryPage } from '../screens/RecoveryPage';
 import { RestorePage } from '../screens/RestorePage';
+import { SessionsPage } from '../screens/sessions/SessionsPage';
 import { WelcomePage } from '../screens/WelcomePage';
 import { ExactScreenPath } from './ExactScreenPath';
 import { PATHS } from './paths';
@@ -35,7 +36,7 @@ export const ROUTES: RouteObject[] = [
         element: <AppLayout />,
         children: [
           { path: PATHS.patients, element: <PlaceholderScreen /> },
-          { path: PATHS.sessions, element: <PlaceholderScreen /> },
+          { path: PATHS.sessions, element: <SessionsPage /> },
           { path: PATHS.programs, element: <PlaceholderScreen /> },
           { path: PATHS.reports, element: <PlaceholderScreen /> },
         ],

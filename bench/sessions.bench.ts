@@ -1,0 +1,408 @@
+// The sessions screen with 2,000 patients and 100,000 treatment sessions, in the real window:
+//   1. from a click on "Sessions" to the table drawn (target < 200 ms);
+//   2. from a choice in the patient filter to the table drawn anew (target < 50 ms);
+//   3. from a keystroke in the patient filter to its options drawn anew (target < 50 ms);
+//   4. the longest frame while the table scrolls (target: none over 16 ms).
+// A time "to drawn" ends after the frame that shows the change: the first animation frame in which
+// the change is in the document, plus the work of that frame, read by a message posted from it.
+// The floor, measured in the same run, is that wait alone with nothing changing.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { AFFECTED_SIDES, BIOFEEDBACK } from '../bridge/vocabulary';
+import { getDatabase } from '../main/db/connection';
+import { launchApp } from '../e2e/launchApp';
+
+const PATIENTS = 2_000;
+const SESSIONS = 100_000;
+const RUNS = 9;
+const TARGETS = { open: 200, filter: 50, keystroke: 50, frame: 16 };
+const USERNAME = 'bench.sessions';
+const PASSWORD = 'Sessions-bench-2026';
+
+function seed(): void {
+  const db = getDatabase();
+  const insertPatient = db.prepare(
+    `INSERT INTO patients (first_name, last_name, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
+  );
+  const insertSession = db.prepare(
+    `INSERT INTO sessions (patient_id, program_id, session_date, treatment_duration_min, biofeedback,
+       affected_side, pain_score, general_feeling, perceived_improvement, muscle_response,
+       patient_tolerance, notes, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const start = Date.UTC(2023, 0, 1);
+  const day = 86_400_000;
+  db.transaction(() => {
+    for (let i = 0; i < PATIENTS; i++) {
+      insertPatient.run(`First${i}`, `Last${i}`, i % 10 === 0 ? 'Inactive' : 'Active', start, start);
+    }
+    for (let i = 0; i < SESSIONS; i++) {
+      const rated = i % 4 !== 0;
+      insertSession.run(
+        (i % PATIENTS) + 1,
+        (i % 11) + 1,
+        i % 50 === 0 ? null : new Date(start + (i % 700) * day).toISOString().slice(0, 10),
+        '30',
+        BIOFEEDBACK[i % 2],
+        AFFECTED_SIDES[i % 3],
+        rated ? (i % 10) + 1 : null,
+        rated ? ((i + 3) % 10) + 1 : null,
+        rated ? (i % 7) + 1 : null,
+        rated ? ((i + 2) % 7) + 1 : null,
+        rated ? ((i + 4) % 7) + 1 : null,
+        'Tolerated well; slight improvement in wrist extension.',
+        start + i,
+        start + i,
+      );
+    }
+  })();
+}
+
+/** Installs, once per document, the in-page helper that waits for a change to be drawn. */
+async function installProbe(page: Page): Promise<void> {
+  // tsx keeps function names through a helper that the page does not have; give it one.
+  await page.evaluate('window.__name = (fn) => fn');
+  await page.evaluate(() => {
+    const probe = {
+      /** Resolves with the time after the first frame in which `done()` holds. */
+      drawn(done: () => boolean): Promise<number> {
+        return new Promise((resolve) => {
+          const check = () => {
+            if (!done()) {
+              requestAnimationFrame(check);
+              return;
+            }
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          };
+          requestAnimationFrame(check);
+        });
+      },
+    };
+    (window as unknown as { benchProbe: typeof probe }).benchProbe = probe;
+  });
+}
+
+/** The wait for one frame with nothing to draw: the floor under every figure below. */
+function measureFloor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const { benchProbe } = window as unknown as {
+      benchProbe: { drawn(done: () => boolean): Promise<number> };
+    };
+    const started = performance.now();
+    return (await benchProbe.drawn(() => true)) - started;
+  });
+}
+
+function navButton(page: Page, caption: string) {
+  return page.getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name: caption });
+}
+
+/** From the click on "Sessions" to the first frame that shows the table's rows and footer. */
+function timeOpen(page: Page): Promise<number> {
+  return page.evaluate(async (total) => {
+    const { benchProbe } = window as unknown as {
+      benchProbe: { drawn(done: () => boolean): Promise<number> };
+    };
+    const button = [...document.querySelectorAll<HTMLButtonElement>('nav button')].find(
+      (candidate) => candidate.textContent?.trim() === 'Sessions',
+    )!;
+    const started = performance.now();
+    button.click();
+    const ended = await benchProbe.drawn(
+      () =>
+        document.querySelector('tr[data-row-key]') !== null &&
+        document.body.textContent!.includes(`Total Sessions: ${total}`),
+    );
+    return ended - started;
+  }, SESSIONS);
+}
+
+/** From the click on a patient's option in the filter to the first frame showing only that patient. */
+async function timeFilterChoice(page: Page, patientIndex: number): Promise<number> {
+  const name = `First${patientIndex} Last${patientIndex}`;
+  const input = page.getByRole('combobox', { name: 'Patient' });
+  await input.click();
+  await input.fill(name);
+  await page.getByRole('option', { name, exact: true }).waitFor();
+  return page.evaluate(
+    async ([name, expected]) => {
+      const { benchProbe } = window as unknown as {
+        benchProbe: { drawn(done: () => boolean): Promise<number> };
+      };
+      const option = [...document.querySelectorAll<HTMLElement>('[role="option"]')].find(
+        (candidate) => candidate.textContent === name,
+      )!;
+      const started = performance.now();
+      option.click();
+      const ended = await benchProbe.drawn(() => {
+        const rows = [...document.querySelectorAll('tr[data-row-key]')];
+        return (
+          document.body.textContent!.includes(expected) &&
+          rows.length > 0 &&
+          rows.every((row) => row.children[1]?.textContent === name)
+        );
+      });
+      return ended - started;
+    },
+    [name, `Showing ${SESSIONS / PATIENTS} of ${SESSIONS} sessions`] as const,
+  );
+}
+
+/** From a keystroke in the patient filter to the first frame whose options all match the text. */
+async function timeKeystroke(page: Page, key: string): Promise<number> {
+  await page.evaluate(() => {
+    const input = document.querySelector<HTMLInputElement>('input[placeholder="All patients"]')!;
+    const state = window as unknown as { benchKey?: Promise<number> };
+    state.benchKey = new Promise((resolve) => {
+      input.addEventListener(
+        'keydown',
+        (event) => {
+          const started = event.timeStamp;
+          const { benchProbe } = window as unknown as {
+            benchProbe: { drawn(done: () => boolean): Promise<number> };
+          };
+          // The options follow the text once every option shown contains it.
+          void benchProbe
+            .drawn(() => {
+              const wanted = input.value.trim().toLowerCase();
+              const listbox = document.querySelector(`[role="listbox"][aria-labelledby="${input.id}-label"]`);
+              const options = [...(listbox?.querySelectorAll('[role="option"]') ?? [])];
+              return (
+                options.length > 0 &&
+                options.every((option) => option.textContent!.toLowerCase().includes(wanted))
+              );
+            })
+            .then((ended) => resolve(ended - started));
+        },
+        { once: true, capture: true },
+      );
+    });
+  });
+  await page.keyboard.press(key);
+  return page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { benchKey: Promise<number> }).benchKey,
+      new Promise<number>((_, reject) =>
+        setTimeout(() => {
+          const input = document.querySelector<HTMLInputElement>('input[placeholder="All patients"]')!;
+          const options = [...document.querySelectorAll('[role="option"]')].map((o) => o.textContent);
+          reject(
+            new Error(
+              `The options did not follow the text "${input.value}" (focus on ${document.activeElement?.tagName}; options ${options.slice(0, 5).join(', ')} of ${options.length})`,
+            ),
+          );
+        }, 5_000),
+      ),
+    ]),
+  );
+}
+
+/**
+ * The work of every frame while the table scrolls by `step` pixels a frame, for `frames` frames:
+ * from the frame's start (the time animation callbacks are given) to a message posted from its
+ * animation callback, which is answered once the frame's scroll handling, redraw and painting are done.
+ */
+function scrollFrames(page: Page, step: number, frames: number): Promise<number[]> {
+  return page.evaluate(
+    ([step, frames]) =>
+      new Promise<number[]>((resolve) => {
+        const scroller = document.querySelector('table')!.parentElement!;
+        const works: number[] = [];
+        const onFrame = (frameStart: number) => {
+          scroller.scrollTop += step;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            works.push(performance.now() - frameStart);
+            if (works.length < frames) requestAnimationFrame(onFrame);
+            else resolve(works);
+          };
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(onFrame);
+      }),
+    [step, frames] as const,
+  );
+}
+
+/**
+ * The same scrolling over a plain table of the same size that is drawn once and never changes:
+ * what the browser alone costs per frame to scroll and paint such a table on this machine.
+ */
+async function scrollStaticTable(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const live = document.querySelector('table')!;
+    const scroller = live.parentElement!;
+    const box = scroller.getBoundingClientRect();
+    const copy = document.createElement('div');
+    copy.id = 'bench-static';
+    copy.style.cssText = `position:fixed;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;overflow-y:auto;background:white;z-index:5000`;
+    const table = live.cloneNode(false) as HTMLTableElement;
+    table.append(
+      live.querySelector('colgroup')!.cloneNode(true),
+      live.querySelector('thead')!.cloneNode(true),
+    );
+    const body = document.createElement('tbody');
+    const sample = live.querySelector('tr[data-row-key]')!;
+    for (let i = 0; i < 3000; i++) body.append(sample.cloneNode(true));
+    table.append(body);
+    copy.append(table);
+    document.body.append(copy);
+  });
+  const frames = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const scroller = document.getElementById('bench-static')!;
+        const works: number[] = [];
+        const onFrame = (frameStart: number) => {
+          scroller.scrollTop += 111;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            works.push(performance.now() - frameStart);
+            if (works.length < 240) requestAnimationFrame(onFrame);
+            else resolve(works);
+          };
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(onFrame);
+      }),
+  );
+  await page.evaluate(() => document.getElementById('bench-static')!.remove());
+  return frames;
+}
+
+function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    median: sorted[Math.floor(sorted.length / 2)]!,
+    min: sorted[0]!,
+    max: sorted[sorted.length - 1]!,
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  const appDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-bench-sessions-'));
+  const app = await launchApp({ appDataDir });
+  let missed = 0;
+  try {
+    const { page } = app;
+    page.setDefaultTimeout(60_000);
+    await page.setViewportSize({ width: 1200, height: 800 });
+    // The account is made behind the account-creation screen, as a clinician's first launch does.
+    await page.getByRole('button', { name: /Create New User/ }).click();
+    await page.locator('[data-screen-path="/onboarding/create-user"]').waitFor();
+    await page.waitForTimeout(300);
+    const created = await page.evaluate(
+      ([username, password]) =>
+        window.api.auth.createUser({
+          firstName: 'Bench',
+          lastName: 'Mark',
+          medicalLicenseNumber: 'B-2',
+          username,
+          email: 'bench@example.test',
+          password,
+          confirmPassword: password,
+          country: 'Croatia',
+          city: 'Zagreb',
+          fullAddress: 'Ilica 1',
+          disclaimerAccepted: true,
+        }),
+      [USERNAME, PASSWORD] as const,
+    );
+    if (!created.ok) throw new Error(`The account could not be created: ${JSON.stringify(created)}`);
+    seed();
+    console.log(`sessions: seeded ${PATIENTS} patients and ${SESSIONS} sessions`);
+
+    await page.getByRole('button', { name: 'Restore from backup' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: /Sign In/ }).click();
+    await page.getByPlaceholder('Username').fill(USERNAME);
+    await page.getByPlaceholder('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await navButton(page, 'Programs').waitFor();
+    await page.getByText('Loading your records').waitFor({ state: 'detached' });
+    await installProbe(page);
+
+    const floor: number[] = [];
+    for (let run = 0; run < RUNS; run++) floor.push(await measureFloor(page));
+
+    console.log('sessions: timing the click on "Sessions"');
+    const open: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await navButton(page, 'Programs').click();
+      await page.getByRole('heading', { name: 'Sessions', level: 2 }).waitFor({ state: 'detached' });
+      open.push(await timeOpen(page));
+    }
+
+    console.log('sessions: timing the patient filter');
+    const filter: number[] = [];
+    for (let run = 0; run < RUNS; run++) filter.push(await timeFilterChoice(page, 101 + run));
+    await page.getByRole('button', { name: 'Clear filters' }).click();
+
+    console.log('sessions: timing keystrokes');
+    const keystroke: number[] = [];
+    const input = page.getByRole('combobox', { name: 'Patient' });
+    for (let run = 0; run < 3; run++) {
+      await input.click();
+      for (const key of ['l', 'a', 's', 't', '1', '9', 'Backspace', 'Backspace']) {
+        keystroke.push(await timeKeystroke(page, key));
+      }
+      await input.fill('');
+      await page.keyboard.press('Escape');
+    }
+
+    console.log('sessions: timing frames while scrolling');
+    await page.mouse.move(0, 0);
+    const idleFrames = await scrollFrames(page, 0, 60);
+    const staticFrames = await scrollStaticTable(page);
+    const scrolling = await scrollFrames(page, 111, 240);
+    const jumping = await scrollFrames(page, 37 * 400, 60);
+    const frames = [...scrolling, ...jumping];
+
+    const rows: [string, number[], number, string][] = [
+      ['frame floor (nothing drawn)', floor, Infinity, ''],
+      ['click on "Sessions" to table drawn', open, TARGETS.open, `< ${TARGETS.open} ms`],
+      ['patient filter choice to table drawn', filter, TARGETS.filter, `< ${TARGETS.filter} ms`],
+      [
+        'keystroke in patient filter to options drawn',
+        keystroke,
+        TARGETS.keystroke,
+        `< ${TARGETS.keystroke} ms`,
+      ],
+      ['frame work, idle (floor)', idleFrames, Infinity, ''],
+      ['frame work, static table scrolling (floor)', staticFrames, Infinity, ''],
+      ['frame work while scrolling', frames, TARGETS.frame, `longest ≤ ${TARGETS.frame} ms`],
+    ];
+    const over = (values: number[]) =>
+      `${values.filter((value) => value > TARGETS.frame).length} of ${values.length}`;
+    console.log(`sessions: ${PATIENTS} patients, ${SESSIONS} sessions`);
+    for (const [label, values, target, goal] of rows) {
+      const { median, min, max } = stats(values);
+      // Frames are judged by the longest one; the timed steps by their median.
+      const judged = label.startsWith('frame work while') ? max : median;
+      const met = judged < target || (label.startsWith('frame work while') && judged <= target);
+      if (goal && !met) missed++;
+      console.log(
+        `  ${label.padEnd(46)} median ${ms(median).padStart(9)}  fastest ${ms(min).padStart(9)}  slowest ${ms(max).padStart(9)}  n=${values.length}` +
+          (goal ? `  target ${goal}: ${met ? 'met' : 'MISSED'}` : ''),
+      );
+    }
+    console.log(
+      `  frames over ${TARGETS.frame} ms: scrolling the sessions table ${over(frames)}, the static table ${over(staticFrames)}`,
+    );
+  } finally {
+    await app.close();
+    fs.rmSync(appDataDir, { recursive: true, force: true });
+  }
+  if (missed > 0) {
+    console.log(`!! sessions: ${missed} target(s) missed`);
+    process.exitCode = 1;
+  }
+}
+
+await main();

@@ -1,0 +1,78 @@
+import { Button, Paper, Select, SimpleGrid, Stack } from '@mantine/core';
+import { useMemo, useRef } from 'react';
+import type { PatientRecord, ProgramRecord } from '../../../bridge/records';
+import { CalendarDateInput } from '../../components/CalendarDateInput';
+import { PatientSelect } from '../../components/PatientSelect';
+import { programLabel } from '../../format/display';
+import { EMPTY_FILTER, isFilterSet, type SessionFilter } from './sessionFilter';
+import { CLEAR_FILTERS } from './sessionTexts';
+
+export interface SessionFilterPanelProps {
+  filter: SessionFilter;
+  patients: readonly PatientRecord[];
+  programs: readonly ProgramRecord[];
+  onChange(filter: SessionFilter): void;
+}
+
+/** Patient (active and inactive), program and a date range; "Clear filters" while any is set. */
+export function SessionFilterPanel({ filter, patients, programs, onChange }: SessionFilterPanelProps) {
+  const programOptions = useMemo(
+    () => programs.map((program) => ({ value: String(program.id), label: programLabel(program) })),
+    [programs],
+  );
+  // The button goes away once pressed; focus moves to the first control rather than to nothing.
+  const patientInput = useRef<HTMLInputElement>(null);
+  const set = <Key extends keyof SessionFilter>(key: Key, value: SessionFilter[Key]) =>
+    onChange({ ...filter, [key]: value });
+
+  return (
+    <Paper withBorder p="md" radius="md">
+      <Stack gap="sm" align="flex-start">
+        <SimpleGrid cols={4} spacing="md" w="100%">
+          <PatientSelect
+            ref={patientInput}
+            label="Patient"
+            placeholder="All patients"
+            patients={patients}
+            value={filter.patientId}
+            onChange={(id) => set('patientId', id)}
+            clearable
+          />
+          <Select
+            label="Program"
+            placeholder="All programs"
+            data={programOptions}
+            value={filter.programId === null ? null : String(filter.programId)}
+            onChange={(chosen) => set('programId', chosen === null ? null : Number(chosen))}
+            clearable
+            comboboxProps={{ width: 'max-content', position: 'bottom-start' }}
+          />
+          <CalendarDateInput
+            label="From"
+            placeholder="Any date"
+            value={filter.dateFrom}
+            onChange={(date) => set('dateFrom', date)}
+          />
+          <CalendarDateInput
+            label="To"
+            placeholder="Any date"
+            value={filter.dateTo}
+            onChange={(date) => set('dateTo', date)}
+          />
+        </SimpleGrid>
+        {isFilterSet(filter) && (
+          <Button
+            size="xs"
+            variant="subtle"
+            onClick={() => {
+              onChange(EMPTY_FILTER);
+              patientInput.current?.focus();
+            }}
+          >
+            {CLEAR_FILTERS}
+          </Button>
+        )}
+      </Stack>
+    </Paper>
+  );
+}

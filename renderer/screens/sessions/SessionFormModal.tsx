@@ -1,0 +1,190 @@
+import { Button, Group, Modal, Select, SimpleGrid, Stack, Textarea, TextInput, Title } from '@mantine/core';
+import { useMemo } from 'react';
+import type { SessionRecord } from '../../../bridge/records';
+import { AFFECTED_SIDES, BIOFEEDBACK, CLINICAL_METRICS } from '../../../bridge/vocabulary';
+import { CalendarDateInput } from '../../components/CalendarDateInput';
+import { InlineAlert } from '../../components/InlineAlert';
+import { PatientSelect } from '../../components/PatientSelect';
+import { useData } from '../../data/useData';
+import { programLabel } from '../../format/display';
+import { DeleteQuestionModal } from '../../forms/DeleteQuestionModal';
+import { DiscardChangesModal } from '../../forms/DiscardChangesModal';
+import { useFormDialog } from '../../forms/useFormDialog';
+import { checkSession } from './sessionChecks';
+import {
+  ADD_SESSION_TITLE,
+  COULD_NOT_DELETE,
+  COULD_NOT_SAVE,
+  DELETE_SESSION,
+  DELETE_SESSION_TITLE,
+  deleteSessionText,
+  SELECT_A_PATIENT,
+  SELECT_A_PROGRAM,
+  SESSION_ADDED,
+  SESSION_DELETED,
+  SESSION_UPDATED,
+  sessionTitle,
+} from './sessionTexts';
+import { ScoreSelect } from './ScoreSelect';
+import { startingValues, type SessionValues } from './sessionValues';
+import { DANGER_COLOR } from '../../forms/dangerColor';
+
+export interface SessionFormModalProps {
+  /** The session to view and edit, or null to record a new one. */
+  session: SessionRecord | null;
+  onClose(): void;
+}
+
+/** Empty text is no value; anything else is kept exactly as typed. */
+const textOrNull = (text: string): string | null => (text === '' ? null : text);
+
+const BIOFEEDBACK_OPTIONS = [...BIOFEEDBACK];
+const SIDE_OPTIONS = [...AFFECTED_SIDES];
+
+/**
+ * The dialog in which a treatment session is recorded, viewed, edited and deleted. Mount it anew
+ * (a new `key`) each time it opens, so it starts from the session's values or a new one's.
+ */
+export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
+  const { patients, programs, createSession, updateSession, deleteSession } = useData();
+  const form = useFormDialog<SessionValues>(() => startingValues(session), onClose);
+  const { values, setField } = form;
+
+  // Active patients, and the one chosen even when no longer active, so an older session of an
+  // inactive patient opens with its patient shown and saves unchanged.
+  const patientOptions = useMemo(
+    () => patients.filter((patient) => patient.status === 'Active' || patient.id === values.patientId),
+    [patients, values.patientId],
+  );
+  const programOptions = useMemo(
+    () => programs.map((program) => ({ value: String(program.id), label: programLabel(program) })),
+    [programs],
+  );
+
+  const save = () => {
+    const checked = checkSession(values);
+    if (checked.problem !== undefined) {
+      form.showError(checked.problem);
+      return;
+    }
+    const input = checked.input;
+    void form.save(
+      () => (session ? updateSession(session.id, input) : createSession(input)),
+      session ? SESSION_UPDATED : SESSION_ADDED,
+      COULD_NOT_SAVE,
+    );
+  };
+
+  return (
+    <>
+      <Modal
+        opened
+        onClose={form.requestClose}
+        title={session ? sessionTitle(session.id) : ADD_SESSION_TITLE}
+        size="xl"
+        closeButtonProps={{ 'aria-label': 'Close the form' }}
+      >
+        <Stack gap="md">
+          {form.error !== null && <InlineAlert color="red">{form.error}</InlineAlert>}
+          <Title order={4}>Session Information</Title>
+          <SimpleGrid cols={2}>
+            <PatientSelect
+              label="Patient"
+              placeholder={SELECT_A_PATIENT}
+              patients={patientOptions}
+              value={values.patientId}
+              onChange={(id) => setField('patientId', id)}
+            />
+            <CalendarDateInput
+              label="Session date"
+              value={values.sessionDate}
+              onChange={(date) => setField('sessionDate', date)}
+            />
+          </SimpleGrid>
+          <Select
+            label="Program"
+            placeholder={SELECT_A_PROGRAM}
+            data={programOptions}
+            value={values.programId === null ? null : String(values.programId)}
+            onChange={(chosen) => setField('programId', chosen === null ? null : Number(chosen))}
+            allowDeselect={false}
+          />
+          <SimpleGrid cols={3}>
+            <TextInput
+              label="Treatment duration (min)"
+              value={values.treatmentDurationMin ?? ''}
+              onChange={(event) => setField('treatmentDurationMin', textOrNull(event.currentTarget.value))}
+            />
+            <Select
+              label="Biofeedback"
+              data={BIOFEEDBACK_OPTIONS}
+              value={values.biofeedback}
+              onChange={(chosen) => setField('biofeedback', chosen as SessionValues['biofeedback'])}
+              clearable
+            />
+            <Select
+              label="Affected side"
+              data={SIDE_OPTIONS}
+              value={values.affectedSide}
+              onChange={(chosen) => setField('affectedSide', chosen as SessionValues['affectedSide'])}
+              clearable
+            />
+          </SimpleGrid>
+          <Title order={4}>Clinical Feedback</Title>
+          <SimpleGrid cols={2}>
+            {CLINICAL_METRICS.map((metric) => (
+              <ScoreSelect
+                key={metric.key}
+                label={metric.title}
+                scale={metric.options}
+                value={values[metric.key]}
+                onChange={(rating) => setField(metric.key, rating)}
+              />
+            ))}
+          </SimpleGrid>
+          <Textarea
+            label="Notes"
+            value={values.notes ?? ''}
+            onChange={(event) => setField('notes', textOrNull(event.currentTarget.value))}
+            autosize
+            minRows={3}
+          />
+          <Group justify="space-between">
+            <div>
+              {session && (
+                <Button color={DANGER_COLOR} variant="light" onClick={form.askDelete}>
+                  {DELETE_SESSION}
+                </Button>
+              )}
+            </div>
+            <Group gap="sm">
+              <Button variant="default" onClick={form.requestClose}>
+                Close
+              </Button>
+              <Button onClick={save} loading={form.busy}>
+                Save
+              </Button>
+            </Group>
+          </Group>
+        </Stack>
+      </Modal>
+      <DiscardChangesModal
+        opened={form.discardOpen}
+        onKeepEditing={form.keepEditing}
+        onDiscard={form.discard}
+      />
+      {session && (
+        <DeleteQuestionModal
+          opened={form.deleteOpen}
+          title={DELETE_SESSION_TITLE}
+          text={deleteSessionText(session.id)}
+          busy={form.busy}
+          onCancel={form.cancelDelete}
+          onConfirm={() =>
+            void form.confirmDelete(() => deleteSession(session.id), SESSION_DELETED, COULD_NOT_DELETE)
+          }
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { checkSession, durationProblem } from './sessionChecks';
+import { EMPTY_SESSION } from './sessionValues';
+
+describe('the duration check', () => {
+  it.each([null, '', '45', '7.5', ' 45 ', '0', '120.25'])('passes %j', (duration) => {
+    expect(durationProblem(duration)).toBeNull();
+  });
+
+  it.each(['45 min', '7,5', '.5', '5.', '   ', '-5', '1e3', '4 5', '٤٥'])('refuses %j', (duration) => {
+    expect(durationProblem(duration)).toBe('Enter the duration in minutes');
+  });
+});
+
+describe('the checks before a save', () => {
+  it('reports the first problem only, in the order patient, program, duration', () => {
+    const bad = { ...EMPTY_SESSION, treatmentDurationMin: 'soon' };
+    expect(checkSession(bad)).toEqual({ problem: 'Select a patient' });
+    expect(checkSession({ ...bad, patientId: 4 })).toEqual({ problem: 'Select a program' });
+    expect(checkSession({ ...bad, patientId: 4, programId: 2 })).toEqual({
+      problem: 'Enter the duration in minutes',
+    });
+  });
+
+  it('sends the twelve values with the duration as typed', () => {
+    const values = { ...EMPTY_SESSION, patientId: 4, programId: 2, treatmentDurationMin: ' 45 ' };
+    expect(checkSession(values)).toEqual({ input: values });
+  });
+});
