@@ -27,7 +27,6 @@ import {
 } from './sessionTexts';
 import { ScoreSelect } from './ScoreSelect';
 import { startingValues, type SessionValues } from './sessionValues';
-import { DANGER_COLOR } from '../../forms/dangerColor';
 
 export interface SessionFormModalProps {
   /** The session to view and edit, or null to record a new one. */
@@ -152,7 +151,7 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
           <Group justify="space-between">
             <div>
               {session && (
-                <Button color={DANGER_COLOR} variant="light" onClick={form.askDelete}>
+                <Button color="red" variant="light" onClick={form.askDelete}>
                   {DELETE_SESSION}
                 </Button>
               )}
