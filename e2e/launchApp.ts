@@ -13,6 +13,8 @@ export interface LaunchOptions {
   clock?: Clock;
   /** Defaults to true; false opens a real window (needs a display, e.g. under xvfb-run). */
   headless?: boolean;
+  /** Starts with the page bridge deliberately broken (start-up then fails). */
+  breakBridge?: boolean;
 }
 
 export interface LaunchedApp {
@@ -32,6 +34,7 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp> {
     pageOrigin: { mode: 'production', rendererUrl: null },
     ...(options.dialogs ? { dialogs: options.dialogs } : {}),
     ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.breakBridge ? { breakBridge: true } : {}),
   });
   return { page: app.mainWindow, dataDir: app.dataDir, close: () => app.close() };
 }

@@ -30,6 +30,8 @@ export interface StartOptions {
   headless?: boolean;
   /** Production unless the environment says development (see buildMode.ts). */
   pageOrigin?: PageOrigin;
+  /** A test seam: start with the page bridge broken, to see start-up refuse such a window. */
+  breakBridge?: boolean;
 }
 
 export interface AppHandle {
@@ -101,7 +103,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     });
     await windowHost.context.addInitScript({ content: shortcutWatcherScript(pageOrigin.mode) });
     registerAllHandlers();
-    let mainWindow = await createWindow(windowHost, gate, pageOrigin);
+    const windowOptions = { breakBridge: options.breakBridge ?? false };
+    let mainWindow = await createWindow(windowHost, gate, pageOrigin, windowOptions);
 
     windowHost.onAllWindowsClosed(() => {
       // On macOS the application keeps running without a window until the user quits it.
@@ -110,7 +113,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     // The browser went away (it crashed, or the user quit it): nothing is left to serve.
     windowHost.context.on('close', () => void shutDown());
     windowHost.onActivate(() => {
-      void createWindow(windowHost, gate, pageOrigin).then((page) => (mainWindow = page));
+      void createWindow(windowHost, gate, pageOrigin, windowOptions).then((page) => (mainWindow = page));
     });
 
     return {
