@@ -219,4 +219,109 @@ function findForReport(
     });
 }
 
-export const sessionRepository = { findAll, findById, create, update, remove, exists, findForReport };
+/** An integer time in milliseconds as the ISO text `toIsoTime` writes (YYYY-MM-DDTHH:MM:SS.sssZ). */
+const isoTime = (column: string) =>
+  `strftime('%Y-%m-%dT%H:%M:%S', ${column} / 1000, 'unixepoch') || printf('.%03dZ', ${column} % 1000)`;
+
+/** One joined session as a JSON record with the fields of `SessionRecord`, made by the engine. */
+const RECORD_JSON = `json_object('id', s.id, 'patientId', s.patient_id, 'programId', s.program_id,
+  'sessionDate', s.session_date, 'treatmentDurationMin', s.treatment_duration_min,
+  'biofeedback', s.biofeedback, 'affectedSide', s.affected_side, 'painScore', s.pain_score,
+  'generalFeeling', s.general_feeling, 'perceivedImprovement', s.perceived_improvement,
+  'muscleResponse', s.muscle_response, 'patientTolerance', s.patient_tolerance, 'notes', s.notes,
+  'createdAt', ${isoTime('s.created_at')}, 'updatedAt', ${isoTime('s.updated_at')},
+  'patientFirstName', p.first_name, 'patientLastName', p.last_name, 'programName', g.name)`;
+
+/** Sessions per page of the full list: a page is read and encoded in a few milliseconds. */
+export const LIST_PAGE_ROWS = 2_000;
+
+const NEWEST_FIRST = 'ORDER BY s.session_date DESC, s.id DESC';
+
+/**
+ * The two runs of the full list, newest first: the dated sessions, then (as the engine orders a
+ * descending date) the undated ones. Each is read in keyset pages along the date index: `after`
+ * is the key of the last row of the page before, `through` that of the page's own last row.
+ */
+const RUNS = [
+  {
+    where: 's.session_date IS NOT NULL',
+    after: '(s.session_date, s.id) < (@date, @id)',
+    through: '(s.session_date, s.id) >= (@lastDate, @lastId)',
+  },
+  {
+    where: 's.session_date IS NULL',
+    after: 's.id < @id',
+    through: 's.id >= @lastId',
+  },
+] as const;
+
+interface Key {
+  date: string | null;
+  id: number;
+}
+
+/**
+ * The full list of sessions as the JSON records "sessions:list" answers, in pages of
+ * `pageRows` made by the engine: no JavaScript object is made per row. Each call answers
+ * the next page's JSON array, or null after the last. Between calls the database serves other
+ * requests; a session saved meanwhile reaches the page through its own answer.
+ */
+function listPagesAsJson(pageRows: number = LIST_PAGE_ROWS): () => string | null {
+  const db = getDatabase();
+  const condition = (parts: Array<string | false>) => parts.filter(Boolean).join(' AND ');
+  const statements = RUNS.map((run) => {
+    const pageEnd = (first: boolean) =>
+      db.prepare<[Record<string, unknown>], Key>(
+        `SELECT s.session_date AS date, s.id FROM sessions s
+         WHERE ${condition([run.where, !first && run.after])} ${NEWEST_FIRST}
+         LIMIT 1 OFFSET ${pageRows - 1}`,
+      );
+    const page = (first: boolean, last: boolean) =>
+      db
+        .prepare<[Record<string, unknown>], string>(
+          `SELECT json_group_array(${RECORD_JSON} ${NEWEST_FIRST}) FROM ${JOINED}
+           WHERE ${condition([run.where, !first && run.after, !last && run.through])}`,
+        )
+        .pluck();
+    return {
+      pageEnd: [pageEnd(false), pageEnd(true)],
+      page: [
+        [page(false, false), page(false, true)],
+        [page(true, false), page(true, true)],
+      ],
+    };
+  });
+  let run = 0;
+  let after: Key | null = null;
+  return () => {
+    while (run < statements.length) {
+      const statement = statements[run]!;
+      const first = after === null;
+      const bound = after === null ? {} : { date: after.date, id: after.id };
+      const end = statement.pageEnd[Number(first)]!.get(bound);
+      const last = end === undefined;
+      const text = statement.page[Number(first)]![Number(last)]!.get(
+        end === undefined ? bound : { ...bound, lastDate: end.date, lastId: end.id },
+      )!;
+      if (end === undefined) {
+        run++;
+        after = null;
+      } else {
+        after = end;
+      }
+      if (text !== '[]') return text;
+    }
+    return null;
+  };
+}
+
+export const sessionRepository = {
+  listPagesAsJson,
+  findAll,
+  findById,
+  create,
+  update,
+  remove,
+  exists,
+  findForReport,
+};
