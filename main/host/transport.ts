@@ -26,6 +26,9 @@ export const TOO_LARGE_MESSAGE = 'The request is larger than 16 MB and was not r
 
 const failure = (message: string): Reply => ({ ok: false, kind: 'Error', message });
 
+/** Parts of one reply read ahead of the one being delivered. */
+const PARTS_IN_FLIGHT = 4;
+
 /** Items of a plain list answer per part. */
 export const PART_ITEMS = 5_000;
 
@@ -226,20 +229,29 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
     }
   });
 
-  /** Sends a reply's texts into the calling world, each as soon as it is ready. */
+  /**
+   * Sends a reply's texts into the calling world, in order, each as soon as it is ready: the next
+   * part is read while the ones before it are compressed and on their way, with at most
+   * `PARTS_IN_FLIGHT` held at a time.
+   */
   const answer = async (contextId: number, seq: number, reply: Reply): Promise<void> => {
-    let sending: Promise<unknown> = Promise.resolve();
+    const inFlight: Promise<void>[] = [];
+    let sent: Promise<void> = Promise.resolve();
     for await (const { json, more } of replyParts(reply)) {
-      const wire = await wireText(json);
-      await sending;
-      if (!connected || !contexts.has(contextId)) return;
-      sending = session.send('Runtime.callFunctionOn', {
-        functionDeclaration: DELIVER_FUNCTION,
-        executionContextId: contextId,
-        arguments: [{ value: seq }, { value: wire }, { value: more }],
+      const wire = wireText(json);
+      sent = sent.then(async () => {
+        const text = await wire;
+        if (!connected || !contexts.has(contextId)) return;
+        await session.send('Runtime.callFunctionOn', {
+          functionDeclaration: DELIVER_FUNCTION,
+          executionContextId: contextId,
+          arguments: [{ value: seq }, { value: text }, { value: more }],
+        });
       });
+      inFlight.push(sent);
+      if (inFlight.length >= PARTS_IN_FLIGHT) await inFlight.shift();
     }
-    await sending;
+    await sent;
   };
 
   const serve = async ({ name, payload, executionContextId }: BindingCalled): Promise<void> => {

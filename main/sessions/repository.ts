@@ -223,14 +223,19 @@ function findForReport(
 const isoTime = (column: string) =>
   `strftime('%Y-%m-%dT%H:%M:%S', ${column} / 1000, 'unixepoch') || printf('.%03dZ', ${column} % 1000)`;
 
-/** One joined session as a JSON record with the fields of `SessionRecord`, made by the engine. */
-const RECORD_JSON = `json_object('id', s.id, 'patientId', s.patient_id, 'programId', s.program_id,
-  'sessionDate', s.session_date, 'treatmentDurationMin', s.treatment_duration_min,
-  'biofeedback', s.biofeedback, 'affectedSide', s.affected_side, 'painScore', s.pain_score,
-  'generalFeeling', s.general_feeling, 'perceivedImprovement', s.perceived_improvement,
-  'muscleResponse', s.muscle_response, 'patientTolerance', s.patient_tolerance, 'notes', s.notes,
-  'createdAt', ${isoTime('s.created_at')}, 'updatedAt', ${isoTime('s.updated_at')},
-  'patientFirstName', p.first_name, 'patientLastName', p.last_name, 'programName', g.name)`;
+/** The list columns of one joined session, under short names for `RECORD_JSON`. */
+const PAGE_COLUMNS = `s.id, s.patient_id AS pa, s.program_id AS pr, s.session_date AS sd,
+  s.treatment_duration_min AS td, s.biofeedback AS bf, s.affected_side AS af, s.pain_score AS ps,
+  s.general_feeling AS gf, s.perceived_improvement AS pi, s.muscle_response AS mr,
+  s.patient_tolerance AS pt, s.notes AS nt, s.created_at AS ca, s.updated_at AS ua,
+  p.first_name AS fn, p.last_name AS ln, g.name AS gn`;
+
+/** One session of `PAGE_COLUMNS` as a JSON record with the fields of `SessionRecord`. */
+const RECORD_JSON = `json_object('id', id, 'patientId', pa, 'programId', pr, 'sessionDate', sd,
+  'treatmentDurationMin', td, 'biofeedback', bf, 'affectedSide', af, 'painScore', ps,
+  'generalFeeling', gf, 'perceivedImprovement', pi, 'muscleResponse', mr, 'patientTolerance', pt,
+  'notes', nt, 'createdAt', ${isoTime('ca')}, 'updatedAt', ${isoTime('ua')},
+  'patientFirstName', fn, 'patientLastName', ln, 'programName', gn)`;
 
 /** Sessions per page of the full list: a page is read and encoded in a few milliseconds. */
 export const LIST_PAGE_ROWS = 2_000;
@@ -279,8 +284,11 @@ function listPagesAsJson(pageRows: number = LIST_PAGE_ROWS): () => string | null
     const page = (first: boolean, last: boolean) =>
       db
         .prepare<[Record<string, unknown>], string>(
-          `SELECT json_group_array(${RECORD_JSON} ${NEWEST_FIRST}) FROM ${JOINED}
-           WHERE ${condition([run.where, !first && run.after, !last && run.through])}`,
+          // The rows reach the aggregate in the order of the date index that the inner query
+          // walks, so the engine sorts nothing.
+          `SELECT json_group_array(${RECORD_JSON}) FROM (
+             SELECT ${PAGE_COLUMNS} FROM ${JOINED}
+             WHERE ${condition([run.where, !first && run.after, !last && run.through])} ${NEWEST_FIRST})`,
         )
         .pluck();
     return {
