@@ -12,17 +12,19 @@ const RUNS = 5;
 const TARGET_MS = 900;
 const self = fileURLToPath(import.meta.url);
 
-/** Milliseconds since 1970 of the first contentful paint of a page's current document. */
-const FIRST_PAINT = () =>
-  new Promise<number>((resolve) => {
-    const done = (entries: PerformanceEntryList) => {
-      const paint = entries.find((entry) => entry.name === 'first-contentful-paint');
-      if (paint) resolve(performance.timeOrigin + paint.startTime);
-      return Boolean(paint);
-    };
-    if (done(performance.getEntriesByType('paint'))) return;
-    new PerformanceObserver((list) => void done(list.getEntries())).observe({ type: 'paint' });
-  });
+/**
+ * Milliseconds since 1970 of the first contentful paint of a page's current document. A text, so
+ * that the page runs it as written (the TypeScript runner would add helpers of its own).
+ */
+const FIRST_PAINT = `new Promise((resolve) => {
+  const done = (entries) => {
+    const paint = entries.find((entry) => entry.name === 'first-contentful-paint');
+    if (paint) resolve(performance.timeOrigin + paint.startTime);
+    return Boolean(paint);
+  };
+  if (done(performance.getEntriesByType('paint'))) return;
+  new PerformanceObserver((list) => void done(list.getEntries())).observe({ type: 'paint' });
+})`;
 
 async function appRun(): Promise<number> {
   // Everything from here counts, the import of the back end and its browser driver included.
@@ -31,7 +33,7 @@ async function appRun(): Promise<number> {
   const appDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-03-bench-'));
   const app = await launchApp({ appDataDir, headless: false });
   try {
-    return (await app.page.evaluate(FIRST_PAINT)) - processStart;
+    return (await app.page.evaluate<number>(FIRST_PAINT)) - processStart;
   } finally {
     await app.close();
     fs.rmSync(appDataDir, { recursive: true, force: true });
@@ -54,7 +56,7 @@ async function bareRun(): Promise<number> {
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     await page.waitForLoadState('load');
-    return (await page.evaluate(FIRST_PAINT)) - started;
+    return (await page.evaluate<number>(FIRST_PAINT)) - started;
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
