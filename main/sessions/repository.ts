@@ -1,6 +1,7 @@
 // Table access for `sessions`. Every list row is the session joined with its patient's names and
 // its program's name (`listColumns`); the report series reads the session columns alone.
 import { getDatabase } from '../db/connection';
+import { isoTimeSql } from '../records/sqlTime';
 import type { SessionFilters, SessionInput, SessionRecord, TrendPoint } from '../../bridge/records';
 
 export type SessionRow = Omit<SessionRecord, 'createdAt' | 'updatedAt'> & {
@@ -219,10 +220,6 @@ function findForReport(
     });
 }
 
-/** An integer time in milliseconds as the ISO text `toIsoTime` writes (YYYY-MM-DDTHH:MM:SS.sssZ). */
-const isoTime = (column: string) =>
-  `strftime('%Y-%m-%dT%H:%M:%S', ${column} / 1000, 'unixepoch') || printf('.%03dZ', ${column} % 1000)`;
-
 /** The list columns of one joined session, under short names for `RECORD_JSON`. */
 const PAGE_COLUMNS = `s.id, s.patient_id AS pa, s.program_id AS pr, s.session_date AS sd,
   s.treatment_duration_min AS td, s.biofeedback AS bf, s.affected_side AS af, s.pain_score AS ps,
@@ -234,7 +231,7 @@ const PAGE_COLUMNS = `s.id, s.patient_id AS pa, s.program_id AS pr, s.session_da
 const RECORD_JSON = `json_object('id', id, 'patientId', pa, 'programId', pr, 'sessionDate', sd,
   'treatmentDurationMin', td, 'biofeedback', bf, 'affectedSide', af, 'painScore', ps,
   'generalFeeling', gf, 'perceivedImprovement', pi, 'muscleResponse', mr, 'patientTolerance', pt,
-  'notes', nt, 'createdAt', ${isoTime('ca')}, 'updatedAt', ${isoTime('ua')},
+  'notes', nt, 'createdAt', ${isoTimeSql('ca')}, 'updatedAt', ${isoTimeSql('ua')},
   'patientFirstName', fn, 'patientLastName', ln, 'programName', gn)`;
 
 /** Sessions per page of the full list: a page is read and encoded in a few milliseconds. */
