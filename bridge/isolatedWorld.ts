@@ -38,7 +38,7 @@ const port = channel.port1;
 
 /** What each sequence number is waiting for: a page-world request, or the notices. */
 const waiting = new Map<number, { id: number } | 'notices'>();
-/** The texts of one reply are handed on in order, each once the ones before it are decoded. */
+/** The texts of one reply are handed on in order; each is inflated as soon as it arrives. */
 const order = new Map<number, Promise<void>>();
 let lastSeq = 0;
 
@@ -52,11 +52,12 @@ function listenForNotices(): void {
   send({ kind: 'notices' }, 'notices');
 }
 
-async function handOn(seq: number, wire: string, more: boolean): Promise<void> {
-  const waiter = waiting.get(seq);
-  if (waiter === undefined) return;
-  if (!more) waiting.delete(seq);
-  const json = await jsonBytes(wire);
+async function handOn(
+  waiter: { id: number } | 'notices',
+  inflating: Promise<ArrayBuffer>,
+  more: boolean,
+): Promise<void> {
+  const json = await inflating;
   if (waiter !== 'notices') {
     const reply: PortReply = { id: waiter.id, json, more };
     port.postMessage(reply, [json]);
@@ -70,8 +71,14 @@ async function handOn(seq: number, wire: string, more: boolean): Promise<void> {
 }
 
 const deliver: Deliver = (seq, wire, more) => {
+  const waiter = waiting.get(seq);
+  if (waiter === undefined) return;
+  if (!more) waiting.delete(seq);
+  const inflating = jsonBytes(wire);
+  // A text that cannot be inflated is dropped where it is awaited, in order.
+  inflating.catch(() => undefined);
   const before = order.get(seq) ?? Promise.resolve();
-  const done = before.then(() => handOn(seq, wire, more)).catch(() => undefined);
+  const done = before.then(() => handOn(waiter, inflating, more)).catch(() => undefined);
   if (more) order.set(seq, done);
   else order.delete(seq);
 };

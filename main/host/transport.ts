@@ -235,23 +235,27 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
    * `PARTS_IN_FLIGHT` held at a time.
    */
   const answer = async (contextId: number, seq: number, reply: Reply): Promise<void> => {
-    const inFlight: Promise<void>[] = [];
-    let sent: Promise<void> = Promise.resolve();
+    const delivering: Promise<unknown>[] = [];
+    // Each text goes out once it and the ones before it are ready, without waiting for the page
+    // to have taken the one before: the protocol keeps the order of one session's commands.
+    let issued: Promise<unknown> = Promise.resolve();
     for await (const { json, more } of replyParts(reply)) {
       const wire = wireText(json);
-      sent = sent.then(async () => {
+      const sending = issued.then(async () => {
         const text = await wire;
-        if (!connected || !contexts.has(contextId)) return;
-        await session.send('Runtime.callFunctionOn', {
+        if (!connected || !contexts.has(contextId)) return { delivered: undefined };
+        const delivered = session.send('Runtime.callFunctionOn', {
           functionDeclaration: DELIVER_FUNCTION,
           executionContextId: contextId,
           arguments: [{ value: seq }, { value: text }, { value: more }],
         });
+        return { delivered };
       });
-      inFlight.push(sent);
-      if (inFlight.length >= PARTS_IN_FLIGHT) await inFlight.shift();
+      issued = sending;
+      delivering.push(sending.then(({ delivered }) => delivered));
+      if (delivering.length >= PARTS_IN_FLIGHT) await delivering.shift();
     }
-    await sent;
+    await Promise.all(delivering);
   };
 
   const serve = async ({ name, payload, executionContextId }: BindingCalled): Promise<void> => {
