@@ -27,7 +27,7 @@ export const TOO_LARGE_MESSAGE = 'The request is larger than 16 MB and was not r
 const failure = (message: string): Reply => ({ ok: false, kind: 'Error', message });
 
 /** Parts of one reply read ahead of the one being delivered. */
-const PARTS_IN_FLIGHT = 4;
+const PARTS_IN_FLIGHT = 2;
 
 /** Items of a plain list answer per part. */
 export const PART_ITEMS = 5_000;
