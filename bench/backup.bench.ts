@@ -1,15 +1,20 @@
-// Making and verifying a backup of a 200 MB database, beside the floor: reading the database
-// file and hashing its bytes alone. Target: each within twice the floor.
-import { randomBytes } from 'node:crypto';
+// Making and verifying a backup of a 200 MB database, each beside its floor: creation beside
+// copying the database file and flushing the copy to disk, verification beside a streamed read
+// of the backup file that hashes its bytes. Target: verification within 1.3 × its floor. Exits
+// non-zero when the target is missed.
+import { createHash, randomBytes } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createBackup, inspectBackup, readBackup, sha256 } from '../main/backup/format';
+import { createBackup, inspectBackup } from '../main/backup/format';
 import { sampleVault } from '../main/backup/test/parts';
 import { closeDatabase, getConnection, getDbPath, openDatabase } from '../main/db/connection';
 import { dataFile, placeDataDir } from '../main/paths';
 
 const DATABASE_MB = 200;
+const VERIFY_TARGET = 1.3;
+let missed = false;
 const RUNS = 5;
 
 async function medianMs(work: () => unknown): Promise<number> {
@@ -36,25 +41,33 @@ try {
   fs.writeFileSync(dataFile('auth.json'), sampleVault('bench.user'), { mode: 0o600 });
   const target = path.join(root, 'bench.nevrakbak');
 
-  const floor = await medianMs(() => sha256(fs.readFileSync(getDbPath())));
+  const copy = path.join(root, 'copy.db');
+  const copyFloor = await medianMs(() => {
+    fs.copyFileSync(getDbPath(), copy);
+    const handle = fs.openSync(copy, 'r+');
+    fs.fsyncSync(handle);
+    fs.closeSync(handle);
+  });
   const create = await medianMs(() => createBackup(target));
-  const verify = await medianMs(() => readBackup(target));
-  const inspect = await medianMs(() => inspectBackup(target));
+  const hashFloor = await medianMs(() => pipeline(fs.createReadStream(target), createHash('sha256')));
+  // Verification is what choosing a backup runs: every check and the database digest, streamed.
+  const verify = await medianMs(() => inspectBackup(target));
 
   const size = fs.statSync(getDbPath()).size / (1 << 20);
   console.log(`backup of a ${size.toFixed(0)} MB database (median of ${RUNS} runs)`);
-  console.log(`  read and hash the database alone  ${floor.toFixed(0).padStart(6)} ms`);
-  for (const [label, ms] of [
-    ['create a backup                  ', create],
-    ['verify a backup (readBackup)     ', verify],
-    ['inspect a backup (choose)        ', inspect],
-  ] as const) {
-    const ratio = ms / floor;
-    console.log(
-      `  ${label}${ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x the floor  ${ratio <= 2 ? 'within' : 'OVER'} the 2x target`,
-    );
-  }
+  console.log(`  copy the database and flush the copy   ${copyFloor.toFixed(0).padStart(6)} ms`);
+  console.log(
+    `  create a backup                        ${create.toFixed(0).padStart(6)} ms  ${(create / copyFloor).toFixed(2)}x its floor`,
+  );
+  console.log(`  streamed read and hash of the backup   ${hashFloor.toFixed(0).padStart(6)} ms`);
+  const ratio = verify / hashFloor;
+  missed = ratio > VERIFY_TARGET;
+  console.log(
+    `  verify a backup (as chosen)            ${verify.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x its floor  ` +
+      `target ≤ ${VERIFY_TARGET}x: ${missed ? 'MISSED' : 'met'}`,
+  );
 } finally {
   closeDatabase();
   fs.rmSync(root, { recursive: true, force: true });
 }
+process.exit(missed ? 1 : 0);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import type { ChannelName } from '../bridge/channels';
-import { SLICE_LENGTH } from '../bridge/wire';
+import { PART_ITEMS as SLICE_LENGTH } from '../main/host/transport';
 import { registerAllHandlers } from '../main/channels';
 import { RENDERER_DIR } from '../main/app';
 import { findBrowser } from '../main/host/browser';
@@ -94,40 +94,12 @@ describe('the api object', () => {
       const plain = await (await browser.newContext()).newPage();
       const serve = createPageSource({ mode: 'production', rendererUrl: null }, RENDERER_DIR);
       await plain.route('**/*', async (route) => route.fulfill(await serve(route.request().url())));
-      await plain.exposeBinding('unused', () => {});
       await plain.goto(APP_PAGE_URL);
       const plainNames = new Set(await plain.evaluate(() => Object.getOwnPropertyNames(window)));
       const names = await page.evaluate(() => Object.getOwnPropertyNames(window));
       expect(names.filter((name) => !plainNames.has(name))).toEqual(['api']);
     } finally {
       await browser.close();
-    }
-  });
-
-  it('leaves no way around `api` to the back end', async () => {
-    const received = spyOnEveryChannel();
-    try {
-      const attempts = await page.evaluate(async () => {
-        const message = JSON.stringify({ kind: 'request', channel: 'test:spy', args: [] });
-        const w = window as unknown as Record<string, unknown>;
-        const controller = w['__playwright__binding__controller__'] as {
-          callBinding(name: string, ...args: unknown[]): Promise<unknown>;
-        };
-        const outcomes: string[] = [];
-        outcomes.push(typeof w['__nevrakBridge'], typeof w['__playwright__binding__']);
-        try {
-          await controller.callBinding('__nevrakBridge', message);
-          outcomes.push('called');
-        } catch {
-          outcomes.push('refused');
-        }
-        return outcomes;
-      });
-      expect(attempts).toEqual(['undefined', 'undefined', 'refused']);
-      expect(received).toEqual([]);
-    } finally {
-      clearChannels();
-      registerAllHandlers();
     }
   });
 });

@@ -15,6 +15,8 @@ export interface LaunchOptions {
   headless?: boolean;
   /** Files where the window's and the printer's browsers record their network events. */
   netLogFiles?: { window: string; printer: string };
+  /** Starts with the page bridge deliberately broken (start-up then fails). */
+  breakBridge?: boolean;
 }
 
 export interface LaunchedApp {
@@ -35,6 +37,7 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp> {
     ...(options.dialogs ? { dialogs: options.dialogs } : {}),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.netLogFiles ? { netLogFiles: options.netLogFiles } : {}),
+    ...(options.breakBridge ? { breakBridge: true } : {}),
   });
   return {
     get page() {

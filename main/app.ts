@@ -35,6 +35,8 @@ export interface StartOptions {
   pageOrigin?: PageOrigin;
   /** Tests: files where the window's and the printer's browsers record their network events. */
   netLogFiles?: { window: string; printer: string };
+  /** A test seam: start with the page bridge broken, to see start-up refuse such a window. */
+  breakBridge?: boolean;
 }
 
 export interface AppHandle {
@@ -125,7 +127,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
       onPageCrash: () => logout(),
       onWindowReplaced: (page: Page) => (mainWindow = page),
     };
-    mainWindow = await createWindow(windowHost, gate, pageOrigin, windowEvents);
+    const windowOptions = { breakBridge: options.breakBridge ?? false };
+    mainWindow = await createWindow(windowHost, gate, pageOrigin, windowEvents, windowOptions);
     lock.onRaiseRequest(() => void windowHost.raise(mainWindow).catch(() => {}));
 
     windowHost.onAllWindowsClosed(() => {
@@ -135,7 +138,9 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     // The browser went away (it crashed, or the user quit it): nothing is left to serve.
     windowHost.context.on('close', () => void shutDown());
     windowHost.onActivate(() => {
-      void createWindow(windowHost, gate, pageOrigin, windowEvents).then((page) => (mainWindow = page));
+      void createWindow(windowHost, gate, pageOrigin, windowEvents, windowOptions).then(
+        (page) => (mainWindow = page),
+      );
     });
 
     return {

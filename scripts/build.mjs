@@ -1,11 +1,16 @@
 // Builds the page (Vite → dist/renderer), the back end (esbuild → dist/main/index.js) and the
-// page bridge (esbuild → dist/bridge/preload.js).
+// two halves of the page bridge (esbuild → dist/bridge/isolatedWorld.js and pageWorld.js).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ROOT } from './lib.mjs';
 
-export const BUILD_OUTPUTS = ['dist/renderer/index.html', 'dist/main/index.js', 'dist/bridge/preload.js'];
+export const BUILD_OUTPUTS = [
+  'dist/renderer/index.html',
+  'dist/main/index.js',
+  'dist/bridge/isolatedWorld.js',
+  'dist/bridge/pageWorld.js',
+];
 
 export async function buildAll() {
   const started = Date.now();
@@ -23,8 +28,8 @@ export async function buildAll() {
     logLevel: 'warning',
   });
   await esbuild.build({
-    entryPoints: [path.join(ROOT, 'bridge', 'preload.ts')],
-    outfile: path.join(ROOT, 'dist', 'bridge', 'preload.js'),
+    entryPoints: ['isolatedWorld', 'pageWorld'].map((half) => path.join(ROOT, 'bridge', `${half}.ts`)),
+    outdir: path.join(ROOT, 'dist', 'bridge'),
     bundle: true,
     platform: 'browser',
     format: 'iife',

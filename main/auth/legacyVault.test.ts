@@ -7,6 +7,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../appInfo';
 import { getDbPath } from '../db/connection';
+import { readMigrations } from '../db/migrate';
 import { getVaultPath } from '../vault/vaultFile';
 import { answer, withDataFolder } from '../test/backEnd';
 
@@ -139,7 +140,10 @@ describe('a vault of the older form', () => {
     expect(db.prepare('SELECT country, city FROM users').all()).toEqual([
       { country: 'Ireland', city: 'Galway' },
     ]);
-    expect(db.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 2 });
+    // Every later migration has run once on top of the first.
+    expect(db.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({
+      n: readMigrations().length,
+    });
     db.close();
   });
 });

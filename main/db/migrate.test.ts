@@ -22,6 +22,7 @@ describe('the migrations folder', () => {
     expect(journal.entries.map((entry: { idx: number; when: number }) => [entry.idx, entry.when])).toEqual([
       [0, 1788786844476],
       [1, 1790102208979],
+      [2, 1798200000000],
     ]);
     let previous = '00000000-0000-0000-0000-000000000000';
     for (const entry of journal.entries) {
@@ -37,7 +38,7 @@ describe('the migrations folder', () => {
   it('builds exactly the schema of the last snapshot', () => {
     const db = new Database(':memory:');
     runMigrations(db);
-    const snapshot = readJson('0001_snapshot.json') as {
+    const snapshot = readJson('0002_snapshot.json') as {
       tables: Record<string, { columns: Record<string, SnapshotColumn> }>;
     };
     for (const [table, { columns }] of Object.entries(snapshot.tables)) {
@@ -94,6 +95,23 @@ describe('runMigrations', () => {
     expect(() => runMigrations(db, [first!, broken])).toThrow(/no such table: nowhere/);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'extra'").get()).toBeUndefined();
     expect(db.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 1 });
+    db.close();
+  });
+
+  it('gives a database made by an earlier build the sessions date index, keeping its rows', () => {
+    const db = new Database(':memory:');
+    const migrations = readMigrations();
+    runMigrations(db, migrations.slice(0, 2));
+    db.exec(`INSERT INTO programs (id, name, short_description, pause_packet_ratio, packet_duration, dose)
+             VALUES (1, 'P', 'd', 1, '1 s', '1')`);
+    db.exec(`INSERT INTO patients (id, status, created_at, updated_at) VALUES (1, 'Active', 0, 0)`);
+    db.exec(`INSERT INTO sessions (patient_id, program_id, session_date, created_at, updated_at)
+             VALUES (1, 1, '2025-01-01', 0, 0)`);
+    const index = "SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'sessions_date_id_idx'";
+    expect(db.prepare(index).get()).toBeUndefined();
+    runMigrations(db, migrations);
+    expect(db.prepare(index).get()).toEqual({ name: 'sessions_date_id_idx' });
+    expect(db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
     db.close();
   });
 });

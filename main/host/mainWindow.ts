@@ -1,10 +1,10 @@
 // The main window: its page connected to the back end, locked down, loaded and then shown.
 import type { Page } from 'playwright-core';
-import { bridgeInitScript } from './bridgeScript';
+import { bridgeScripts } from './bridgeScript';
 import type { PageOrigin } from './buildMode';
 import { denyPermissions, pageMayNavigate, type NavigationGate } from './lockdown';
 import { APP_PAGE_URL, isAppAddress } from './origin';
-import { connectWindow } from './transport';
+import { connectWindow, type BridgeScripts } from './transport';
 import type { WindowHost } from './windowHost';
 
 /**
@@ -20,6 +20,25 @@ function returnToThePage(page: Page, gate: NavigationGate, origin: PageOrigin): 
   });
 }
 
+export const BRIDGE_MISSING_MESSAGE =
+  'The application window could not connect to its back end: the page bridge did not start in the ' +
+  'window. Rebuild the application (npm run build) and start it again.';
+
+const BRIDGE_CHECK_MS = 10_000;
+
+/** Fails with a clear message unless the loaded page has `api` and a request over it is answered. */
+async function checkBridge(page: Page): Promise<void> {
+  const answered = await page
+    .evaluate(async (ms) => {
+      const api = (window as unknown as { api?: { auth?: { startupState?: () => Promise<unknown> } } }).api;
+      if (typeof api?.auth?.startupState !== 'function' || !Object.isFrozen(api)) return false;
+      const late = new Promise<false>((resolve) => setTimeout(() => resolve(false), ms));
+      return Promise.race([api.auth.startupState().then(() => true), late]);
+    }, BRIDGE_CHECK_MS)
+    .catch(() => false);
+  if (!answered) throw new Error(BRIDGE_MISSING_MESSAGE);
+}
+
 export interface WindowEvents {
   /** The window's page died; a new window takes its place after this returns. */
   onPageCrash(): void;
@@ -27,13 +46,19 @@ export interface WindowEvents {
   onWindowReplaced(page: Page): void;
 }
 
+export interface WindowOptions {
+  /** A test seam: the page world's half of the bridge is left out, as if it had failed. */
+  breakBridge?: boolean;
+}
+
 export async function createWindow(
   host: WindowHost,
   gate: NavigationGate,
   origin: PageOrigin,
   events: WindowEvents,
+  options: WindowOptions = {},
 ): Promise<Page> {
-  return prepareWindow(await host.takeWindowPage(), host, gate, origin, events);
+  return prepareWindow(await host.takeWindowPage(), host, gate, origin, events, options);
 }
 
 /**
@@ -47,6 +72,7 @@ function comeBackAfterCrash(
   gate: NavigationGate,
   origin: PageOrigin,
   events: WindowEvents,
+  options: WindowOptions,
 ): void {
   page.once('crash', () => {
     try {
@@ -56,7 +82,7 @@ function comeBackAfterCrash(
     }
     void host
       .replaceWindow(page)
-      .then((next) => prepareWindow(next, host, gate, origin, events))
+      .then((next) => prepareWindow(next, host, gate, origin, events, options))
       .then((next) => events.onWindowReplaced(next))
       .catch(() => {});
   });
@@ -68,14 +94,16 @@ async function prepareWindow(
   gate: NavigationGate,
   origin: PageOrigin,
   events: WindowEvents,
+  options: WindowOptions,
 ): Promise<Page> {
-  await connectWindow(page);
-  await page.addInitScript({ content: await bridgeInitScript() });
+  const scripts: BridgeScripts = await bridgeScripts();
+  await connectWindow(page, options.breakBridge ? { ...scripts, pageWorld: '' } : scripts);
   await denyPermissions(page);
   // The first load of an app-mode window happens before the routes exist; this load replaces it.
   await gate.load(page, APP_PAGE_URL);
+  await checkBridge(page);
   returnToThePage(page, gate, origin);
-  comeBackAfterCrash(page, host, gate, origin, events);
+  comeBackAfterCrash(page, host, gate, origin, events, options);
   await host.showWindow(page);
   return page;
 }

@@ -1,24 +1,37 @@
-import type { Frame, Page } from 'playwright-core';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { SLICE_LENGTH, unpackValue } from '../../bridge/wire';
+import { BRIDGE_WORLD, MAX_REQUEST_BYTES } from '../../bridge/wire';
+import { JsonList } from '../ipc/jsonList';
+import type { Reply } from '../ipc/registry';
 import { isAppAddress } from './origin';
-import { encodeReply, encodeReplyInSlices, isTrustedSender } from './transport';
+import {
+  PART_ITEMS,
+  TOO_LARGE_MESSAGE,
+  isTrustedCaller,
+  readPayload,
+  replyParts,
+  wireText,
+  type CallerContext,
+} from './transport';
 
-/** A wire text back into its reply, as the page bridge reads it. */
-function decode(wire: string) {
+/** A wire text back into its JSON, as the bridge's isolated world reads it. */
+function jsonOf(wire: string): unknown {
   const json =
     wire[0] === 'Z'
       ? zlib.inflateRawSync(Buffer.from(wire.slice(1), 'base64')).toString('utf8')
       : wire.slice(1);
-  const reply = JSON.parse(json);
-  return reply.ok ? { ...reply, value: unpackValue(reply.value) } : reply;
+  return JSON.parse(json);
 }
 
-function fakeWindow(topUrl: string) {
-  const top = { url: () => topUrl } as unknown as Frame;
-  const page = { mainFrame: () => top } as unknown as Page;
-  return { page, top };
+/** Every part of a reply, decoded, and the items of a list joined as the page world joins them. */
+async function received(reply: Reply) {
+  const parts: Array<{ ok: boolean; more?: boolean; value?: unknown }> = [];
+  const mores: boolean[] = [];
+  for await (const { json, more } of replyParts(reply)) {
+    parts.push(jsonOf(await wireText(json)) as never);
+    mores.push(more);
+  }
+  return { parts, mores };
 }
 
 describe('isAppAddress', () => {
@@ -38,76 +51,104 @@ describe('isAppAddress', () => {
   });
 });
 
-describe('isTrustedSender', () => {
-  it('accepts the main window top frame on the application origin only', () => {
-    const { page, top } = fakeWindow('https://nevrak-03.invalid/index.html');
-    const inner = { url: () => 'https://nevrak-03.invalid/index.html' } as unknown as Frame;
-    const other = fakeWindow('https://nevrak-03.invalid/index.html');
-    expect(isTrustedSender(page, { page, frame: top })).toBe(true);
-    expect(isTrustedSender(page, { page, frame: inner })).toBe(false);
-    expect(isTrustedSender(page, { page: other.page, frame: other.top })).toBe(false);
-    expect(isTrustedSender(page, { page: null, frame: top })).toBe(false);
+describe('isTrustedCaller', () => {
+  const top = { id: 'TOP', url: 'https://nevrak-03.invalid/index.html' };
+  const bridge: CallerContext = { worldName: BRIDGE_WORLD, frameId: 'TOP', origin: '' };
+  it.each<[string, CallerContext | undefined, { id: string; url: string }, boolean]>([
+    ['the bridge world of the top frame', bridge, top, true],
+    ['the same, with the origin named', { ...bridge, origin: 'https://nevrak-03.invalid' }, top, true],
+    ['a context that is gone or unknown', undefined, top, false],
+    ['the page world of the top frame', { ...bridge, worldName: '' }, top, false],
+    ['the bridge world of an inner frame', { ...bridge, frameId: 'INNER' }, top, false],
+    ['a world of another origin', { ...bridge, origin: 'https://attacker.test' }, top, false],
+    [
+      'the top frame on a blob: document',
+      bridge,
+      { id: 'TOP', url: 'blob:https://nevrak-03.invalid/1' },
+      false,
+    ],
+    ['the top frame on about:blank', bridge, { id: 'TOP', url: 'about:blank' }, false],
+  ])('%s', (_, caller, frame, expected) => {
+    expect(isTrustedCaller(caller, frame)).toBe(expected);
   });
+});
 
-  it('refuses the top frame once it shows another origin', () => {
-    for (const address of [
-      'https://nevrak-03.invalid.attacker.test/',
-      'about:blank',
-      'blob:https://nevrak-03.invalid/1',
-    ]) {
-      const { page, top } = fakeWindow(address);
-      expect(isTrustedSender(page, { page, frame: top })).toBe(false);
+describe('readPayload', () => {
+  it('reads a request and the notice wait, and refuses what it cannot read', () => {
+    expect(readPayload('7:{"kind":"request","channel":"auth:login","args":[1]}')).toEqual({
+      seq: 7,
+      request: { kind: 'request', channel: 'auth:login', args: [1] },
+    });
+    expect(readPayload('8:{"kind":"notices"}')).toEqual({ seq: 8, request: { kind: 'notices' } });
+    for (const payload of ['3:not json', '3:null', '3:{"kind":"request","channel":1,"args":[]}']) {
+      expect(readPayload(payload)?.request).toMatchObject({
+        ok: false,
+        message: 'The request could not be read',
+      });
+    }
+    for (const payload of ['', ':{}', 'x:{}', '-1:{}', '0:{}', '{"kind":"notices"}']) {
+      expect(readPayload(payload)).toBeNull();
     }
   });
-});
 
-describe('encodeReply', () => {
-  it('sends a short reply as plain JSON', async () => {
-    const wire = await encodeReply({ ok: false, kind: 'Error', message: 'That patient no longer exists' });
-    expect(wire[0]).toBe('J');
-    expect(decode(wire)).toEqual({ ok: false, kind: 'Error', message: 'That patient no longer exists' });
-  });
-
-  it('compresses a long reply in pieces that join into one stream, multi-byte text across their seams', async () => {
-    // Over 4 MiB of JSON, so that several pieces are compressed, with four-byte characters throughout.
-    const value = Array.from({ length: 100_000 }, (_, i) => ({
-      id: i,
-      text: `😀 Šimić ${i} ${'x'.repeat(i % 50)}`,
-    }));
-    const wire = await encodeReply({ ok: true, value });
-    expect(wire[0]).toBe('Z');
-    expect(decode(wire)).toEqual({ ok: true, value });
+  it('refuses a request over 16 MB without parsing it, and reads one just under', () => {
+    const padding = (bytes: number) => `1:{"kind":"request","channel":"x","args":["${'a'.repeat(bytes)}"]}`;
+    const overhead = padding(0).length;
+    expect(readPayload(padding(MAX_REQUEST_BYTES - overhead))?.request).toMatchObject({ kind: 'request' });
+    expect(readPayload(padding(MAX_REQUEST_BYTES - overhead + 1))?.request).toEqual({
+      ok: false,
+      kind: 'Error',
+      message: TOO_LARGE_MESSAGE,
+    });
+    // Counted in bytes: two-byte characters reach the limit at half the length.
+    const wide = `1:["${'é'.repeat(MAX_REQUEST_BYTES / 2)}"]`;
+    expect(readPayload(wide)?.request).toMatchObject({ message: TOO_LARGE_MESSAGE });
   });
 });
 
-describe('encodeReplyInSlices', () => {
-  it.each([
-    ['an error', { ok: false, kind: 'Error', message: 'Out of range' } as const],
-    ['a record', { ok: true, value: { id: 1 } } as const],
-    [
-      'a list of exactly one slice',
-      { ok: true, value: Array.from({ length: SLICE_LENGTH }, (_, i) => ({ i })) } as const,
-    ],
-  ])('sends %s as one text', async (_name, reply) => {
-    const { first, later } = encodeReplyInSlices(reply, 7);
-    expect(later).toEqual([]);
-    expect(decode(await first)).toEqual(reply);
+describe('replyParts', () => {
+  it('sends a failure and a short answer as one part, compressing only long texts', async () => {
+    const short = await received({ ok: false, kind: 'Error', message: 'That patient no longer exists' });
+    expect(short).toEqual({
+      parts: [{ ok: false, kind: 'Error', message: 'That patient no longer exists' }],
+      mores: [false],
+    });
+    expect((await wireText('{}'))[0]).toBe('J');
+    expect((await wireText(`"${'x'.repeat(70_000)}"`))[0]).toBe('Z');
+    const value = Array.from({ length: PART_ITEMS }, (_, i) => ({ i, text: 'ä\u2028"' }));
+    expect(await received({ ok: true, value })).toEqual({ parts: [{ ok: true, value }], mores: [false] });
   });
 
-  it('sends a long list in slices that join, in order, into the list', async () => {
-    // The last slice holds a single record, and one slice in the middle mixes records of other fields.
-    const value: unknown[] = Array.from({ length: 3 * SLICE_LENGTH + 1 }, (_, i) => ({
-      id: i,
-      name: `Šimić ’${i}’ 😀`,
-      note: i % 2 === 0 ? null : 'a\n"b"',
-    }));
-    value[SLICE_LENGTH + 3] = { other: 'fields' };
-    value[SLICE_LENGTH + 4] = 'a text';
-    const { first, later } = encodeReplyInSlices({ ok: true, value }, 7);
-    expect(decode(await first)).toEqual({ ok: true, value: [], more: { reply: 7, slices: 4 } });
-    const slices = await Promise.all(later.map(async (text) => decode(await text)));
-    expect(slices.every((slice) => slice.ok)).toBe(true);
-    expect(slices.map((slice) => slice.value.length)).toEqual([SLICE_LENGTH, SLICE_LENGTH, SLICE_LENGTH, 1]);
-    expect(slices.flatMap((slice) => slice.value)).toEqual(value);
+  it('sends a long list in parts that join to the list, in order', async () => {
+    const value = Array.from({ length: 2 * PART_ITEMS + 1 }, (_, i) => ({ i }));
+    const { parts, mores } = await received({ ok: true, value });
+    expect(mores).toEqual([true, true, false]);
+    expect(parts.flatMap((part) => part.value as unknown[])).toEqual(value);
+  });
+
+  it('sends a list read in parts, an empty one, and a failure part way through', async () => {
+    const pages = (texts: Array<string | Error>) => {
+      let next = 0;
+      return new JsonList(() => {
+        const text = texts[next++];
+        if (text instanceof Error) throw text;
+        return text ?? null;
+      });
+    };
+    const read = await received({ ok: true, value: pages(['[1,2]', '[3]']) });
+    expect(read).toEqual({
+      parts: [
+        { ok: true, more: true, value: [1, 2] },
+        { ok: true, value: [3] },
+      ],
+      mores: [true, false],
+    });
+    expect(await received({ ok: true, value: pages([]) })).toEqual({
+      parts: [{ ok: true, value: [] }],
+      mores: [false],
+    });
+    const broken = await received({ ok: true, value: pages(['[1]', new Error('Database is not open')]) });
+    expect(broken.parts.at(-1)).toEqual({ ok: false, kind: 'Error', message: 'Database is not open' });
+    expect(broken.mores).toEqual([true, false]);
   });
 });

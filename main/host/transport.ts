@@ -1,56 +1,148 @@
-// The transport between the main window's page and the back end: one binding, over which the
-// bridge sends requests and waits for pushed notices. Only the main window's top frame on the
-// application's own origin is served.
+// The transport between the main window's page and the back end, on the DevTools protocol of the
+// window's own CDP session: a binding given only to the bridge's isolated world, whose calls are
+// served when they come from that world in the window's top frame on the application's origin,
+// and replies delivered into the calling world alone (see bridge/wire.ts).
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { Frame, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import {
+  BRIDGE_BINDING,
+  BRIDGE_DELIVER,
+  BRIDGE_WORLD,
   COMPRESS_FROM,
   DEFLATED,
+  MAX_REQUEST_BYTES,
   PLAIN,
-  SLICE_LENGTH,
-  packValue,
-  type MoreSlices,
-  type SliceRequest,
+  type WireRequest,
 } from '../../bridge/wire';
-import { dispatch, type Reply } from '../ipc/registry';
+import { JsonList } from '../ipc/jsonList';
 import { addNoticeSink } from '../ipc/notices';
-import { BRIDGE_BINDING } from './bridgeScript';
-import { isAppAddress } from './origin';
+import { dispatch, type Reply } from '../ipc/registry';
+import { APP_ORIGIN, isAppAddress } from './origin';
 
 export const REFUSED_SENDER_MESSAGE = "Requests are accepted only from the application's main window";
+export const MALFORMED_MESSAGE = 'The request could not be read';
+export const TOO_LARGE_MESSAGE = 'The request is larger than 16 MB and was not read';
 
-const refused: Reply = { ok: false, kind: 'Error', message: REFUSED_SENDER_MESSAGE };
+const failure = (message: string): Reply => ({ ok: false, kind: 'Error', message });
 
-const malformed: Reply = { ok: false, kind: 'Error', message: 'The request could not be read' };
+/** Parts of one reply read ahead of the one being delivered. */
+const PARTS_IN_FLIGHT = 2;
 
-const sliceGone: Reply = { ok: false, kind: 'Error', message: 'That part of the answer is no longer held' };
+/** Items of a plain list answer per part. */
+export const PART_ITEMS = 5_000;
 
-/** Whether a binding call comes from the page's top frame on the application's origin. */
-export function isTrustedSender(page: Page, source: { page: Page | null; frame: Frame }): boolean {
-  return source.page === page && source.frame === page.mainFrame() && isAppAddress(source.frame.url());
+/** Where a binding call ran, as the browser reports its execution context. */
+export interface CallerContext {
+  worldName: string;
+  frameId: string | undefined;
+  origin: string;
 }
 
-type Message = { kind: 'request'; channel: string; args: unknown[] } | { kind: 'notices' } | SliceRequest;
+/** The top frame of the window: its id and the address of the document it shows. */
+export interface TopFrame {
+  id: string;
+  url: string;
+}
 
-function readMessage(text: unknown): Message | null {
-  if (typeof text !== 'string') return null;
+/** Whether a binding call comes from the bridge's world of the top frame, on the application's origin. */
+export function isTrustedCaller(caller: CallerContext | undefined, top: TopFrame): boolean {
+  if (!caller || caller.worldName !== BRIDGE_WORLD || caller.frameId !== top.id) return false;
+  // The world's own origin is the document's, when the browser names one.
+  if (caller.origin !== '' && caller.origin !== APP_ORIGIN) return false;
+  return isAppAddress(top.url);
+}
+
+/** A binding payload, `<seq>:<json>`, read; a payload too large is refused before it is parsed. */
+export function readPayload(payload: string): { seq: number; request: WireRequest | Reply } | null {
+  const colon = payload.indexOf(':');
+  const seq = Number(payload.slice(0, colon));
+  if (colon < 1 || colon > 15 || !Number.isSafeInteger(seq) || seq < 1) return null;
+  if (payload.length > MAX_REQUEST_BYTES || Buffer.byteLength(payload, 'utf8') > MAX_REQUEST_BYTES) {
+    return { seq, request: failure(TOO_LARGE_MESSAGE) };
+  }
   let message: unknown;
   try {
-    message = JSON.parse(text);
+    message = JSON.parse(payload.slice(colon + 1));
   } catch {
-    return null;
+    return { seq, request: failure(MALFORMED_MESSAGE) };
   }
-  if (typeof message !== 'object' || message === null) return null;
-  const { kind, channel, args, reply, index } = message as Record<string, unknown>;
-  if (kind === 'notices') return { kind };
-  if (kind === 'slice' && Number.isInteger(reply) && Number.isInteger(index)) {
-    return { kind, reply: reply as number, index: index as number };
-  }
+  if (typeof message !== 'object' || message === null) return { seq, request: failure(MALFORMED_MESSAGE) };
+  const { kind, channel, args } = message as Record<string, unknown>;
+  if (kind === 'notices') return { seq, request: { kind } };
   if (kind === 'request' && typeof channel === 'string' && Array.isArray(args)) {
-    return { kind, channel, args };
+    return { seq, request: { kind, channel, args } };
   }
-  return null;
+  return { seq, request: failure(MALFORMED_MESSAGE) };
+}
+
+const deflateRaw = promisify(zlib.deflateRaw);
+
+/** JSON as a wire text: plain when short, compressed (on the thread pool) when long. */
+export async function wireText(json: string): Promise<string> {
+  if (json.length < COMPRESS_FROM) return PLAIN + json;
+  const deflated = await deflateRaw(Buffer.from(json, 'utf8'), { level: 1, chunkSize: 1024 * 1024 });
+  return DEFLATED + deflated.toString('base64');
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The JSON texts of a reply, in order; every one but the last has `more`. A list is read one
+ * part at a time, with a turn of the event loop before each, so that other requests are served
+ * between parts.
+ */
+export async function* replyParts(reply: Reply): AsyncGenerator<{ json: string; more: boolean }> {
+  if (!reply.ok) {
+    yield { json: JSON.stringify(reply), more: false };
+    return;
+  }
+  const { value } = reply;
+  let nextPart: (() => string | null) | null = null;
+  if (value instanceof JsonList) nextPart = value.nextPart;
+  else if (Array.isArray(value) && value.length > PART_ITEMS) {
+    let start = 0;
+    nextPart = () => {
+      if (start >= value.length) return null;
+      const part = JSON.stringify(value.slice(start, start + PART_ITEMS));
+      start += PART_ITEMS;
+      return part;
+    };
+  }
+  if (!nextPart) {
+    yield { json: JSON.stringify({ ok: true, value }), more: false };
+    return;
+  }
+  let part: string | null;
+  try {
+    part = nextPart();
+  } catch (error) {
+    yield { json: JSON.stringify(failureOf(error)), more: false };
+    return;
+  }
+  for (;;) {
+    if (part === null) {
+      yield { json: '{"ok":true,"value":[]}', more: false };
+      return;
+    }
+    await nextTurn();
+    let following: string | null;
+    try {
+      following = nextPart();
+    } catch (error) {
+      yield { json: `{"ok":true,"more":true,"value":${part}}`, more: true };
+      yield { json: JSON.stringify(failureOf(error)), more: false };
+      return;
+    }
+    const more = following !== null;
+    yield { json: `{"ok":true${more ? ',"more":true' : ''},"value":${part}}`, more };
+    if (!more) return;
+    part = following;
+  }
+}
+
+function failureOf(error: unknown): Reply {
+  return failure(error instanceof Error && error.message !== '' ? error.message : 'Something went wrong');
 }
 
 /** Holds the notices of one window until its current document asks for them. */
@@ -83,147 +175,127 @@ function createNoticeBox() {
   };
 }
 
-const deflateRaw = promisify(zlib.deflateRaw);
-
-/** Bytes per piece that a long reply is compressed in, side by side on the thread pool. */
-const PIECE_BYTES = 4 * 1024 * 1024;
-
-/**
- * Compresses the bytes in pieces at the same time. Every piece but the last ends with a full
- * flush instead of a final block, so that the pieces joined in order are one raw-deflate stream.
- */
-async function deflateInPieces(bytes: Buffer): Promise<Buffer> {
-  const pieces: Promise<Buffer>[] = [];
-  for (let start = 0; start < bytes.length; start += PIECE_BYTES) {
-    const last = start + PIECE_BYTES >= bytes.length;
-    pieces.push(
-      deflateRaw(bytes.subarray(start, start + PIECE_BYTES), {
-        level: 1,
-        // One round trip to the thread pool for the whole piece: with the default 16 KiB the
-        // piece comes back one small chunk per turn of a busy event loop.
-        chunkSize: PIECE_BYTES,
-        finishFlush: last ? zlib.constants.Z_FINISH : zlib.constants.Z_FULL_FLUSH,
-      }),
-    );
-  }
-  return Buffer.concat(await Promise.all(pieces));
-}
-
-/** JSON as a wire text: plain when short, compressed when long. */
-async function wireText(json: string): Promise<string> {
-  if (json.length < COMPRESS_FROM) return PLAIN + json;
-  const deflated = await deflateInPieces(Buffer.from(json, 'utf8'));
-  return DEFLATED + deflated.toString('base64');
-}
-
-/** A reply as one wire text (see bridge/wire.ts). */
-export async function encodeReply(reply: Reply): Promise<string> {
-  return wireText(JSON.stringify(reply.ok ? { ok: true, value: packValue(reply.value) } : reply));
-}
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/**
- * A reply as the wire texts that travel to the page: `first` answers the request. A list longer
- * than `SLICE_LENGTH` travels in slices, `later`, that the page asks for as soon as `first` tells
- * it how many there are. The slices are encoded one after another, with a turn of the event loop
- * between them, so that each goes out as soon as it is ready while the page decodes the earlier
- * ones; the compression of one slice runs on the thread pool while the next is encoded.
- */
-export function encodeReplyInSlices(
-  reply: Reply,
-  replyNumber: number,
-): { first: Promise<string>; later: Promise<string>[] } {
-  if (!reply.ok || !Array.isArray(reply.value) || reply.value.length <= SLICE_LENGTH) {
-    return { first: encodeReply(reply), later: [] };
-  }
-  const list: unknown[] = reply.value;
-  const more: MoreSlices = { reply: replyNumber, slices: Math.ceil(list.length / SLICE_LENGTH) };
-  let turn: Promise<void> = nextTurn();
-  const later: Promise<string>[] = [];
-  for (let index = 0; index < more.slices; index++) {
-    const json = turn.then(() => {
-      const value = packValue(list.slice(index * SLICE_LENGTH, (index + 1) * SLICE_LENGTH));
-      return JSON.stringify({ ok: true, value });
-    });
-    turn = json.then(nextTurn, nextTurn);
-    later.push(json.then(wireText));
-  }
-  // A slice the page never asks for (its document went away) must not fail unseen.
-  for (const text of later) text.catch(() => undefined);
-  return { first: wireText(JSON.stringify({ ok: true, value: [], more })), later };
-}
-
-/** How long the slices of a long reply are held for the page to ask for. */
-const SLICES_HELD_MS = 60_000;
-
-/** The slices of one window's long replies that its page has not yet asked for. */
-function createSliceStore() {
-  const held = new Map<number, { texts: Map<number, Promise<string>>; expiry: NodeJS.Timeout }>();
-  let lastReply = 0;
-  const drop = (reply: number) => {
-    clearTimeout(held.get(reply)?.expiry);
-    held.delete(reply);
-  };
-  return {
-    nextReplyNumber: () => ++lastReply,
-    hold(reply: number, later: Promise<string>[]) {
-      if (later.length === 0) return;
-      const expiry = setTimeout(() => drop(reply), SLICES_HELD_MS);
-      expiry.unref();
-      held.set(reply, { texts: new Map(later.map((text, index) => [index, text])), expiry });
-    },
-    /** Each slice is handed out once. */
-    take(reply: number, index: number): Promise<string> | undefined {
-      const texts = held.get(reply)?.texts;
-      const text = texts?.get(index);
-      if (!texts || !text) return undefined;
-      texts.delete(index);
-      if (texts.size === 0) drop(reply);
-      return text;
-    },
-    clear() {
-      for (const reply of [...held.keys()]) drop(reply);
-    },
-  };
-}
-
-type SliceStore = ReturnType<typeof createSliceStore>;
-
-/** Serves one binding call; the answer is the wire text of its reply. */
-async function serve(
-  page: Page,
-  source: { page: Page | null; frame: Frame },
-  text: unknown,
-  notices: NoticeBox,
-  slices: SliceStore,
-): Promise<string> {
-  if (!isTrustedSender(page, source)) return encodeReply(refused);
-  const message = readMessage(text);
-  if (!message) return encodeReply(malformed);
-  if (message.kind === 'notices') return encodeReply({ ok: true, value: await notices.next() });
-  if (message.kind === 'slice') return slices.take(message.reply, message.index) ?? encodeReply(sliceGone);
-  const reply = await dispatch(message.channel, message.args);
-  const replyNumber = slices.nextReplyNumber();
-  const { first, later } = encodeReplyInSlices(reply, replyNumber);
-  slices.hold(replyNumber, later);
-  return first;
-}
-
 type NoticeBox = ReturnType<typeof createNoticeBox>;
 
-/** Connects a main window to the back end; the answer disconnects it. */
-export async function connectWindow(page: Page): Promise<() => void> {
-  const notices = createNoticeBox();
-  const slices = createSliceStore();
-  const removeSink = addNoticeSink((notice) => notices.push(notice));
-  await page.exposeBinding(BRIDGE_BINDING, (source, text: unknown): Promise<string> =>
-    serve(page, source, text, notices, slices),
+const DELIVER_FUNCTION = `function (seq, wire, more) { globalThis[${JSON.stringify(BRIDGE_DELIVER)}](seq, wire, more); }`;
+
+/** The scripts of the two halves of the page bridge (see bridgeScript.ts). */
+export interface BridgeScripts {
+  isolatedWorld: string;
+  pageWorld: string;
+}
+
+interface ContextCreated {
+  context: { id: number; origin: string; name: string; auxData?: { frameId?: string } };
+}
+
+interface BindingCalled {
+  name: string;
+  payload: string;
+  executionContextId: number;
+}
+
+interface FrameNavigated {
+  frame: { id: string; parentId?: string; url: string; urlFragment?: string };
+}
+
+/** Connects a main window to the back end before its page is loaded; the answer disconnects it. */
+export async function connectWindow(page: Page, scripts: BridgeScripts): Promise<() => void> {
+  const session: CDPSession = await page.context().newCDPSession(page);
+  const contexts = new Map<number, CallerContext>();
+  const { frameTree } = await session.send('Page.getFrameTree');
+  const top: TopFrame = { id: frameTree.frame.id, url: frameTree.frame.url };
+  const notices: NoticeBox = createNoticeBox();
+  let connected = true;
+
+  session.on('Runtime.executionContextCreated', ({ context }: ContextCreated) => {
+    contexts.set(context.id, {
+      worldName: context.name,
+      frameId: context.auxData?.frameId,
+      origin: context.origin,
+    });
+  });
+  session.on(
+    'Runtime.executionContextDestroyed',
+    ({ executionContextId }: { executionContextId: number }) => {
+      contexts.delete(executionContextId);
+    },
   );
+  session.on('Runtime.executionContextsCleared', () => contexts.clear());
+  session.on('Page.frameNavigated', ({ frame }: FrameNavigated) => {
+    if (frame.parentId === undefined) {
+      top.id = frame.id;
+      top.url = frame.url + (frame.urlFragment ?? '');
+    }
+  });
+
+  /**
+   * Sends a reply's texts into the calling world, in order, each as soon as it is ready: the next
+   * part is read while the ones before it are compressed and on their way, with at most
+   * `PARTS_IN_FLIGHT` held at a time.
+   */
+  const answer = async (contextId: number, seq: number, reply: Reply): Promise<void> => {
+    const delivering: Promise<unknown>[] = [];
+    // Each text goes out once it and the ones before it are ready, without waiting for the page
+    // to have taken the one before: the protocol keeps the order of one session's commands.
+    let issued: Promise<unknown> = Promise.resolve();
+    for await (const { json, more } of replyParts(reply)) {
+      const wire = wireText(json);
+      const sending = issued.then(async () => {
+        const text = await wire;
+        if (!connected || !contexts.has(contextId)) return { delivered: undefined };
+        const delivered = session.send('Runtime.callFunctionOn', {
+          functionDeclaration: DELIVER_FUNCTION,
+          executionContextId: contextId,
+          arguments: [{ value: seq }, { value: text }, { value: more }],
+        });
+        return { delivered };
+      });
+      issued = sending;
+      delivering.push(sending.then(({ delivered }) => delivered));
+      if (delivering.length >= PARTS_IN_FLIGHT) await delivering.shift();
+    }
+    await Promise.all(delivering);
+  };
+
+  const serve = async ({ name, payload, executionContextId }: BindingCalled): Promise<void> => {
+    if (name !== BRIDGE_BINDING) return;
+    const caller = contexts.get(executionContextId);
+    const read = readPayload(payload);
+    if (!read) return;
+    const { seq, request } = read;
+    if (!isTrustedCaller(caller, top))
+      return answer(executionContextId, seq, failure(REFUSED_SENDER_MESSAGE));
+    if ('ok' in request) return answer(executionContextId, seq, request);
+    if (request.kind === 'notices') {
+      return answer(executionContextId, seq, { ok: true, value: await notices.next() });
+    }
+    return answer(executionContextId, seq, await dispatch(request.channel, request.args));
+  };
+
+  session.on('Runtime.bindingCalled', (call: BindingCalled) => {
+    void serve(call).catch(() => {
+      // The document went away while its reply was on the way.
+    });
+  });
+
+  await session.send('Runtime.enable');
+  await session.send('Page.enable');
+  await session.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD });
+  await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: scripts.isolatedWorld,
+    worldName: BRIDGE_WORLD,
+  });
+  if (scripts.pageWorld !== '') {
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: scripts.pageWorld });
+  }
+
+  const removeSink = addNoticeSink((notice) => notices.push(notice));
   const disconnect = () => {
+    connected = false;
     removeSink();
     notices.release();
-    slices.clear();
+    void session.detach().catch(() => {});
   };
   page.once('close', disconnect);
   return disconnect;

@@ -3,6 +3,7 @@
 // the channel's failure convention around the handler; `dispatch` serves one request.
 import type { ChannelAnswer, ChannelName } from '../../bridge/channels';
 import { requireSession } from './guard';
+import type { JsonList } from './jsonList';
 import { accountOutcome, fail, messageOf } from './failures';
 
 /**
@@ -17,10 +18,14 @@ export interface ChannelPolicy {
   failure: FailureConvention;
 }
 
+/** What a handler answers: the channel's answer, or for a list, the list read in parts. */
+type Answered<C extends ChannelName> =
+  ChannelAnswer<C> extends unknown[] ? ChannelAnswer<C> | JsonList : ChannelAnswer<C>;
+
 /** Arguments arrive from the page and are untrusted: handlers receive them as `unknown`. */
 export type ChannelHandler<C extends ChannelName> = (
   ...args: unknown[]
-) => ChannelAnswer<C> | Promise<ChannelAnswer<C>>;
+) => Answered<C> | Promise<Answered<C>>;
 
 /** What the transport carries back for one request. */
 export type Reply = { ok: true; value: unknown } | { ok: false; kind: string; message: string };

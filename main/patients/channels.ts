@@ -5,7 +5,7 @@ const POLICY = { requiresSession: true, failure: 'wrapped' } as const;
 
 /** Installs the channels of group patients. */
 export function registerPatientHandlers(): void {
-  registerChannel('patients:list', POLICY, () => patientService.list());
+  registerChannel('patients:list', POLICY, () => patientService.listForPage());
   registerChannel('patients:listActive', POLICY, () => patientService.listActive());
   registerChannel('patients:get', POLICY, (id) => patientService.get(id));
   registerChannel('patients:create', POLICY, (input) => patientService.create(input));

@@ -2,6 +2,7 @@
 // milliseconds since 1970 until `toRecord` writes them as text.
 import { getDatabase } from '../db/connection';
 import { write, writeReturning } from '../db/writes';
+import { isoTimeSql } from '../records/sqlTime';
 import type { PatientInput, PatientRecord } from '../../bridge/records';
 
 export type PatientRow = Omit<PatientRecord, 'createdAt' | 'updatedAt'> & {
@@ -46,8 +47,68 @@ function inputParameters(input: PatientInput): PatientInput {
 
 function findAll(): PatientRow[] {
   return getDatabase()
-    .prepare<[], PatientRow>(`SELECT ${COLUMNS} FROM patients ORDER BY updated_at DESC`)
+    .prepare<[], PatientRow>(`SELECT ${COLUMNS} FROM patients ORDER BY updated_at DESC, id DESC`)
     .all();
+}
+
+/** One patient as a JSON record with the fields of `PatientRecord`, made by the engine. */
+const RECORD_JSON = `json_object('id', id, 'firstName', first_name, 'lastName', last_name,
+  'dateOfBirth', date_of_birth, 'gender', gender, 'phoneNumber', phone_number, 'email', email,
+  'address', address, 'clinicalDiagnosis', clinical_diagnosis, 'affectedSide', affected_side,
+  'sensoryStatus', sensory_status, 'muscleTone', muscle_tone, 'startDate', start_date,
+  'emergencyContact', emergency_contact, 'notes', notes, 'status', status,
+  'createdAt', ${isoTimeSql('created_at')}, 'updatedAt', ${isoTimeSql('updated_at')})`;
+
+/** Patients per page of the full list. */
+export const LIST_PAGE_ROWS = 500;
+
+/**
+ * The full list as "patients:list" answers it, most recently changed first (the same time: the
+ * later made first), in pages of JSON made by the engine. Each call answers the next page's JSON
+ * array, or null after the last; other requests are served between calls.
+ */
+function listPagesAsJson(pageRows: number = LIST_PAGE_ROWS): () => string | null {
+  const db = getDatabase();
+  const order = 'ORDER BY updated_at DESC, id DESC';
+  const after = '(updated_at, id) < (@updatedAt, @id)';
+  const pageEnd = (first: boolean) =>
+    db.prepare<[Record<string, unknown>], Key>(
+      `SELECT updated_at AS updatedAt, id FROM patients ${first ? '' : `WHERE ${after}`} ${order}
+       LIMIT 1 OFFSET ${pageRows - 1}`,
+    );
+  const page = (first: boolean, last: boolean) => {
+    const conditions = [!first && after, !last && '(updated_at, id) >= (@lastUpdatedAt, @lastId)'];
+    const where = conditions.filter(Boolean).join(' AND ');
+    return db
+      .prepare<[Record<string, unknown>], string>(
+        `SELECT json_group_array(${RECORD_JSON} ${order}) FROM patients ${where ? `WHERE ${where}` : ''}`,
+      )
+      .pluck();
+  };
+  const ends = [pageEnd(false), pageEnd(true)];
+  const pages = [
+    [page(false, false), page(false, true)],
+    [page(true, false), page(true, true)],
+  ];
+  let key: Key | null = null;
+  let done = false;
+  return () => {
+    if (done) return null;
+    const first = key === null;
+    const bound = key === null ? {} : { ...key };
+    const end = ends[Number(first)]!.get(bound);
+    done = end === undefined;
+    const text = pages[Number(first)]![Number(done)]!.get(
+      end === undefined ? bound : { ...bound, lastUpdatedAt: end.updatedAt, lastId: end.id },
+    )!;
+    key = end ?? null;
+    return text === '[]' ? null : text;
+  };
+}
+
+interface Key {
+  updatedAt: number;
+  id: number;
 }
 
 function findActive(): PatientRow[] {
@@ -100,4 +161,4 @@ function remove(id: number): void {
   write(getDatabase().prepare<[number]>('DELETE FROM patients WHERE id = ?'), id);
 }
 
-export const patientRepository = { findAll, findActive, findById, create, update, remove };
+export const patientRepository = { listPagesAsJson, findAll, findActive, findById, create, update, remove };

@@ -1,4 +1,5 @@
 import type { PatientRecord } from '../../bridge/records';
+import { JsonList } from '../ipc/jsonList';
 import { asRecordId } from '../records/ids';
 import { toRecord } from './record';
 import { patientRepository } from './repository';
@@ -8,6 +9,11 @@ export const PATIENT_GONE = 'That patient no longer exists';
 
 function list(): PatientRecord[] {
   return patientRepository.findAll().map(toRecord);
+}
+
+/** The full list as the page asks for it: read in pages of JSON made by the engine. */
+function listForPage(): JsonList {
+  return new JsonList(patientRepository.listPagesAsJson());
 }
 
 function listActive(): PatientRecord[] {
@@ -39,4 +45,4 @@ function remove(id: unknown): void {
   patientRepository.remove(existingId(id));
 }
 
-export const patientService = { list, listActive, get, create, update, remove };
+export const patientService = { list, listForPage, listActive, get, create, update, remove };

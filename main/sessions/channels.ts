@@ -5,7 +5,7 @@ const POLICY = { requiresSession: true, failure: 'wrapped' } as const;
 
 /** Installs the channels of group sessions. */
 export function registerSessionHandlers(): void {
-  registerChannel('sessions:list', POLICY, (filters) => sessionService.list(filters));
+  registerChannel('sessions:list', POLICY, (filters) => sessionService.listForPage(filters));
   registerChannel('sessions:get', POLICY, (id) => sessionService.get(id));
   registerChannel('sessions:create', POLICY, (input) => sessionService.create(input));
   registerChannel('sessions:update', POLICY, (id, input) => sessionService.update(id, input));

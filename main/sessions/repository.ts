@@ -2,6 +2,7 @@
 // its program's name (`listColumns`); the report series reads the session columns alone.
 import { getDatabase } from '../db/connection';
 import { write, writeReturning } from '../db/writes';
+import { isoTimeSql } from '../records/sqlTime';
 import type { SessionFilters, SessionInput, SessionRecord, TrendPoint } from '../../bridge/records';
 
 export type SessionRow = Omit<SessionRecord, 'createdAt' | 'updatedAt'> & {
@@ -222,4 +223,113 @@ function findForReport(
     });
 }
 
-export const sessionRepository = { findAll, findById, create, update, remove, exists, findForReport };
+/** The list columns of one joined session, under short names for `RECORD_JSON`. */
+const PAGE_COLUMNS = `s.id, s.patient_id AS pa, s.program_id AS pr, s.session_date AS sd,
+  s.treatment_duration_min AS td, s.biofeedback AS bf, s.affected_side AS af, s.pain_score AS ps,
+  s.general_feeling AS gf, s.perceived_improvement AS pi, s.muscle_response AS mr,
+  s.patient_tolerance AS pt, s.notes AS nt, s.created_at AS ca, s.updated_at AS ua,
+  p.first_name AS fn, p.last_name AS ln, g.name AS gn`;
+
+/** One session of `PAGE_COLUMNS` as a JSON record with the fields of `SessionRecord`. */
+const RECORD_JSON = `json_object('id', id, 'patientId', pa, 'programId', pr, 'sessionDate', sd,
+  'treatmentDurationMin', td, 'biofeedback', bf, 'affectedSide', af, 'painScore', ps,
+  'generalFeeling', gf, 'perceivedImprovement', pi, 'muscleResponse', mr, 'patientTolerance', pt,
+  'notes', nt, 'createdAt', ${isoTimeSql('ca')}, 'updatedAt', ${isoTimeSql('ua')},
+  'patientFirstName', fn, 'patientLastName', ln, 'programName', gn)`;
+
+/** Sessions per page of the full list: a page is read and encoded in a few milliseconds. */
+export const LIST_PAGE_ROWS = 2_000;
+
+const NEWEST_FIRST = 'ORDER BY s.session_date DESC, s.id DESC';
+
+/**
+ * The two runs of the full list, newest first: the dated sessions, then (as the engine orders a
+ * descending date) the undated ones. Each is read in keyset pages along the date index: `after`
+ * is the key of the last row of the page before, `through` that of the page's own last row.
+ */
+const RUNS = [
+  {
+    where: 's.session_date IS NOT NULL',
+    after: '(s.session_date, s.id) < (@date, @id)',
+    through: '(s.session_date, s.id) >= (@lastDate, @lastId)',
+  },
+  {
+    where: 's.session_date IS NULL',
+    after: 's.id < @id',
+    through: 's.id >= @lastId',
+  },
+] as const;
+
+interface Key {
+  date: string | null;
+  id: number;
+}
+
+/**
+ * The full list of sessions as the JSON records "sessions:list" answers, in pages of
+ * `pageRows` made by the engine: no JavaScript object is made per row. Each call answers
+ * the next page's JSON array, or null after the last. Between calls the database serves other
+ * requests; a session saved meanwhile reaches the page through its own answer.
+ */
+function listPagesAsJson(pageRows: number = LIST_PAGE_ROWS): () => string | null {
+  const db = getDatabase();
+  const condition = (parts: Array<string | false>) => parts.filter(Boolean).join(' AND ');
+  const statements = RUNS.map((run) => {
+    const pageEnd = (first: boolean) =>
+      db.prepare<[Record<string, unknown>], Key>(
+        `SELECT s.session_date AS date, s.id FROM sessions s
+         WHERE ${condition([run.where, !first && run.after])} ${NEWEST_FIRST}
+         LIMIT 1 OFFSET ${pageRows - 1}`,
+      );
+    const page = (first: boolean, last: boolean) =>
+      db
+        .prepare<[Record<string, unknown>], string>(
+          // The rows reach the aggregate in the order of the date index that the inner query
+          // walks, so the engine sorts nothing.
+          `SELECT json_group_array(${RECORD_JSON}) FROM (
+             SELECT ${PAGE_COLUMNS} FROM ${JOINED}
+             WHERE ${condition([run.where, !first && run.after, !last && run.through])} ${NEWEST_FIRST})`,
+        )
+        .pluck();
+    return {
+      pageEnd: [pageEnd(false), pageEnd(true)],
+      page: [
+        [page(false, false), page(false, true)],
+        [page(true, false), page(true, true)],
+      ],
+    };
+  });
+  let run = 0;
+  let after: Key | null = null;
+  return () => {
+    while (run < statements.length) {
+      const statement = statements[run]!;
+      const first = after === null;
+      const bound = after === null ? {} : { date: after.date, id: after.id };
+      const end = statement.pageEnd[Number(first)]!.get(bound);
+      const last = end === undefined;
+      const text = statement.page[Number(first)]![Number(last)]!.get(
+        end === undefined ? bound : { ...bound, lastDate: end.date, lastId: end.id },
+      )!;
+      if (end === undefined) {
+        run++;
+        after = null;
+      } else {
+        after = end;
+      }
+      if (text !== '[]') return text;
+    }
+    return null;
+  };
+}
+
+export const sessionRepository = {
+  listPagesAsJson,
+  findAll,
+  findById,
+  create,
+  update,
+  remove,
+  exists,
+  findForReport,
+};

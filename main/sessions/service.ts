@@ -1,4 +1,5 @@
-import type { SessionRecord } from '../../bridge/records';
+import type { SessionFilters, SessionRecord } from '../../bridge/records';
+import { JsonList } from '../ipc/jsonList';
 import { patientRepository } from '../patients/repository';
 import { PATIENT_GONE } from '../patients/service';
 import { asRecordId } from '../records/ids';
@@ -11,6 +12,19 @@ export const PATIENT_NOT_ACTIVE = 'Sessions can only be created for active patie
 
 function list(filters?: unknown): SessionRecord[] {
   return sessionRepository.findAll(parseSessionFilters(filters)).map(toRecord);
+}
+
+const hasFilter = (filters: SessionFilters) =>
+  Object.values(filters).some((value) => value !== undefined && value !== null && value !== '');
+
+/**
+ * The list as the page asks for it: the full list (the first load) is read in pages of JSON made
+ * by the engine; a filtered list, which is short, is read whole.
+ */
+function listForPage(filters?: unknown): SessionRecord[] | JsonList {
+  const parsed = parseSessionFilters(filters);
+  if (hasFilter(parsed)) return sessionRepository.findAll(parsed).map(toRecord);
+  return new JsonList(sessionRepository.listPagesAsJson());
 }
 
 function get(id: unknown): SessionRecord | null {
@@ -52,4 +66,4 @@ function remove(id: unknown): void {
   sessionRepository.remove(existingId(id));
 }
 
-export const sessionService = { list, get, create, update, remove };
+export const sessionService = { list, listForPage, get, create, update, remove };

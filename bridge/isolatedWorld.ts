@@ -1,0 +1,93 @@
+// The bridge's half in the isolated world. The window host installs this script in a world of
+// its own in every document of the main window, before any page script runs; no page script can
+// reach this world's globals. It alone holds the window host's binding and receives the back
+// end's replies. It hands the page world one end of a private message port and carries the page
+// world's requests to the back end and the replies back, undecoded beyond their compression.
+import {
+  BRIDGE_BINDING,
+  BRIDGE_DELIVER,
+  DEFLATED,
+  PORT_OFFER,
+  type PortReply,
+  type PortRequest,
+  type WireReply,
+  type WireRequest,
+} from './wire';
+
+type Binding = (payload: string) => void;
+type Deliver = (seq: number, wire: string, more: boolean) => void;
+
+const world = globalThis as unknown as Record<string, unknown>;
+const binding = world[BRIDGE_BINDING] as Binding | undefined;
+
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+const decodeBase64 = (text: string): Uint8Array =>
+  fromBase64 ? fromBase64(text) : Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+const encoder = new TextEncoder();
+
+/** The JSON a wire text carries, as UTF-8 bytes. */
+async function jsonBytes(wire: string): Promise<ArrayBuffer> {
+  if (!wire.startsWith(DEFLATED)) return encoder.encode(wire.slice(1)).buffer;
+  const compressed = decodeBase64(wire.slice(1)) as Uint8Array<ArrayBuffer>;
+  const stream = new Blob([compressed]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
+  return new Response(stream).arrayBuffer();
+}
+
+const channel = new MessageChannel();
+const port = channel.port1;
+
+/** What each sequence number is waiting for: a page-world request, or the notices. */
+const waiting = new Map<number, { id: number } | 'notices'>();
+/** The texts of one reply are handed on in order; each is inflated as soon as it arrives. */
+const order = new Map<number, Promise<void>>();
+let lastSeq = 0;
+
+function send(request: WireRequest, waiter: { id: number } | 'notices'): void {
+  const seq = ++lastSeq;
+  waiting.set(seq, waiter);
+  binding?.(`${seq}:${JSON.stringify(request)}`);
+}
+
+function listenForNotices(): void {
+  send({ kind: 'notices' }, 'notices');
+}
+
+async function handOn(
+  waiter: { id: number } | 'notices',
+  inflating: Promise<ArrayBuffer>,
+  more: boolean,
+): Promise<void> {
+  const json = await inflating;
+  if (waiter !== 'notices') {
+    const reply: PortReply = { id: waiter.id, json, more };
+    port.postMessage(reply, [json]);
+    return;
+  }
+  const reply = JSON.parse(new TextDecoder().decode(json)) as WireReply;
+  // A refused or failed wait means the back end no longer serves this document.
+  if (!reply.ok) return;
+  for (const notice of reply.value as string[]) port.postMessage({ notice } satisfies PortReply);
+  listenForNotices();
+}
+
+const deliver: Deliver = (seq, wire, more) => {
+  const waiter = waiting.get(seq);
+  if (waiter === undefined) return;
+  if (!more) waiting.delete(seq);
+  const inflating = jsonBytes(wire);
+  // A text that cannot be inflated is dropped where it is awaited, in order.
+  inflating.catch(() => undefined);
+  const before = order.get(seq) ?? Promise.resolve();
+  const done = before.then(() => handOn(waiter, inflating, more)).catch(() => undefined);
+  if (more) order.set(seq, done);
+  else order.delete(seq);
+};
+world[BRIDGE_DELIVER] = deliver;
+
+port.onmessage = (event: MessageEvent<PortRequest>) => {
+  const { id, channel: name, args } = event.data;
+  send({ kind: 'request', channel: name, args }, { id });
+};
+
+window.postMessage(PORT_OFFER, '*', [channel.port2]);
+if (binding) listenForNotices();

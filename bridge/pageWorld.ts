@@ -1,0 +1,245 @@
+// The bridge's half in the page's own world: the one frozen global `api`. The window host
+// installs this script in every document of the main window before any page script runs. It
+// takes the private message port that the isolated world offers (see isolatedWorld.ts) with a
+// capturing listener installed before the page has any, and talks to the back end only over that
+// port. Everything it calls was taken when it started, so that a page script that later replaces
+// JSON, Function.prototype, EventTarget.prototype or MessagePort.prototype changes nothing here.
+// It neither checks arguments nor alters answers.
+import { SESSION_EXPIRED_NOTICE, transportPrefix, type Api, type ChannelName } from './channels';
+import { PORT_OFFER, SHARED_FIELDS, type PortReply, type PortRequest, type WireReply } from './wire';
+
+const uncurry =
+  <This, Args extends unknown[], Result>(method: (this: This, ...args: Args) => Result) =>
+  (self: This, ...args: Args): Result =>
+    call(method, self, ...args);
+// Function.prototype.call, bound to itself: a bound function keeps the function it was made from.
+const call = Function.prototype.call.bind(Function.prototype.call) as unknown as <
+  This,
+  Args extends unknown[],
+  R,
+>(
+  method: (this: This, ...args: Args) => R,
+  self: This,
+  ...args: Args
+) => R;
+
+function getter<T, V>(proto: T, name: string): (self: T) => V {
+  const found = Object.getOwnPropertyDescriptor(proto, name)?.get;
+  if (!found) throw new Error(`The page bridge cannot start: ${name} is missing`);
+  return uncurry(found as (this: T) => V);
+}
+
+function setter<T, V>(proto: T, name: string): (self: T, value: V) => void {
+  const found = Object.getOwnPropertyDescriptor(proto, name)?.set;
+  if (!found) throw new Error(`The page bridge cannot start: ${name} is missing`);
+  return uncurry(found as (this: T, value: V) => void);
+}
+
+const parseJson = JSON.parse;
+const defineProperty = Object.defineProperty;
+const freeze = Object.freeze;
+const PagePromise = Promise;
+const PageError = Error;
+const PageMap = Map;
+const PageSet = Set;
+const mapGet = uncurry(Map.prototype.get);
+const mapSet = uncurry(Map.prototype.set);
+const mapDelete = uncurry(Map.prototype.delete);
+const setAdd = uncurry(Set.prototype.add);
+const setDelete = uncurry(Set.prototype.delete);
+const setValues = uncurry(Set.prototype.values);
+const iteratorNext = uncurry(Object.getPrototypeOf(new Set().values()).next as () => IteratorResult<unknown>);
+const arrayPush = uncurry(Array.prototype.push as (...items: unknown[]) => number);
+const isArray = Array.isArray;
+const hasOwn = Object.hasOwn;
+const decodeUtf8 = uncurry(TextDecoder.prototype.decode);
+const utf8 = new TextDecoder();
+const addListener = uncurry(EventTarget.prototype.addEventListener);
+const stopEvent = uncurry(Event.prototype.stopImmediatePropagation);
+const eventData = getter<MessageEvent, unknown>(MessageEvent.prototype, 'data');
+const eventPorts = getter<MessageEvent, readonly MessagePort[]>(MessageEvent.prototype, 'ports');
+const eventSource = getter<MessageEvent, unknown>(MessageEvent.prototype, 'source');
+const setPortListener = setter<MessagePort, (event: MessageEvent) => void>(
+  MessagePort.prototype,
+  'onmessage',
+);
+const portPost = uncurry(MessagePort.prototype.postMessage as (message: unknown) => void);
+const schedule = setTimeout;
+const pageWindow = window;
+
+type Reply = { ok: true; value: unknown } | { ok: false; kind: string; message: string };
+
+interface Pending {
+  channel: ChannelName;
+  resolve: (value: never) => void;
+  reject: (error: Error) => void;
+  /** The items of a list that arrives in parts. */
+  items: unknown[] | null;
+}
+
+let port: MessagePort | null = null;
+/** Requests made before the port arrived. */
+const unsent: PortRequest[] = [];
+const pending = new PageMap<number, Pending>();
+let lastId = 0;
+
+/** One copy of each distinct value of the fields that repeat across a list's records. */
+const shared = new PageMap<string, string>();
+
+function shareValues(records: unknown[]): void {
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i] as Record<string, unknown>;
+    if (typeof record !== 'object' || record === null || isArray(record)) continue;
+    for (let f = 0; f < SHARED_FIELDS.length; f++) {
+      const field = SHARED_FIELDS[f] as string;
+      if (!hasOwn(record, field)) continue;
+      const value = record[field];
+      if (typeof value !== 'string') continue;
+      const kept = mapGet(shared, value);
+      if (kept === undefined) mapSet(shared, value, value);
+      else record[field] = kept;
+    }
+  }
+}
+
+function settle(waiter: Pending, reply: Reply): void {
+  if (reply.ok) waiter.resolve(reply.value as never);
+  else waiter.reject(new PageError(`${transportPrefix(waiter.channel)}${reply.kind}: ${reply.message}`));
+}
+
+function receive(message: PortReply): void {
+  if ('notice' in message) {
+    announce(message.notice);
+    return;
+  }
+  const waiter = mapGet(pending, message.id);
+  if (!waiter) return;
+  const reply = parseJson(decodeUtf8(utf8, new Uint8Array(message.json))) as WireReply;
+  if (!reply.ok || (!message.more && waiter.items === null)) {
+    mapDelete(pending, message.id);
+    settle(waiter, reply);
+    return;
+  }
+  const part = reply.value as unknown[];
+  shareValues(part);
+  if (waiter.items === null) waiter.items = part;
+  else for (let i = 0; i < part.length; i++) arrayPush(waiter.items, part[i]);
+  if (message.more) return;
+  mapDelete(pending, message.id);
+  settle(waiter, { ok: true, value: waiter.items });
+}
+
+function post(request: PortRequest): void {
+  if (port) portPost(port, request);
+  else arrayPush(unsent, request);
+}
+
+addListener(
+  pageWindow,
+  'message',
+  (offer: Event) => {
+    const event = offer as MessageEvent;
+    if (eventSource(event) !== pageWindow || eventData(event) !== PORT_OFFER) return;
+    // The offer is for this script alone: no listener of the page sees it.
+    stopEvent(event);
+    const offered = eventPorts(event)[0];
+    if (port || !offered) return;
+    port = offered;
+    setPortListener(port, (reply: MessageEvent) => receive(eventData(reply) as PortReply));
+    for (let i = 0; i < unsent.length; i++) portPost(port, unsent[i]);
+    unsent.length = 0;
+  },
+  true,
+);
+
+function invoke(channel: ChannelName, args: unknown[]): Promise<never> {
+  const id = ++lastId;
+  return new PagePromise<never>((resolve, reject) => {
+    mapSet(pending, id, { channel, resolve, reject, items: null });
+    post({ id, channel, args });
+  });
+}
+
+const operation =
+  (channel: ChannelName) =>
+  (...args: unknown[]): Promise<never> =>
+    invoke(channel, args);
+
+const expiryHandlers = new PageSet<{ handler: () => void }>();
+
+function onSessionExpired(handler: () => void): () => void {
+  // One entry per subscription, so that the same handler subscribed twice is two subscriptions.
+  const entry = { handler };
+  setAdd(expiryHandlers, entry);
+  return () => {
+    setDelete(expiryHandlers, entry);
+  };
+}
+
+function announce(notice: string): void {
+  if (notice !== SESSION_EXPIRED_NOTICE) return;
+  const entries: Array<{ handler: () => void }> = [];
+  const values = setValues(expiryHandlers);
+  for (let next = iteratorNext(values); !next.done; next = iteratorNext(values)) {
+    arrayPush(entries, next.value);
+  }
+  for (let i = 0; i < entries.length; i++) {
+    try {
+      (entries[i] as { handler: () => void }).handler();
+    } catch (error) {
+      // A failing subscriber must not keep the others from hearing the notice.
+      schedule(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+const api: Api = {
+  auth: {
+    startupState: operation('auth:startupState'),
+    createUser: operation('auth:createUser'),
+    login: (username, password) => invoke('auth:login', [{ username, password }]),
+    logout: operation('auth:logout'),
+    sessionStatus: operation('auth:sessionStatus'),
+    resetPassword: operation('auth:resetPassword'),
+    profile: operation('auth:profile'),
+    onSessionExpired,
+  },
+  patients: {
+    list: operation('patients:list'),
+    listActive: operation('patients:listActive'),
+    get: operation('patients:get'),
+    create: operation('patients:create'),
+    update: operation('patients:update'),
+    remove: operation('patients:delete'),
+  },
+  sessions: {
+    list: (filters) => invoke('sessions:list', [filters === undefined ? {} : filters]),
+    get: operation('sessions:get'),
+    create: operation('sessions:create'),
+    update: operation('sessions:update'),
+    remove: operation('sessions:delete'),
+  },
+  programs: {
+    list: operation('programs:list'),
+  },
+  reports: {
+    trends: operation('reports:trends'),
+    exportPdf: operation('reports:exportPdf'),
+  },
+  backup: {
+    create: operation('backup:create'),
+    choose: operation('backup:choose'),
+    restore: operation('backup:restore'),
+  },
+};
+
+const groups = [api.auth, api.patients, api.sessions, api.programs, api.reports, api.backup];
+for (let i = 0; i < groups.length; i++) freeze(groups[i]);
+defineProperty(pageWindow, 'api', {
+  value: freeze(api),
+  enumerable: true,
+  configurable: false,
+  writable: false,
+});

@@ -1,0 +1,111 @@
+// The first load of a practice with many treatment sessions: while the lists are still on their
+// way, a status poll and a save are answered, and the load still brings every record, in order.
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { SessionRecord } from '../bridge/records';
+import { getDatabase } from '../main/db/connection';
+import { sessionInput } from '../main/records/testInputs';
+import { sessionService } from '../main/sessions/service';
+import { launchApp, type LaunchedApp } from './launchApp';
+import { makeTempDir } from './tempDir';
+
+const SESSIONS = 80_000;
+const dataDir = makeTempDir();
+let app: LaunchedApp;
+let page: Page;
+
+type PageApi = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+
+beforeAll(async () => {
+  app = await launchApp({ appDataDir: dataDir.path });
+  page = app.page;
+  const created = (await page.evaluate(() =>
+    (window as unknown as { api: PageApi }).api.auth!.createUser!({
+      firstName: 'Mira',
+      lastName: 'Babić',
+      medicalLicenseNumber: 'HR-1234',
+      username: 'mira',
+      email: 'mira@example.test',
+      password: 'correct horse 42',
+      confirmPassword: 'correct horse 42',
+      country: 'Croatia',
+      city: 'Zagreb',
+      fullAddress: 'Ilica 1',
+      disclaimerAccepted: true,
+    }),
+  )) as { ok: boolean };
+  expect(created).toMatchObject({ ok: true });
+  getDatabase().exec(`
+    INSERT INTO patients (first_name, last_name, status, created_at, updated_at)
+      SELECT 'Ana' || value, 'Kovač ' || value, 'Active', 1700000000000, 1700000000000
+      FROM (WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < 200)
+            SELECT value FROM n);
+    INSERT INTO sessions (patient_id, program_id, session_date, treatment_duration_min, pain_score,
+                          notes, created_at, updated_at)
+      SELECT value % 200 + 1, value % 11 + 1,
+             CASE WHEN value % 97 = 0 THEN NULL ELSE date('2010-01-01', '+' || (value % 5000) || ' days') END,
+             '30', value % 11, 'Tolerated well; "wrist" extension
+improved ' || value, 1700000000000 + value, 1700000000000 + value
+      FROM (WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < ${SESSIONS})
+            SELECT value FROM n);`);
+});
+
+afterAll(async () => {
+  await app?.close();
+  dataDir.remove();
+});
+
+describe('a large first load', () => {
+  it('lets a status poll and a save through before it ends, and still brings every record in order', async () => {
+    const expected = sessionService.list({});
+    expect(expected).toHaveLength(SESSIONS);
+    const input = sessionInput({
+      patientId: 1,
+      programId: 2,
+      sessionDate: '2099-01-01',
+      notes: 'Saved meanwhile',
+    });
+    const outcome = await page.evaluate(async (saved) => {
+      const { api } = window as unknown as { api: PageApi };
+      const started = performance.now();
+      let loadedAt = Number.NaN;
+      const lists = Promise.all([api.patients!.list!(), api.sessions!.list!({}), api.programs!.list!()]).then(
+        (answer) => {
+          loadedAt = performance.now();
+          return answer;
+        },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const [status, created] = await Promise.all([
+        api.auth!.sessionStatus!().then((answer) => ({ answer, at: performance.now() })),
+        api.sessions!.create!(saved).then((answer) => ({ answer, at: performance.now() })),
+      ]);
+      const [patients, sessions, programs] = (await lists) as [unknown[], SessionRecord[], unknown[]];
+      const digest = await crypto.subtle.digest(
+        'SHA-256',
+        new TextEncoder().encode(JSON.stringify(sessions)),
+      );
+      return {
+        loadMs: loadedAt - started,
+        status: { ...status, before: status.at < loadedAt },
+        created: { ...created, before: created.at < loadedAt },
+        counts: [patients.length, programs.length],
+        sessionCount: sessions.length,
+        sessionsDigest: Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join(
+          '',
+        ),
+      };
+    }, input);
+    expect(outcome.status.answer).toMatchObject({ active: true });
+    expect(outcome.status.before).toBe(true);
+    expect(outcome.created.answer).toMatchObject({ notes: 'Saved meanwhile', sessionDate: '2099-01-01' });
+    expect(outcome.created.before).toBe(true);
+    expect(outcome.counts).toEqual([200, 11]);
+    // The session saved meanwhile is newer than any the load had left to read; the page adds it
+    // from the save's own answer.
+    // Compared as JSON text: the same records, fields, field order, values and record order.
+    expect(outcome.sessionCount).toBe(SESSIONS);
+    expect(outcome.sessionsDigest).toBe(createHash('sha256').update(JSON.stringify(expected)).digest('hex'));
+  });
+});

@@ -1,0 +1,96 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { getDatabase } from '../db/connection';
+import { readJsonList, JsonList } from '../ipc/jsonList';
+import { openTestDatabase } from '../test/backEnd';
+import { sessionRepository } from './repository';
+import { sessionService } from './service';
+
+const text = fc.oneof(
+  fc.constantFrom(
+    '',
+    ' ',
+    '"',
+    '\\',
+    '\n',
+    '\r\n',
+    '\u2028',
+    '\u2029',
+    '\t',
+    'Šimić',
+    'Ђорђе',
+    '王芳',
+    'مريم',
+    '😀',
+  ),
+  fc.string({ unit: 'grapheme', maxLength: 40 }),
+);
+const orNull = <T>(value: fc.Arbitrary<T>) => fc.option(value, { nil: null, freq: 3 });
+const rating = orNull(fc.integer({ min: 0, max: 10 }));
+/** Times from 1970 to the last millisecond of year 9999, so that every one has a four-digit year. */
+const time = fc.integer({ min: 0, max: 253_402_300_799_999 });
+
+const session = fc.record({
+  patient: fc.integer({ min: 0, max: 2 }),
+  program: fc.integer({ min: 1, max: 11 }),
+  // Few distinct dates, so that many sessions share one and the order falls back on the id.
+  date: orNull(fc.constantFrom('2024-01-01', '2024-01-02', '2025-06-30', '1999-12-31')),
+  duration: orNull(text),
+  biofeedback: orNull(fc.constantFrom('Yes', 'No')),
+  side: orNull(fc.constantFrom('Left', 'Right', 'Bilateral')),
+  ratings: fc.tuple(rating, rating, rating, rating, rating),
+  notes: orNull(text),
+  created: time,
+  updated: time,
+});
+
+const patient = fc.record({ first: orNull(text), last: orNull(text) });
+
+describe('the full list of sessions read in pages of engine-made JSON', () => {
+  it('decodes to exactly the records of the plain query, in its order', () => {
+    openTestDatabase();
+    const db = getDatabase();
+    const insertPatient = db.prepare(
+      `INSERT INTO patients (first_name, last_name, status, created_at, updated_at) VALUES (?, ?, 'Active', 0, 0)`,
+    );
+    const insertSession = db.prepare(
+      `INSERT INTO sessions (patient_id, program_id, session_date, treatment_duration_min, biofeedback,
+         affected_side, pain_score, general_feeling, perceived_improvement, muscle_response,
+         patient_tolerance, notes, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    fc.assert(
+      fc.property(
+        fc.tuple(patient, patient, patient),
+        fc.array(session, { maxLength: 40 }),
+        fc.integer({ min: 1, max: 7 }),
+        (patients, sessions, pageRows) => {
+          db.exec('DELETE FROM sessions; DELETE FROM patients');
+          const ids = patients.map((p) => Number(insertPatient.run(p.first, p.last).lastInsertRowid));
+          for (const s of sessions) {
+            insertSession.run(
+              ids[s.patient],
+              s.program,
+              s.date,
+              s.duration,
+              s.biofeedback,
+              s.side,
+              ...s.ratings,
+              s.notes,
+              s.created,
+              s.updated,
+            );
+          }
+          const paged = readJsonList(new JsonList(sessionRepository.listPagesAsJson(pageRows)));
+          expect(paged).toStrictEqual(sessionService.list({}));
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('answers no page at all for an empty list', () => {
+    openTestDatabase();
+    expect(sessionRepository.listPagesAsJson()()).toBeNull();
+  });
+});

@@ -1,0 +1,1 @@
+CREATE INDEX `sessions_date_id_idx` ON `sessions` (`session_date`,`id`);
