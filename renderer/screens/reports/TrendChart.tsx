@@ -1,0 +1,158 @@
+import { ActionIcon, Center, Group, Paper, Text } from '@mantine/core';
+import { memo, useMemo } from 'react';
+import { Brush, CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import type { Scale } from '../../../bridge/vocabulary';
+import { formatDate } from '../../format/display';
+import { ExpandIcon } from '../../icons/ExpandIcon';
+import { ChartTooltip } from './ChartTooltip';
+import { chartData, describeTrend, wholeTicks } from './chartData';
+import {
+  AXIS_COLOUR,
+  AXIS_FONT_SIZE,
+  CHART_CLASSES,
+  DOT_RADIUS,
+  EXPANDED_CHART_HEIGHT,
+  GRID_CHART_HEIGHT,
+  GRID_COLOUR,
+  HOVERED_DOT_RADIUS,
+  LINE_COLOUR,
+  LINE_WIDTH,
+  SCRUBBER_HANDLE_WIDTH,
+  SCRUBBER_HEIGHT,
+  SCRUBBER_MIN_POINTS,
+} from './chartStyle';
+import type { MetricPoint } from './reportSeries';
+import { expandLabel, NO_METRIC_DATA } from './reportTexts';
+
+export interface TrendChartProps {
+  title: string;
+  max: number;
+  options: Scale;
+  points: readonly MetricPoint[];
+  expanded?: boolean;
+  onExpand?: () => void;
+}
+
+const AXIS_TICK = { fontSize: AXIS_FONT_SIZE, fill: AXIS_COLOUR };
+// Room for the first and last date labels, and with the scrubber for its end labels beside it.
+const GRID_MARGIN = { top: 8, right: 24, bottom: 4, left: 4 };
+const SCRUBBER_MARGIN = { top: 8, right: 64, bottom: 4, left: 40 };
+// Keeps the first and last dots off the axes.
+const X_PADDING = { left: 14, right: 14 };
+
+/** One metric's card: its title, an optional expand button, and its trend graph. */
+export const TrendChart = memo(function TrendChart({
+  title,
+  max,
+  options,
+  points,
+  expanded = false,
+  onExpand,
+}: TrendChartProps) {
+  const hasValues = points.some((point) => point.value !== null);
+  return (
+    <Paper withBorder p="md" className={CHART_CLASSES.card}>
+      <Group justify="space-between" wrap="nowrap" mb="xs" mih={22} className={CHART_CLASSES.header}>
+        <Text size="sm" fw={700} component="h3" m={0} className={CHART_CLASSES.title}>
+          {title}
+        </Text>
+        {onExpand && (
+          <ActionIcon
+            variant="subtle"
+            color="gray.7"
+            size="sm"
+            aria-label={expandLabel(title)}
+            onClick={onExpand}
+            className={CHART_CLASSES.expand}
+          >
+            <ExpandIcon />
+          </ActionIcon>
+        )}
+      </Group>
+      {hasValues ? (
+        <TrendDrawing title={title} max={max} options={options} points={points} expanded={expanded} />
+      ) : (
+        <Center mih={expanded ? EXPANDED_CHART_HEIGHT : GRID_CHART_HEIGHT} className={CHART_CLASSES.empty}>
+          <Text ta="center" size="sm" c="gray.7">
+            {NO_METRIC_DATA}
+          </Text>
+        </Center>
+      )}
+    </Paper>
+  );
+});
+
+function TrendDrawing({
+  title,
+  max,
+  options,
+  points,
+  expanded,
+}: Required<Omit<TrendChartProps, 'onExpand'>>) {
+  const data = useMemo(() => chartData(points), [points]);
+  const ticks = useMemo(() => wholeTicks(max), [max]);
+  const dateAt = (position: number) => formatDate(data[position]?.sessionDate);
+  const withScrubber = expanded && points.length >= SCRUBBER_MIN_POINTS;
+  return (
+    // A still graph is one picture with its words; with the scrubber its handles stay reachable.
+    <div
+      role={withScrubber ? 'figure' : 'img'}
+      aria-label={describeTrend(title, points)}
+      className={CHART_CLASSES.drawing}
+      // The scrubber's end labels take the drawing's font size; the axes set their own.
+      style={{ width: '100%', fontSize: AXIS_FONT_SIZE, color: AXIS_COLOUR }}
+    >
+      <ResponsiveContainer width="100%" height={expanded ? EXPANDED_CHART_HEIGHT : GRID_CHART_HEIGHT}>
+        <LineChart
+          data={data}
+          margin={withScrubber ? SCRUBBER_MARGIN : GRID_MARGIN}
+          accessibilityLayer={false}
+        >
+          <CartesianGrid stroke={GRID_COLOUR} strokeDasharray="3 3" />
+          <XAxis
+            dataKey="position"
+            type="category"
+            tickFormatter={dateAt}
+            tick={AXIS_TICK}
+            stroke={AXIS_COLOUR}
+            interval="preserveStartEnd"
+            minTickGap={12}
+            padding={X_PADDING}
+          />
+          <YAxis
+            type="number"
+            domain={[1, max]}
+            ticks={ticks}
+            interval={0}
+            allowDecimals={false}
+            allowDataOverflow
+            tick={AXIS_TICK}
+            stroke={AXIS_COLOUR}
+            width={28}
+          />
+          <Tooltip content={<ChartTooltip options={options} />} cursor={false} isAnimationActive={false} />
+          <Line
+            type="monotone"
+            dataKey="value"
+            stroke={LINE_COLOUR}
+            strokeWidth={LINE_WIDTH}
+            connectNulls
+            dot={{ r: DOT_RADIUS, fill: LINE_COLOUR, stroke: LINE_COLOUR, strokeWidth: 1 }}
+            activeDot={{ r: HOVERED_DOT_RADIUS, fill: LINE_COLOUR, stroke: LINE_COLOUR }}
+            isAnimationActive={false}
+          />
+          {withScrubber && (
+            <Brush
+              dataKey="position"
+              height={SCRUBBER_HEIGHT}
+              travellerWidth={SCRUBBER_HANDLE_WIDTH}
+              stroke={LINE_COLOUR}
+              tickFormatter={dateAt}
+              ariaLabel="Date range"
+            />
+          )}
+        </LineChart>
+      </ResponsiveContainer>
+    </div>
+  );
+}
