@@ -21,7 +21,9 @@ const USERNAME = 'ines.reports';
 const PASSWORD = 'Reports-2026';
 const LINE_RGB = [0x2c, 0x5f, 0x9e] as const;
 const MOTOR_UE_1 = 8;
+const MOTOR_UE_2 = 9;
 const MOTOR_LE_1 = 10;
+const CROWDED = 60;
 
 const tempDir = makeTempDir('nevrak-e2e-reports-');
 const dialogs = createScriptedDialogs();
@@ -56,6 +58,10 @@ async function seed() {
     await addSession(painPatient.id, MOTOR_LE_1, { sessionDate: `2024-04-${day}`, painScore: 3 });
   }
   await addSession(markupPatient.id, MOTOR_UE_1, { sessionDate: '2024-05-02', painScore: 2 });
+  for (let day = 0; day < CROWDED; day++) {
+    const sessionDate = new Date(Date.UTC(2024, 0, 1 + day)).toISOString().slice(0, 10);
+    await addSession(painPatient.id, MOTOR_UE_2, { sessionDate, painScore: (day % 10) + 1 });
+  }
 }
 
 async function signInByForm() {
@@ -227,10 +233,33 @@ describe('the graphs', () => {
   });
 });
 
+describe('a long series', () => {
+  it('thins the date labels so that none overlaps, keeping the first and the last', async () => {
+    await choose('Program', 'Motor UE 2 — Wrist/finger extensors severe');
+    const pain = chartCard('Pain score');
+    await expect.poll(() => dots(pain).then((found) => found.length)).toBe(CROWDED);
+    const labels = await pain
+      .locator('.recharts-cartesian-axis-tick-value[orientation="bottom"]')
+      .evaluateAll((ticks) =>
+        ticks.map((tick) => {
+          const box = tick.getBoundingClientRect();
+          return { text: tick.textContent, left: box.left, right: box.right };
+        }),
+      );
+    expect(labels.length).toBeGreaterThan(2);
+    expect(labels.length).toBeLessThan(CROWDED);
+    expect(labels[0]!.text).toBe('01 Jan 2024');
+    expect(labels.at(-1)!.text).toBe('29 Feb 2024');
+    for (let i = 1; i < labels.length; i++) expect(labels[i]!.left).toBeGreaterThan(labels[i - 1]!.right);
+    await shoot('crowded');
+  });
+});
+
 describe('the expanded view', () => {
   const dialog = () => page.getByRole('dialog');
 
   it('opens from the expand button without a scrubber for three points', async () => {
+    await choose('Program', 'Motor UE 1 — Wrist/finger extensors mild');
     await page.getByRole('button', { name: 'Expand Pain score' }).click();
     await dialog().locator('.recharts-line-curve').waitFor();
     expect(await dialog().getByRole('heading', { name: 'Pain score' }).count()).toBeGreaterThan(0);

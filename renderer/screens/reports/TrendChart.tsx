@@ -82,6 +82,24 @@ export const TrendChart = memo(function TrendChart({
   );
 });
 
+// A plain circle per rated point: with hundreds of sessions the chart's own dot element costs
+// more than the drawing needs.
+function drawDot({ cx, cy, index, value }: { cx?: number; cy?: number; index?: number; value?: unknown }) {
+  if (cx === undefined || cy === undefined || value === null || value === undefined) {
+    return <g key={`gap-${index}`} />;
+  }
+  return (
+    <circle
+      key={index}
+      className="recharts-dot recharts-line-dot"
+      cx={cx}
+      cy={cy}
+      r={DOT_RADIUS}
+      fill={LINE_COLOUR}
+    />
+  );
+}
+
 function TrendDrawing({
   title,
   max,
@@ -137,7 +155,7 @@ function TrendDrawing({
             stroke={LINE_COLOUR}
             strokeWidth={LINE_WIDTH}
             connectNulls
-            dot={{ r: DOT_RADIUS, fill: LINE_COLOUR, stroke: LINE_COLOUR, strokeWidth: 1 }}
+            dot={drawDot}
             activeDot={{ r: HOVERED_DOT_RADIUS, fill: LINE_COLOUR, stroke: LINE_COLOUR }}
             isAnimationActive={false}
           />
