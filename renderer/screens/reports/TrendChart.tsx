@@ -36,7 +36,7 @@ export interface TrendChartProps {
 const AXIS_TICK = { fontSize: AXIS_FONT_SIZE, fill: AXIS_COLOUR };
 // Room for the first and last date labels, and with the scrubber for its end labels beside it.
 const GRID_MARGIN = { top: 8, right: 24, bottom: 4, left: 4 };
-const SCRUBBER_MARGIN = { top: 8, right: 64, bottom: 4, left: 40 };
+const SCRUBBER_MARGIN = { top: 8, right: 84, bottom: 4, left: 40 };
 // Keeps the first and last dots off the axes.
 const X_PADDING = { left: 14, right: 14 };
 
