@@ -211,8 +211,10 @@ describe('the graphs', () => {
       .poll(() => pain.getByText(`01 Mar 2024 · Session ${painSessionIds[0]}`).isVisible())
       .toBe(true);
     expect(await pain.getByText('4 – Mild to moderate pain').isVisible()).toBe(true);
+    expect(await pain.locator('.recharts-active-dot circle').getAttribute('r')).toBe('5');
     await page.mouse.move(surface!.x + middleX, y);
     await expect.poll(() => pain.getByText(/· Session/).count()).toBe(0);
+    expect(await pain.locator('.recharts-active-dot').count()).toBe(0);
     await page.mouse.move(0, 0);
   });
 
@@ -230,6 +232,29 @@ describe('the graphs', () => {
     const pain = chartCard('Pain score').locator('[role="img"]');
     expect(await pain.getAttribute('aria-label')).toMatch(/^Pain score trend graph: 3 sessions.*latest 6$/);
     await expectNoSeriousViolations(page, 'main');
+  });
+});
+
+describe('the date range', () => {
+  const positions = () =>
+    chartCard('Pain score')
+      .locator('.recharts-cartesian-axis-tick-value[orientation="bottom"]')
+      .evaluateAll((ticks) => ticks.map((tick) => tick.textContent));
+
+  it('narrows the graphs to the dates typed, both bounds included, and widens them when cleared', async () => {
+    await choose('Program', 'Motor LE 1 — Drop foot mild');
+    await expect.poll(positions).toEqual(['01 Apr 2024', '08 Apr 2024', '15 Apr 2024', '22 Apr 2024']);
+    const from = page.locator('input[placeholder="Earliest"]');
+    await from.fill('08 Apr 2024');
+    await from.press('Enter');
+    await expect.poll(positions).toEqual(['08 Apr 2024', '15 Apr 2024', '22 Apr 2024']);
+    const to = page.locator('input[placeholder="Latest"]');
+    await to.fill('15 Apr 2024');
+    await to.press('Enter');
+    await expect.poll(positions).toEqual(['08 Apr 2024', '15 Apr 2024']);
+    await page.getByRole('button', { name: 'Clear the from date' }).click();
+    await page.getByRole('button', { name: 'Clear the to date' }).click();
+    await expect.poll(positions).toEqual(['01 Apr 2024', '08 Apr 2024', '15 Apr 2024', '22 Apr 2024']);
   });
 });
 
