@@ -47,7 +47,9 @@ export function ReportsPage() {
   const [dateTo, setDateTo] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
+  // The metric stays named while the closed view fades out, so that its title does not vanish first.
   const [expandedKey, setExpandedKey] = useState<ClinicalMetricKey | null>(null);
+  const [expandedOpen, setExpandedOpen] = useState(false);
   const gridRef = useRef<HTMLDivElement>(null);
 
   // A choice whose record has gone from the lists counts as no choice.
@@ -69,7 +71,16 @@ export function ReportsPage() {
     [programs],
   );
   const expandHandlers = useMemo(
-    () => new Map(CLINICAL_METRICS.map((metric) => [metric.key, () => setExpandedKey(metric.key)])),
+    () =>
+      new Map(
+        CLINICAL_METRICS.map((metric) => [
+          metric.key,
+          () => {
+            setExpandedKey(metric.key);
+            setExpandedOpen(true);
+          },
+        ]),
+      ),
     [],
   );
 
@@ -187,8 +198,8 @@ export function ReportsPage() {
       )}
 
       <Modal
-        opened={expandedMetric !== undefined}
-        onClose={() => setExpandedKey(null)}
+        opened={expandedOpen && expandedMetric !== undefined}
+        onClose={() => setExpandedOpen(false)}
         size="xl"
         title={expandedMetric?.title}
         closeButtonProps={{ 'aria-label': 'Close' }}
