@@ -1,13 +1,11 @@
 import { ActionIcon, Center, Group, Paper, Text } from '@mantine/core';
-import { useElementSize } from '@mantine/hooks';
 import { memo, useMemo } from 'react';
 import { Brush, CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { Scale } from '../../../bridge/vocabulary';
-import { theme } from '../../theme';
 import { formatDate } from '../../format/display';
 import { ExpandIcon } from '../../icons/ExpandIcon';
 import { ChartTooltip } from './ChartTooltip';
-import { chartData, describeTrend, labelledPositions, wholeTicks } from './chartData';
+import { chartData, describeTrend, wholeTicks } from './chartData';
 import {
   AXIS_COLOUR,
   AXIS_FONT_SIZE,
@@ -39,7 +37,6 @@ const AXIS_TICK = { fontSize: AXIS_FONT_SIZE, fill: AXIS_COLOUR };
 // Room for the first and last date labels, and with the scrubber for its end labels beside it.
 const GRID_MARGIN = { top: 8, right: 24, bottom: 4, left: 4 };
 const SCRUBBER_MARGIN = { top: 8, right: 84, bottom: 4, left: 40 };
-const Y_AXIS_WIDTH = 28;
 // Keeps the first and last dots off the axes.
 const X_PADDING = { left: 14, right: 14 };
 
@@ -103,14 +100,6 @@ function drawDot({ cx, cy, index, value }: { cx?: number; cy?: number; index?: n
   );
 }
 
-/** The widest of the date labels, measured without laying anything out. */
-function widestLabel(labels: readonly string[]): number {
-  const context = document.createElement('canvas').getContext('2d');
-  if (!context) return AXIS_FONT_SIZE * 6;
-  context.font = `${AXIS_FONT_SIZE}px ${theme.fontFamily}`;
-  return labels.reduce((widest, label) => Math.max(widest, context.measureText(label).width), 0);
-}
-
 function TrendDrawing({
   title,
   max,
@@ -120,25 +109,11 @@ function TrendDrawing({
 }: Required<Omit<TrendChartProps, 'onExpand'>>) {
   const data = useMemo(() => chartData(points), [points]);
   const ticks = useMemo(() => wholeTicks(max), [max]);
-  const { ref, width } = useElementSize();
-  const hasWidth = width > 0;
-  const labelWidth = useMemo(
-    () => (hasWidth ? widestLabel(points.map((point) => formatDate(point.sessionDate))) : 0),
-    [hasWidth, points],
-  );
   const dateAt = (position: number) => formatDate(data[position]?.sessionDate);
   const withScrubber = expanded && points.length >= SCRUBBER_MIN_POINTS;
-  const margin = withScrubber ? SCRUBBER_MARGIN : GRID_MARGIN;
-  // Working out here which dates to write spares the chart measuring every label itself.
-  const plotWidth = width - margin.left - margin.right - Y_AXIS_WIDTH - X_PADDING.left - X_PADDING.right;
-  const labelled = useMemo(
-    () => labelledPositions(points.length, plotWidth, labelWidth),
-    [points.length, plotWidth, labelWidth],
-  );
   return (
     // A still graph is one picture with its words; with the scrubber its handles stay reachable.
     <div
-      ref={ref}
       role={withScrubber ? 'figure' : 'img'}
       aria-label={describeTrend(title, points)}
       className={CHART_CLASSES.drawing}
@@ -146,7 +121,11 @@ function TrendDrawing({
       style={{ width: '100%', fontSize: AXIS_FONT_SIZE, color: AXIS_COLOUR }}
     >
       <ResponsiveContainer width="100%" height={expanded ? EXPANDED_CHART_HEIGHT : GRID_CHART_HEIGHT}>
-        <LineChart data={data} margin={margin} accessibilityLayer={false}>
+        <LineChart
+          data={data}
+          margin={withScrubber ? SCRUBBER_MARGIN : GRID_MARGIN}
+          accessibilityLayer={false}
+        >
           <CartesianGrid stroke={GRID_COLOUR} strokeDasharray="3 3" />
           <XAxis
             dataKey="position"
@@ -154,8 +133,8 @@ function TrendDrawing({
             tickFormatter={dateAt}
             tick={AXIS_TICK}
             stroke={AXIS_COLOUR}
-            ticks={labelled}
-            interval={0}
+            interval="preserveStartEnd"
+            minTickGap={12}
             padding={X_PADDING}
           />
           <YAxis
@@ -167,7 +146,7 @@ function TrendDrawing({
             allowDataOverflow
             tick={AXIS_TICK}
             stroke={AXIS_COLOUR}
-            width={Y_AXIS_WIDTH}
+            width={28}
           />
           <Tooltip content={<ChartTooltip options={options} />} cursor={false} isAnimationActive={false} />
           <Line

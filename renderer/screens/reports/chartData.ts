@@ -30,27 +30,3 @@ export function describeTrend(title: string, points: readonly MetricPoint[]): st
     `lowest ${Math.min(...rated)}, highest ${Math.max(...rated)}, latest ${latest}`
   );
 }
-
-/** Space kept free between two date labels. */
-const LABEL_GAP = 12;
-
-/**
- * The positions whose dates are written under the axis: every one when they fit, otherwise every
- * n-th, evenly, so that no two labels overlap; the first and the last are always written.
- */
-export function labelledPositions(count: number, plotWidth: number, labelWidth: number): number[] {
-  if (count <= 1) return count === 1 ? [0] : [];
-  const last = count - 1;
-  const spacing = plotWidth / last;
-  // Before the drawing has a width, only its two ends are labelled.
-  if (!(spacing > 0)) return [0, last];
-  const slot = labelWidth + LABEL_GAP;
-  const step = Math.max(1, Math.ceil(slot / spacing));
-  const positions: number[] = [];
-  for (let position = 0; position < count; position += step) positions.push(position);
-  if (positions.at(-1) !== last) {
-    if ((last - positions.at(-1)!) * spacing < slot && positions.length > 1) positions.pop();
-    positions.push(last);
-  }
-  return positions;
-}
