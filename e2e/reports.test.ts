@@ -195,6 +195,15 @@ describe('the graphs', () => {
     expect(centres).toHaveLength(2);
     const curve = await pain.locator('.recharts-line-curve').getAttribute('d');
     expect(curve?.match(/M/g)).toHaveLength(1);
+    // The dots sit on the line: it starts at the first.
+    const [startX] = curve!
+      .slice(1)
+      .split(/[,LC ]/)
+      .map(Number);
+    expect(Math.abs(startX! - centres[0]!)).toBeLessThan(0.5);
+    expect(
+      curve!.endsWith(`${centres[1]}`) || Math.abs(Number(curve!.split(/[ ,LC]/).at(-2)) - centres[1]!) < 0.5,
+    ).toBe(true);
     expect(await pain.locator('.recharts-line-curve').getAttribute('stroke')).toBe('#2c5f9e');
     expect(await exportButton().isEnabled()).toBe(true);
     await shoot('graphs');

@@ -1,11 +1,22 @@
 import { ActionIcon, Center, Group, Paper, Text } from '@mantine/core';
 import { memo, useMemo } from 'react';
-import { Brush, CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import {
+  Brush,
+  CartesianGrid,
+  Line,
+  LineChart,
+  ResponsiveContainer,
+  Tooltip,
+  useXAxisScale,
+  useYAxisScale,
+  XAxis,
+  YAxis,
+} from 'recharts';
 import type { Scale } from '../../../bridge/vocabulary';
 import { formatDate } from '../../format/display';
 import { ExpandIcon } from '../../icons/ExpandIcon';
 import { ChartTooltip } from './ChartTooltip';
-import { chartData, describeTrend, wholeTicks } from './chartData';
+import { chartData, describeTrend, wholeTicks, type ChartDatum } from './chartData';
 import {
   AXIS_COLOUR,
   AXIS_FONT_SIZE,
@@ -82,22 +93,33 @@ export const TrendChart = memo(function TrendChart({
   );
 });
 
-// A plain circle per rated point: with hundreds of sessions the chart's own dot element costs
-// more than the drawing needs.
-function drawDot({ cx, cy, index, value }: { cx?: number; cy?: number; index?: number; value?: unknown }) {
-  if (cx === undefined || cy === undefined || value === null || value === undefined) {
-    return <g key={`gap-${index}`} />;
+// The dots are drawn here from the axes' scales, one plain circle per rated point: with hundreds
+// of sessions the chart's own dots, each built from the line's whole set of properties, cost
+// several times the drawing itself. Points outside the scrubbed stretch have no place on the axis.
+const LONE_DOT = { r: DOT_RADIUS, fill: LINE_COLOUR, stroke: LINE_COLOUR, strokeWidth: 1 };
+
+function RatingDots({ data }: { data: readonly ChartDatum[] }) {
+  const xScale = useXAxisScale();
+  const yScale = useYAxisScale();
+  if (!xScale || !yScale) return null;
+  const circles = [];
+  for (const datum of data) {
+    if (datum.value === null) continue;
+    const cx = xScale(datum.position, { position: 'middle' });
+    const cy = yScale(datum.value);
+    if (cx === undefined || cy === undefined) continue;
+    circles.push(
+      <circle
+        key={datum.position}
+        className="recharts-dot recharts-line-dot"
+        cx={cx}
+        cy={cy}
+        r={DOT_RADIUS}
+        fill={LINE_COLOUR}
+      />,
+    );
   }
-  return (
-    <circle
-      key={index}
-      className="recharts-dot recharts-line-dot"
-      cx={cx}
-      cy={cy}
-      r={DOT_RADIUS}
-      fill={LINE_COLOUR}
-    />
-  );
+  return <g className="recharts-line-dots">{circles}</g>;
 }
 
 function TrendDrawing({
@@ -111,6 +133,7 @@ function TrendDrawing({
   const ticks = useMemo(() => wholeTicks(max), [max]);
   const dateAt = (position: number) => formatDate(data[position]?.sessionDate);
   const withScrubber = expanded && points.length >= SCRUBBER_MIN_POINTS;
+  const loneRating = points.filter((point) => point.value !== null).length === 1;
   return (
     // A still graph is one picture with its words; with the scrubber its handles stay reachable.
     <div
@@ -155,10 +178,12 @@ function TrendDrawing({
             stroke={LINE_COLOUR}
             strokeWidth={LINE_WIDTH}
             connectNulls
-            dot={drawDot}
+            // The line draws a lone rating itself, whatever it is told; give that one dot its look.
+            dot={loneRating ? LONE_DOT : false}
             activeDot={{ r: HOVERED_DOT_RADIUS, fill: LINE_COLOUR, stroke: LINE_COLOUR }}
             isAnimationActive={false}
           />
+          {!loneRating && <RatingDots data={data} />}
           {withScrubber && (
             <Brush
               dataKey="position"
