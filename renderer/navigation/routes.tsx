@@ -6,6 +6,7 @@ import { CreateUserPage } from '../screens/CreateUserPage';
 import { FirstLaunchPage } from '../screens/FirstLaunchPage';
 import { LoginPage } from '../screens/LoginPage';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { ReportsPage } from '../screens/reports/ReportsPage';
 import { RecoveryKeyPage } from '../screens/RecoveryKeyPage';
 import { RecoveryPage } from '../screens/RecoveryPage';
 import { RestorePage } from '../screens/RestorePage';
@@ -38,7 +39,7 @@ export const ROUTES: RouteObject[] = [
           { path: PATHS.patients, element: <PlaceholderScreen /> },
           { path: PATHS.sessions, element: <SessionsPage /> },
           { path: PATHS.programs, element: <PlaceholderScreen /> },
-          { path: PATHS.reports, element: <PlaceholderScreen /> },
+          { path: PATHS.reports, element: <ReportsPage /> },
         ],
       },
     ],

@@ -1,0 +1,228 @@
+import '@mantine/dates/styles.css';
+import { Button, Group, Modal, Paper, Select, SimpleGrid, Stack, Text, Title } from '@mantine/core';
+import { DateInput } from '@mantine/dates';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../../bridge/vocabulary';
+import { api } from '../../api';
+import { InlineAlert } from '../../components/InlineAlert';
+import { PatientSelect } from '../../components/PatientSelect';
+import { useData } from '../../data/useData';
+import { patientDisplayName, programLabel } from '../../format/display';
+import { showNotice } from '../../notices';
+import { HEADING_COLOR } from '../../theme';
+import { toMessage } from '../../toMessage';
+import { CHART_CLASSES } from './chartStyle';
+import { buildReportDocument, suggestedFileName } from './reportDocument';
+import { buildSeries, seriesFor } from './reportSeries';
+import {
+  EARLIEST,
+  EMPTY_SERIES,
+  EXPAND_HINT,
+  EXPORT_BUTTON,
+  EXPORT_FAILED,
+  EXPORTED_NOTICE,
+  FROM_LABEL,
+  LATEST,
+  PATIENT_LABEL,
+  PATIENT_PLACEHOLDER,
+  PROGRAM_LABEL,
+  PROGRAM_PLACEHOLDER,
+  REPORTS_SUBTITLE,
+  REPORTS_TITLE,
+  SELECT_PROMPT,
+  TO_LABEL,
+} from './reportTexts';
+import { TrendChart } from './TrendChart';
+
+const DATE_FORMAT = 'DD MMM YYYY';
+// The toolkit's dimmed grey is too pale for small text on white; this one reads at AA contrast.
+
+/** One patient's five ratings under one program as trend graphs, and their export as a PDF report. */
+export function ReportsPage() {
+  const { patients, programs, sessions } = useData();
+  const [chosenPatientId, setPatientId] = useState<number | null>(null);
+  const [chosenProgramId, setProgramId] = useState<number | null>(null);
+  const [dateFrom, setDateFrom] = useState<string | null>(null);
+  const [dateTo, setDateTo] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [exporting, setExporting] = useState(false);
+  // The metric stays named while the closed view fades out, so that its title does not vanish first.
+  const [expandedKey, setExpandedKey] = useState<ClinicalMetricKey | null>(null);
+  const [expandedOpen, setExpandedOpen] = useState(false);
+  const gridRef = useRef<HTMLDivElement>(null);
+
+  // A choice whose record has gone from the lists counts as no choice.
+  const patient = patients.find((candidate) => candidate.id === chosenPatientId) ?? null;
+  const program = programs.find((candidate) => candidate.id === chosenProgramId) ?? null;
+  const patientId = patient?.id ?? null;
+  const programId = program?.id ?? null;
+
+  const series = useMemo(
+    () => buildSeries(sessions, { patientId, programId, dateFrom, dateTo }),
+    [sessions, patientId, programId, dateFrom, dateTo],
+  );
+  const metricPoints = useMemo(
+    () => new Map(CLINICAL_METRICS.map((metric) => [metric.key, seriesFor(series ?? [], metric.key)])),
+    [series],
+  );
+  const programOptions = useMemo(
+    () => programs.map((entry) => ({ value: String(entry.id), label: programLabel(entry) })),
+    [programs],
+  );
+  const expandHandlers = useMemo(
+    () =>
+      new Map(
+        CLINICAL_METRICS.map((metric) => [
+          metric.key,
+          () => {
+            setExpandedKey(metric.key);
+            setExpandedOpen(true);
+          },
+        ]),
+      ),
+    [],
+  );
+
+  const hasGraphs = series !== null && series.length > 0;
+  const expandedMetric = hasGraphs
+    ? CLINICAL_METRICS.find((metric) => metric.key === expandedKey)
+    : undefined;
+
+  const handleExport = useCallback(async () => {
+    const grid = gridRef.current;
+    if (!grid || !patient || !program || !series || series.length === 0) return;
+    setExporting(true);
+    setError(null);
+    try {
+      const displayName = patientDisplayName(patient.firstName, patient.lastName);
+      const html = buildReportDocument({
+        displayName,
+        program,
+        dateFrom,
+        dateTo,
+        series,
+        chartGridHtml: grid.outerHTML,
+        themeVariable: (name) => getComputedStyle(grid).getPropertyValue(name),
+        generated: new Date().toLocaleString(),
+      });
+      const outcome = await api().reports.exportPdf(html, suggestedFileName(displayName, program.name));
+      if (outcome.ok) showNotice({ color: 'green', message: EXPORTED_NOTICE });
+    } catch (failure) {
+      setError(toMessage(failure, EXPORT_FAILED));
+    } finally {
+      setExporting(false);
+    }
+  }, [patient, program, series, dateFrom, dateTo]);
+
+  return (
+    <Stack gap="md">
+      <Group justify="space-between" align="flex-start">
+        <div>
+          <Title order={2} c={HEADING_COLOR}>
+            {REPORTS_TITLE}
+          </Title>
+          <Text size="sm" c="dimmed">
+            {REPORTS_SUBTITLE}
+          </Text>
+        </div>
+        <Button onClick={() => void handleExport()} disabled={!hasGraphs} loading={exporting}>
+          {EXPORT_BUTTON}
+        </Button>
+      </Group>
+
+      <Paper withBorder p="md">
+        <SimpleGrid cols={{ base: 1, sm: 2, lg: 4 }}>
+          <PatientSelect
+            label={PATIENT_LABEL}
+            placeholder={PATIENT_PLACEHOLDER}
+            patients={patients}
+            value={patientId}
+            onChange={setPatientId}
+            clearable={false}
+          />
+          <Select
+            label={PROGRAM_LABEL}
+            placeholder={PROGRAM_PLACEHOLDER}
+            data={programOptions}
+            value={programId === null ? null : String(programId)}
+            onChange={(chosen) => setProgramId(chosen === null ? null : Number(chosen))}
+            allowDeselect={false}
+          />
+          <DateInput
+            label={FROM_LABEL}
+            placeholder={EARLIEST}
+            valueFormat={DATE_FORMAT}
+            value={dateFrom}
+            onChange={setDateFrom}
+            clearable
+            clearButtonProps={{ 'aria-label': 'Clear the from date' }}
+          />
+          <DateInput
+            label={TO_LABEL}
+            placeholder={LATEST}
+            valueFormat={DATE_FORMAT}
+            value={dateTo}
+            onChange={setDateTo}
+            clearable
+            clearButtonProps={{ 'aria-label': 'Clear the to date' }}
+          />
+        </SimpleGrid>
+      </Paper>
+
+      {error !== null && <InlineAlert color="red">{error}</InlineAlert>}
+
+      {series === null ? (
+        <CenteredNote text={SELECT_PROMPT} />
+      ) : series.length === 0 ? (
+        <CenteredNote text={EMPTY_SERIES} />
+      ) : (
+        <>
+          <Text size="xs" c="dimmed">
+            {EXPAND_HINT}
+          </Text>
+          <SimpleGrid ref={gridRef} cols={{ base: 1, lg: 2 }} className={CHART_CLASSES.grid}>
+            {CLINICAL_METRICS.map((metric) => (
+              <div key={metric.key} className={CHART_CLASSES.block} data-chart={metric.key}>
+                <TrendChart
+                  title={metric.title}
+                  max={metric.max}
+                  options={metric.options}
+                  points={metricPoints.get(metric.key)!}
+                  onExpand={expandHandlers.get(metric.key)}
+                />
+              </div>
+            ))}
+          </SimpleGrid>
+        </>
+      )}
+
+      <Modal
+        opened={expandedOpen && expandedMetric !== undefined}
+        onClose={() => setExpandedOpen(false)}
+        size="xl"
+        title={expandedMetric?.title}
+        closeButtonProps={{ 'aria-label': 'Close' }}
+      >
+        {expandedMetric && (
+          <TrendChart
+            title={expandedMetric.title}
+            max={expandedMetric.max}
+            options={expandedMetric.options}
+            points={metricPoints.get(expandedMetric.key)!}
+            expanded
+          />
+        )}
+      </Modal>
+    </Stack>
+  );
+}
+
+function CenteredNote({ text }: { text: string }) {
+  return (
+    <Paper withBorder p="xl">
+      <Text ta="center" c="dimmed">
+        {text}
+      </Text>
+    </Paper>
+  );
+}
