@@ -49,7 +49,18 @@ function windowGeometry(id: string) {
   return { x: value('X'), y: value('Y'), width: value('WIDTH'), height: value('HEIGHT') };
 }
 
-const screenshot = (name: string) => display.x('import', '-window', 'root', path.join(SCREENS_DIR, name));
+// Pictures of the whole screen for a person to look at, where ImageMagick's `import` is installed.
+const canPhotograph = (() => {
+  try {
+    execFileSync('which', ['import'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+const screenshot = (name: string) => {
+  if (canPhotograph) display.x('import', '-window', 'root', path.join(SCREENS_DIR, name));
+};
 
 const welcome = (page: Page) => page.getByRole('heading', { name: 'Welcome to Nevrak-03 application' });
 

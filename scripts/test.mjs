@@ -26,6 +26,8 @@ if (isDebianRoot()) {
   if (!onPath('pdftotext')) missing.push('poppler-utils');
   // The real-window test resizes the window with xdotool and is skipped without it.
   if (!onPath('xdotool')) missing.push('xdotool');
+  // The small-desktop test reads the window's class and icon with xprop.
+  if (!onPath('xprop')) missing.push('x11-utils');
   await aptInstall(missing);
 }
 if (!hasBrowser()) {
