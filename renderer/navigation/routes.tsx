@@ -5,7 +5,9 @@ import { Bootstrap } from '../screens/Bootstrap';
 import { CreateUserPage } from '../screens/CreateUserPage';
 import { FirstLaunchPage } from '../screens/FirstLaunchPage';
 import { LoginPage } from '../screens/LoginPage';
+import { PatientsPage } from '../screens/patients/PatientsPage';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { ProgramsPage } from '../screens/programs/ProgramsPage';
 import { RecoveryKeyPage } from '../screens/RecoveryKeyPage';
 import { RecoveryPage } from '../screens/RecoveryPage';
 import { RestorePage } from '../screens/RestorePage';
@@ -30,9 +32,9 @@ export const ROUTES: RouteObject[] = [
   {
     element: <AppLayout />,
     children: [
-      { path: PATHS.patients, element: <PlaceholderScreen /> },
+      { path: PATHS.patients, element: <PatientsPage /> },
       { path: PATHS.sessions, element: <PlaceholderScreen /> },
-      { path: PATHS.programs, element: <PlaceholderScreen /> },
+      { path: PATHS.programs, element: <ProgramsPage /> },
       { path: PATHS.reports, element: <PlaceholderScreen /> },
     ],
   },
