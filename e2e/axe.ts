@@ -3,7 +3,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 export async function expectNoSeriousViolations(page: Page, context?: string): Promise<void> {
-  const results = await new AxeBuilder({ page: page as never }).analyze();
+  // Legacy mode runs the scan in the page itself: the default opens a second page, which the
+  // window host closes at once.
+  const results = await new AxeBuilder({ page: page as never }).setLegacyMode(true).analyze();
   const serious = results.violations.filter(
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
   );

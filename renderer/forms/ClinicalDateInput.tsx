@@ -36,6 +36,7 @@ export function ClinicalDateInput({ label, value, onChange, error, required }: C
       dateParser={parseTypedDate}
       placeholder={DATE_INPUT_FORMAT}
       clearable
+      clearButtonProps={{ 'aria-label': `Clear ${label.toLowerCase()}` }}
       error={error ?? undefined}
       required={required}
       popoverProps={{ withinPortal: true, zIndex: 400 }}

@@ -16,7 +16,7 @@ export function AppHeader() {
         <Text fz={17} fw={700} lh={1.25} c={HEADING_COLOR}>
           {PRODUCT_NAME}
         </Text>
-        <Text fz={9.5} fw={600} lh={1.4} tt="uppercase" lts="0.14em" c="dimmed">
+        <Text fz={9.5} fw={600} lh={1.4} tt="uppercase" lts="0.14em" c="gray.7">
           {TAGLINE}
         </Text>
       </div>

@@ -132,6 +132,7 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
             />
             <Select
               label="Gender"
+              clearButtonProps={{ 'aria-label': 'Clear gender' }}
               data={GENDERS}
               value={values.gender}
               onChange={(chosen) => setField('gender', chosen as PatientInput['gender'])}
@@ -151,6 +152,7 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
           <SimpleGrid cols={3}>
             <Select
               label="Affected side"
+              clearButtonProps={{ 'aria-label': 'Clear affected side' }}
               data={AFFECTED_SIDES}
               value={values.affectedSide}
               onChange={(chosen) => setField('affectedSide', chosen as PatientInput['affectedSide'])}
@@ -158,6 +160,7 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
             />
             <Select
               label="Sensory status"
+              clearButtonProps={{ 'aria-label': 'Clear sensory status' }}
               data={SENSORY_OPTIONS}
               value={scaleValue(values.sensoryStatus)}
               onChange={(chosen) => setField('sensoryStatus', scaleNumber(chosen))}
@@ -165,6 +168,7 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
             />
             <Select
               label="Muscle tone"
+              clearButtonProps={{ 'aria-label': 'Clear muscle tone' }}
               data={MUSCLE_TONE_OPTIONS}
               value={scaleValue(values.muscleTone)}
               onChange={(chosen) => setField('muscleTone', scaleNumber(chosen))}
