@@ -68,10 +68,9 @@ async function shoot(name: string) {
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await page.mouse.move(0, 0);
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(300);
     await page.screenshot({
       path: path.join(SHOTS_DIR, `patients-${name}-${size.width}x${size.height}.png`),
-      animations: 'disabled',
     });
   }
   await page.setViewportSize(SIZES[0]!);

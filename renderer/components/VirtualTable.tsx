@@ -1,6 +1,7 @@
 import { Table } from '@mantine/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -11,6 +12,61 @@ import {
   type Ref,
 } from 'react';
 import classes from './VirtualTable.module.css';
+
+interface VirtualRowProps<Row> {
+  row: Row;
+  index: number;
+  rowKey: number;
+  columns: readonly VirtualTableColumn<Row>[];
+  /** Undefined when the table has no selection at all. */
+  selected: boolean | undefined;
+  tabStop: boolean;
+  onActivate(index: number): void;
+  onOpen(row: Row): void;
+  onKeyDown(event: KeyboardEvent<HTMLTableRowElement>, index: number, row: Row): void;
+}
+
+// Plain elements rather than the toolkit's row and cell components, and drawn again only when
+// their own props change: scrolling mounts a screenful of rows every frame.
+function VirtualRowView<Row>({
+  row,
+  index,
+  rowKey,
+  columns,
+  selected,
+  tabStop,
+  onActivate,
+  onOpen,
+  onKeyDown,
+}: VirtualRowProps<Row>) {
+  return (
+    <tr
+      data-index={index}
+      data-row-key={rowKey}
+      aria-rowindex={index + 2}
+      aria-selected={selected}
+      className={classes.row}
+      data-selected={selected || undefined}
+      data-stripe={index % 2 === 1 || undefined}
+      tabIndex={tabStop ? 0 : -1}
+      style={{ height: ROW_HEIGHT }}
+      onClick={() => {
+        onActivate(index);
+        onOpen(row);
+      }}
+      onFocus={() => onActivate(index)}
+      onKeyDown={(event) => onKeyDown(event, index, row)}
+    >
+      {columns.map((column) => (
+        <td key={column.header} className={classes.cell}>
+          {column.cell(row)}
+        </td>
+      ))}
+    </tr>
+  );
+}
+
+const VirtualRow = memo(VirtualRowView) as typeof VirtualRowView;
 
 export interface VirtualTableColumn<Row> {
   header: string;
@@ -121,24 +177,27 @@ export function VirtualTable<Row>({
     Math.floor((scrollRef.current?.clientHeight ?? ROW_HEIGHT * 10) / ROW_HEIGHT) - 1,
   );
 
-  const onRowKeyDown = (event: KeyboardEvent<HTMLTableRowElement>, index: number, row: Row) => {
-    if (event.key === 'Enter' || event.key === ' ') {
+  const onRowKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLTableRowElement>, index: number, row: Row) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        onOpen(row);
+        return;
+      }
+      if (!NAVIGATION_KEYS.has(event.key)) return;
       event.preventDefault();
-      onOpen(row);
-      return;
-    }
-    if (!NAVIGATION_KEYS.has(event.key)) return;
-    event.preventDefault();
-    const steps: Record<string, number> = {
-      ArrowDown: index + 1,
-      ArrowUp: index - 1,
-      Home: 0,
-      End: lastIndex,
-      PageDown: index + pageRows,
-      PageUp: index - pageRows,
-    };
-    moveTo(steps[event.key]!);
-  };
+      const steps: Record<string, number> = {
+        ArrowDown: index + 1,
+        ArrowUp: index - 1,
+        Home: 0,
+        End: lastIndex,
+        PageDown: index + pageRows,
+        PageUp: index - pageRows,
+      };
+      moveTo(steps[event.key]!);
+    },
+    [onOpen, lastIndex, pageRows, moveTo],
+  );
 
   const before = items[0]?.start ?? 0;
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
@@ -179,30 +238,18 @@ export function VirtualTable<Row>({
             const row = rows[item.index]!;
             const key = rowKey(row);
             return (
-              <Table.Tr
+              <VirtualRow
                 key={key}
-                data-index={item.index}
-                data-row-key={key}
-                aria-rowindex={item.index + 2}
-                aria-selected={selectedKey === null ? undefined : selectedKey === key}
-                className={classes.row}
-                data-selected={selectedKey === key || undefined}
-                data-stripe={item.index % 2 === 1 || undefined}
-                tabIndex={item.index === tabStop ? 0 : -1}
-                style={{ height: ROW_HEIGHT }}
-                onClick={() => {
-                  setActiveIndex(item.index);
-                  onOpen(row);
-                }}
-                onFocus={() => setActiveIndex(item.index)}
-                onKeyDown={(event) => onRowKeyDown(event, item.index, row)}
-              >
-                {columns.map((column) => (
-                  <Table.Td key={column.header} className={classes.cell}>
-                    {column.cell(row)}
-                  </Table.Td>
-                ))}
-              </Table.Tr>
+                row={row}
+                index={item.index}
+                rowKey={key}
+                columns={columns}
+                selected={selectedKey === null ? undefined : selectedKey === key}
+                tabStop={item.index === tabStop}
+                onActivate={setActiveIndex}
+                onOpen={onOpen}
+                onKeyDown={onRowKeyDown}
+              />
             );
           })}
           {spacer(after, 'after')}
