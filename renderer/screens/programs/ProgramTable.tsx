@@ -12,9 +12,9 @@ export interface ProgramTableProps {
 const COLUMNS: readonly VirtualTableColumn<ProgramRecord>[] = [
   { header: 'ID', cell: (program) => program.id, width: '44px' },
   { header: 'Program name', cell: (program) => program.name },
-  { header: 'Biofeedback', cell: (program) => dash(program.biofeedback), width: '106px' },
-  { header: 'Duration', cell: (program) => dash(program.treatmentDuration), width: '86px' },
-  { header: 'Ratio', cell: (program) => String(program.pausePacketRatio), width: '60px' },
+  { header: 'Biofeedback', cell: (program) => dash(program.biofeedback), width: '116px' },
+  { header: 'Duration', cell: (program) => dash(program.treatmentDuration), width: '96px' },
+  { header: 'Ratio', cell: (program) => String(program.pausePacketRatio), width: '66px' },
   { header: 'Packet', cell: (program) => program.packetDuration, width: '74px' },
   { header: 'Dose', cell: (program) => program.dose, width: '72px' },
 ];
