@@ -27,7 +27,8 @@ async function renderForm(patient = patientRecord(1, { firstName: 'Ana', lastNam
   return { api, onClose };
 }
 
-describe('PatientFormModal', () => {
+// A large dialog of real toolkit inputs renders slowly under jsdom on a busy machine.
+describe('PatientFormModal', { timeout: 20_000 }, () => {
   it('asks the discard question on Escape once a field has changed', async () => {
     const { onClose } = await renderForm();
     const first = screen.getByLabelText('First name');
@@ -41,7 +42,7 @@ describe('PatientFormModal', () => {
   });
 });
 
-describe('saving and deleting', () => {
+describe('saving and deleting', { timeout: 20_000 }, () => {
   it('keeps every value after a refused save and shows the cleaned message, or the fallback', async () => {
     const { api } = await renderForm();
     const failures = [
