@@ -35,6 +35,8 @@ export interface VirtualTableProps<Row> {
   selectedKey?: number | null;
   /** The tallest the scrolling body may grow before it scrolls. */
   maxHeight?: string;
+  /** The cells' space at left and right: narrower for a table of many short columns. */
+  horizontalSpacing?: 'xs' | 'sm' | 'md';
   ref?: Ref<VirtualTableHandle>;
 }
 
@@ -65,6 +67,7 @@ export function VirtualTable<Row>({
   onOpen,
   selectedKey = null,
   maxHeight = 'calc(100vh - 330px)',
+  horizontalSpacing = 'md',
   ref,
 }: VirtualTableProps<Row>) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -176,6 +179,7 @@ export function VirtualTable<Row>({
       <Table
         stickyHeader
         highlightOnHover
+        horizontalSpacing={horizontalSpacing}
         className={classes.table}
         aria-label={label}
         aria-rowcount={rows.length + 1}
@@ -188,7 +192,7 @@ export function VirtualTable<Row>({
         <Table.Thead className={classes.head}>
           <Table.Tr aria-rowindex={1}>
             {columns.map((column) => (
-              <Table.Th key={column.header} scope="col">
+              <Table.Th key={column.header} scope="col" className={classes.headCell}>
                 {column.header}
               </Table.Th>
             ))}

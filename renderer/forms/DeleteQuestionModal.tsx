@@ -1,5 +1,6 @@
 import { Button, Group, Modal, Stack, Text } from '@mantine/core';
 import { DANGER_COLOR } from './dangerColor';
+import { DELETE_STACK_ID } from './formStack';
 
 export const CANNOT_BE_UNDONE = 'This action cannot be undone.';
 
@@ -24,7 +25,7 @@ export function DeleteQuestionModal({
   onConfirm,
 }: DeleteQuestionModalProps) {
   return (
-    <Modal opened={opened} onClose={onCancel} title={title} size="md" zIndex={300}>
+    <Modal opened={opened} onClose={onCancel} title={title} size="md" zIndex={300} stackId={DELETE_STACK_ID}>
       <Stack gap="xs">
         <Text size="sm">{text}</Text>
         <Text size="sm" fw={700}>

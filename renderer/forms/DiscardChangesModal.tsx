@@ -1,5 +1,6 @@
 import { Button, Group, Modal, Text } from '@mantine/core';
 import { DANGER_COLOR } from './dangerColor';
+import { DISCARD_STACK_ID } from './formStack';
 
 export const DISCARD_TITLE = 'Discard changes?';
 export const DISCARD_TEXT = 'You have unsaved changes. Closing will discard them.';
@@ -14,7 +15,14 @@ export interface DiscardChangesModalProps {
 /** The question a dirty record form asks before it closes. */
 export function DiscardChangesModal({ opened, onKeepEditing, onDiscard }: DiscardChangesModalProps) {
   return (
-    <Modal opened={opened} onClose={onKeepEditing} title={DISCARD_TITLE} size="sm" zIndex={300}>
+    <Modal
+      opened={opened}
+      onClose={onKeepEditing}
+      title={DISCARD_TITLE}
+      size="sm"
+      zIndex={300}
+      stackId={DISCARD_STACK_ID}
+    >
       <Text size="sm">{DISCARD_TEXT}</Text>
       <Group justify="flex-end" mt="lg">
         <Button variant="default" onClick={onKeepEditing} data-autofocus>

@@ -10,6 +10,8 @@ export interface FormDialog<Values> {
   busy: boolean;
   discardOpen: boolean;
   deleteOpen: boolean;
+  /** Either question is open: the form itself then leaves Escape to the question. */
+  questionOpen: boolean;
   setField<Key extends keyof Values>(key: Key, value: Values[Key]): void;
   /** Shows a message in the form's alert without sending anything (a check made on the page). */
   showError(message: string): void;
@@ -85,6 +87,7 @@ export function useFormDialog<Values>(initial: () => Values, onClose: () => void
     busy,
     discardOpen,
     deleteOpen,
+    questionOpen: discardOpen || deleteOpen,
     setField,
     showError: setError,
     requestClose,

@@ -5,7 +5,8 @@ import { Bootstrap } from '../screens/Bootstrap';
 import { CreateUserPage } from '../screens/CreateUserPage';
 import { FirstLaunchPage } from '../screens/FirstLaunchPage';
 import { LoginPage } from '../screens/LoginPage';
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { PatientsPage } from '../screens/patients/PatientsPage';
+import { ProgramsPage } from '../screens/programs/ProgramsPage';
 import { ReportsPage } from '../screens/reports/ReportsPage';
 import { RecoveryKeyPage } from '../screens/RecoveryKeyPage';
 import { RecoveryPage } from '../screens/RecoveryPage';
@@ -36,9 +37,9 @@ export const ROUTES: RouteObject[] = [
       {
         element: <AppLayout />,
         children: [
-          { path: PATHS.patients, element: <PlaceholderScreen /> },
+          { path: PATHS.patients, element: <PatientsPage /> },
           { path: PATHS.sessions, element: <SessionsPage /> },
-          { path: PATHS.programs, element: <PlaceholderScreen /> },
+          { path: PATHS.programs, element: <ProgramsPage /> },
           { path: PATHS.reports, element: <ReportsPage /> },
         ],
       },

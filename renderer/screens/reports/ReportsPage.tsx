@@ -201,7 +201,6 @@ export function ReportsPage() {
         onClose={() => setExpandedOpen(false)}
         size="xl"
         title={expandedMetric?.title}
-        closeButtonProps={{ 'aria-label': 'Close' }}
       >
         {expandedMetric && (
           <TrendChart

@@ -9,6 +9,7 @@ import { useData } from '../../data/useData';
 import { programLabel } from '../../format/display';
 import { DeleteQuestionModal } from '../../forms/DeleteQuestionModal';
 import { DiscardChangesModal } from '../../forms/DiscardChangesModal';
+import { FORM_STACK_ID } from '../../forms/formStack';
 import { useFormDialog } from '../../forms/useFormDialog';
 import { checkSession } from './sessionChecks';
 import {
@@ -75,13 +76,13 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
   };
 
   return (
-    <>
+    <Modal.Stack>
       <Modal
+        stackId={FORM_STACK_ID}
         opened
         onClose={form.requestClose}
         title={session ? sessionTitle(session.id) : ADD_SESSION_TITLE}
         size="xl"
-        closeButtonProps={{ 'aria-label': 'Close the form' }}
       >
         <Stack gap="md">
           {form.error !== null && <InlineAlert color="red">{form.error}</InlineAlert>}
@@ -184,6 +185,6 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
           }
         />
       )}
-    </>
+    </Modal.Stack>
   );
 }

@@ -1,0 +1,45 @@
+import type { Ref } from 'react';
+import type { PatientRecord } from '../../../bridge/records';
+import {
+  VirtualTable,
+  type VirtualTableColumn,
+  type VirtualTableHandle,
+} from '../../components/VirtualTable';
+import { dash, formatDate } from '../../format/display';
+import { PATIENT_TABLE_LABEL } from './patientTexts';
+import { StatusBadge } from './StatusBadge';
+
+export interface PatientTableProps {
+  patients: readonly PatientRecord[];
+  onOpen(patient: PatientRecord): void;
+  ref?: Ref<VirtualTableHandle>;
+}
+
+const COLUMNS: readonly VirtualTableColumn<PatientRecord>[] = [
+  { header: 'First Name', cell: (patient) => dash(patient.firstName) },
+  { header: 'Last Name', cell: (patient) => dash(patient.lastName) },
+  { header: 'Clinical Diagnosis', cell: (patient) => dash(patient.clinicalDiagnosis), width: '25%' },
+  { header: 'Affected Side', cell: (patient) => dash(patient.affectedSide), width: '14%' },
+  { header: 'Start Date', cell: (patient) => formatDate(patient.startDate), width: '13%' },
+  { header: 'Status', cell: (patient) => <StatusBadge status={patient.status} />, width: '12%' },
+];
+
+// The screen's header, the footer line and the hint take about this much of the window's height.
+const TABLE_MAX_HEIGHT = 'calc(100vh - 300px)';
+
+const patientKey = (patient: PatientRecord) => patient.id;
+
+/** Every patient, one row each, in the order given; a row opens that patient. */
+export function PatientTable({ patients, onOpen, ref }: PatientTableProps) {
+  return (
+    <VirtualTable
+      label={PATIENT_TABLE_LABEL}
+      rows={patients}
+      columns={COLUMNS}
+      rowKey={patientKey}
+      onOpen={onOpen}
+      ref={ref}
+      maxHeight={TABLE_MAX_HEIGHT}
+    />
+  );
+}

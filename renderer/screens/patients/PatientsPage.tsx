@@ -1,0 +1,104 @@
+import { Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
+import { useCallback, useRef, useState } from 'react';
+import type { PatientRecord } from '../../../bridge/records';
+import type { VirtualTableHandle } from '../../components/VirtualTable';
+import { useData } from '../../data/useData';
+import { InfoIcon } from '../../icons/InfoIcon';
+import { PlusIcon } from '../../icons/PlusIcon';
+import { PatientFormModal } from './PatientFormModal';
+import { PatientTable } from './PatientTable';
+import {
+  ADD_NEW_PATIENT,
+  NO_PATIENTS,
+  PATIENTS_HINT,
+  PATIENTS_SUBTITLE,
+  PATIENTS_TITLE,
+  totalPatients,
+} from './patientTexts';
+
+interface FormState {
+  opened: boolean;
+  /** The patient the form shows; null for a new patient. Kept while the dialog closes. */
+  patient: PatientRecord | null;
+  /** Where that patient's row stood, for returning focus when the row has gone. */
+  rowIndex: number;
+  /** A new form for every opening, so nothing typed survives a close. */
+  opening: number;
+}
+
+const CLOSED: FormState = { opened: false, patient: null, rowIndex: 0, opening: 0 };
+
+/** Every patient on record, and the way into the patient form. */
+export function PatientsPage() {
+  const { patients } = useData();
+  const [form, setForm] = useState<FormState>(CLOSED);
+  const tableRef = useRef<VirtualTableHandle>(null);
+  const addRef = useRef<HTMLButtonElement>(null);
+
+  const open = (patient: PatientRecord | null) =>
+    setForm((current) => ({
+      opened: true,
+      patient,
+      rowIndex: patient ? patients.indexOf(patient) : 0,
+      opening: current.opening + 1,
+    }));
+
+  const close = useCallback(() => {
+    setForm((current) => ({ ...current, opened: false }));
+    // Focus goes back where the form was opened from: the patient's row (or the row now in its
+    // place, once it has been deleted), or the add button.
+    requestAnimationFrame(() => {
+      if (form.patient && tableRef.current) tableRef.current.focusRow(form.patient.id, form.rowIndex);
+      else addRef.current?.focus();
+    });
+  }, [form.patient, form.rowIndex]);
+
+  return (
+    <Stack gap="md" data-screen="patients">
+      <Group justify="space-between" align="flex-start" wrap="nowrap">
+        <div>
+          <Title order={2}>{PATIENTS_TITLE}</Title>
+          <Text c="dimmed" size="sm">
+            {PATIENTS_SUBTITLE}
+          </Text>
+        </div>
+        <Button ref={addRef} leftSection={<PlusIcon />} onClick={() => open(null)}>
+          {ADD_NEW_PATIENT}
+        </Button>
+      </Group>
+
+      {patients.length === 0 ? (
+        <Paper withBorder p="xl">
+          <Text ta="center" c="dimmed">
+            {NO_PATIENTS}
+          </Text>
+        </Paper>
+      ) : (
+        <>
+          <Paper withBorder style={{ overflow: 'hidden' }}>
+            <PatientTable ref={tableRef} patients={patients} onOpen={open} />
+            <Text
+              size="xs"
+              c="dimmed"
+              px="md"
+              py="xs"
+              style={{ borderTop: '1px solid var(--mantine-color-gray-3)' }}
+            >
+              {totalPatients(patients.length)}
+            </Text>
+          </Paper>
+          <Paper bg="brand.0" p="sm">
+            <Group gap={6} wrap="nowrap" c="dimmed">
+              <InfoIcon />
+              <Text size="sm" c="dimmed">
+                {PATIENTS_HINT}
+              </Text>
+            </Group>
+          </Paper>
+        </>
+      )}
+
+      <PatientFormModal key={form.opening} opened={form.opened} patient={form.patient} onClose={close} />
+    </Stack>
+  );
+}

@@ -1,0 +1,46 @@
+import { Paper, Stack, Text, Title } from '@mantine/core';
+import { useState } from 'react';
+import { useData } from '../../data/useData';
+import { ProgramDetail } from './ProgramDetail';
+import classes from './ProgramsPage.module.css';
+import { ProgramTable } from './ProgramTable';
+import { PROGRAMS_CLOSING_LINE, PROGRAMS_SUBTITLE, PROGRAMS_TITLE } from './programTexts';
+
+/** The device's reference programs, read-only, with the full parameters of the selected one. */
+export function ProgramsPage() {
+  const { programs } = useData();
+  const [selectedId, setSelectedId] = useState<number | null>(null);
+  const selected = programs.find((program) => program.id === selectedId) ?? null;
+
+  return (
+    <Stack gap="md" data-screen="programs">
+      <div>
+        <Title order={2}>{PROGRAMS_TITLE}</Title>
+        <Text c="dimmed" size="sm">
+          {PROGRAMS_SUBTITLE}
+        </Text>
+      </div>
+      <div className={classes.panes}>
+        <Paper withBorder className={classes.tablePane} style={{ overflow: 'hidden' }}>
+          <ProgramTable
+            programs={programs}
+            selectedId={selectedId}
+            onSelect={(program) => setSelectedId(program.id)}
+          />
+        </Paper>
+        <Paper
+          withBorder
+          p="md"
+          className={classes.detailPane}
+          aria-label="Program details"
+          component="section"
+        >
+          <ProgramDetail program={selected} />
+        </Paper>
+      </div>
+      <Text size="xs" c="dimmed">
+        {PROGRAMS_CLOSING_LINE}
+      </Text>
+    </Stack>
+  );
+}
