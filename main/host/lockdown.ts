@@ -9,16 +9,23 @@ import type { PageResponse } from './pageFiles';
 /** Loads the back end starts itself; a navigation that is not announced here is the page's own. */
 export function createNavigationGate() {
   const announced = new Map<Page, string>();
+  const loading = new Map<Page, Promise<void>>();
   return {
     /** Runs the back end's own load of `address` into `page`. */
     async load(page: Page, address: string): Promise<void> {
       announced.set(page, address);
-      try {
-        await page.goto(address, { waitUntil: 'load' });
-      } finally {
-        if (announced.get(page) === address) announced.delete(page);
-      }
+      const done = page
+        .goto(address, { waitUntil: 'load' })
+        .then(() => {})
+        .finally(() => {
+          if (announced.get(page) === address) announced.delete(page);
+          if (loading.get(page) === done) loading.delete(page);
+        });
+      loading.set(page, done);
+      await done;
     },
+    /** Settles when the back end's load running in `page`, if any, has ended either way. */
+    whenLoaded: (page: Page): Promise<void> => (loading.get(page) ?? Promise.resolve()).catch(() => {}),
     isAnnounced(page: Page, address: string): boolean {
       return announced.get(page) === address;
     },

@@ -12,11 +12,20 @@ import type { WindowHost } from './windowHost';
  * the request rule, so they cannot be cancelled before they happen; the page is loaded back.
  */
 function returnToThePage(page: Page, gate: NavigationGate, origin: PageOrigin): void {
-  page.on('framenavigated', (frame) => {
-    if (frame !== page.mainFrame() || gate.isLoading(page)) return;
-    const address = frame.url();
+  const bringBack = (): void => {
+    if (page.isClosed()) return;
+    // A document the page opened while the back end's own load was running is looked at again
+    // once that load has ended: the load may have lost the race.
+    if (gate.isLoading(page)) {
+      void gate.whenLoaded(page).then(bringBack);
+      return;
+    }
+    const address = page.mainFrame().url();
     if (isAppAddress(address) || pageMayNavigate(origin, address)) return;
     void gate.load(page, APP_PAGE_URL).catch(() => {});
+  };
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) bringBack();
   });
 }
 
