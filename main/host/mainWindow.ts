@@ -42,7 +42,12 @@ async function checkBridge(page: Page): Promise<void> {
       const api = (window as unknown as { api?: { auth?: { startupState?: () => Promise<unknown> } } }).api;
       if (typeof api?.auth?.startupState !== 'function' || !Object.isFrozen(api)) return false;
       const late = new Promise<false>((resolve) => setTimeout(() => resolve(false), ms));
-      return Promise.race([api.auth.startupState().then(() => true), late]);
+      // Any answer proves the round trip, a refusal as much as a value.
+      const answer = api.auth.startupState().then(
+        () => true,
+        () => true,
+      );
+      return Promise.race([answer, late]);
     }, BRIDGE_CHECK_MS)
     .catch(() => false);
   if (!answered) throw new Error(BRIDGE_MISSING_MESSAGE);
