@@ -26,7 +26,7 @@ import { useData } from '../../data/useData';
 import { calculateAge, patientDisplayName } from '../../format/display';
 import { DeleteQuestionModal } from '../../forms/DeleteQuestionModal';
 import { DiscardChangesModal } from '../../forms/DiscardChangesModal';
-import { FORM_STACK_ID } from '../../forms/formStack';
+import { FORM_CLOSE_BUTTON_PROPS, FORM_STACK_ID } from '../../forms/formStack';
 import classes from '../../forms/FormDialog.module.css';
 import { ClinicalDateInput } from '../../forms/ClinicalDateInput';
 import { useFormDialog } from '../../forms/useFormDialog';
@@ -100,6 +100,7 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
     <Modal.Stack>
       <Modal
         stackId={FORM_STACK_ID}
+        closeButtonProps={FORM_CLOSE_BUTTON_PROPS}
         opened={opened}
         onClose={form.requestClose}
         title={patient ? name : ADD_PATIENT_TITLE}

@@ -9,7 +9,7 @@ import { useData } from '../../data/useData';
 import { programLabel } from '../../format/display';
 import { DeleteQuestionModal } from '../../forms/DeleteQuestionModal';
 import { DiscardChangesModal } from '../../forms/DiscardChangesModal';
-import { FORM_STACK_ID } from '../../forms/formStack';
+import { FORM_CLOSE_BUTTON_PROPS, FORM_STACK_ID } from '../../forms/formStack';
 import { useFormDialog } from '../../forms/useFormDialog';
 import { checkSession } from './sessionChecks';
 import {
@@ -79,6 +79,7 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
     <Modal.Stack>
       <Modal
         stackId={FORM_STACK_ID}
+        closeButtonProps={FORM_CLOSE_BUTTON_PROPS}
         opened
         onClose={form.requestClose}
         title={session ? sessionTitle(session.id) : ADD_SESSION_TITLE}
