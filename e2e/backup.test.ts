@@ -8,7 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Registration } from '../bridge/records';
+import type { Registration } from '../bridge/account';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { readBackup } from '../main/backup/format';
 import { RESTORE_STEPS, type RestoreStep } from '../main/backup/restore';

@@ -6,15 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type {
-  PatientInput,
-  PatientRecord,
-  Registration,
-  SessionInput,
-  SessionRecord,
-} from '../bridge/records';
+import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '../bridge/records';
+import type { Registration } from '../bridge/account';
 import type * as Registry from '../main/ipc/registry';
-import { patientInput, sessionInput } from '../main/records/testInputs';
+import { patientInput, sessionInput } from '../main/validation/testInputs';
 import { expectNoSeriousViolations } from './axe';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';

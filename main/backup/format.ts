@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { APP_VERSION } from '../appInfo';
-import { getConnection, getDbPath, type Db } from '../db/connection';
+import { getDatabase, getDbPath, type Db } from '../db/connection';
 import { assertDatabaseInPlace } from '../db/placement';
 import { replaceFile, writeAt } from '../files/atomicFile';
 import { getVaultPath, parseVault, VAULT_SIZE_LIMIT, vaultExists } from '../vault/vaultFile';
@@ -117,7 +117,7 @@ async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp, vault
 /** Writes a backup of this computer's vault and database to `target`, readable by its owner only. */
 export async function createBackup(target: string): Promise<void> {
   if (!vaultExists()) throw new Error(NOTHING_TO_BACK_UP);
-  const connection = getConnection();
+  const connection = getDatabase();
   // A backup of the file now at the database's path would not be the open database.
   assertDatabaseInPlace();
   const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };

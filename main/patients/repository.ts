@@ -2,7 +2,7 @@
 // milliseconds since 1970 until `toRecord` writes them as text.
 import { getDatabase } from '../db/connection';
 import { write, writeReturning } from '../db/writes';
-import { isoTimeSql } from '../records/sqlTime';
+import { isoTimeSql } from '../validation/sqlTime';
 import type { PatientInput, PatientRecord } from '../../bridge/records';
 
 export type PatientRow = Omit<PatientRecord, 'createdAt' | 'updatedAt'> & {

@@ -14,8 +14,8 @@ import {
   optionalText,
   recordError,
   requiredChoice,
-} from '../records/fields';
-import { parseWith } from '../records/parse';
+} from '../validation/fields';
+import { parseWith } from '../validation/parse';
 
 /** The fifteen fields of a patient, all present; keys beyond them are dropped. */
 export const patientSchema = z.object(

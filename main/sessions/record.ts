@@ -1,5 +1,5 @@
 import type { SessionRecord } from '../../bridge/records';
-import { toIsoTime } from '../records/time';
+import { toIsoTime } from '../validation/time';
 import type { SessionRow } from './repository';
 
 /** A joined session row as it leaves the back end: every field copied, the two times as ISO text. */

@@ -2,7 +2,7 @@
 // its program's name (`listColumns`); the report series reads the session columns alone.
 import { getDatabase } from '../db/connection';
 import { write, writeReturning } from '../db/writes';
-import { isoTimeSql } from '../records/sqlTime';
+import { isoTimeSql } from '../validation/sqlTime';
 import type { SessionFilters, SessionInput, SessionRecord, TrendPoint } from '../../bridge/records';
 
 export type SessionRow = Omit<SessionRecord, 'createdAt' | 'updatedAt'> & {

@@ -19,8 +19,8 @@ import {
   optionalText,
   recordError,
   recordId,
-} from '../records/fields';
-import { parseWith } from '../records/parse';
+} from '../validation/fields';
+import { parseWith } from '../validation/parse';
 
 function rating(key: ClinicalMetricKey, scale: Scale) {
   const metric = CLINICAL_METRICS.find((candidate) => candidate.key === key);
