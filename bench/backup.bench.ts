@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createBackup, inspectBackup } from '../main/backup/format';
-import { sampleVault } from '../main/backup/test/parts';
+import { sampleVault } from '../main/test/backupParts';
 import { closeDatabase, getDatabase, getDbPath, openDatabase } from '../main/db/connection';
 import { dataFile, placeDataDir } from '../main/paths';
 

@@ -234,7 +234,7 @@ describe('a restore killed part way, then the next start', () => {
       await expect(
         run(
           process.execPath,
-          ['--import', 'tsx', 'main/backup/test/restoreUntilKilled.ts', appDataDir, anaBackup, step],
+          ['--import', 'tsx', 'main/test/restoreUntilKilled.ts', appDataDir, anaBackup, step],
           { cwd: PROJECT_ROOT },
         ),
       ).rejects.toMatchObject({ signal: 'SIGKILL' });

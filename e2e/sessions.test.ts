@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '../bridge/records';
 import type { Registration } from '../bridge/account';
 import type * as Registry from '../main/ipc/registry';
-import { patientInput, sessionInput } from '../main/validation/testInputs';
+import { patientInput, sessionInput } from '../main/test/recordInputs';
 import { expectNoSeriousViolations } from './axe';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';

@@ -9,7 +9,7 @@ import { replaceDisk } from '../files/disk';
 import { getVaultPath, readVault, VAULT_DAMAGED, VAULT_MISSING } from '../vault/vaultFile';
 import { answer, call, collectNotices, createManualClock, withDataFolder } from '../test/backEnd';
 import { useClock } from './signInSession';
-import { REGISTRATION } from './testAccount';
+import { REGISTRATION } from '../test/account';
 
 const RECOVERY_KEY = /^[0-9A-F]{4}(-[0-9A-F]{4}){7}$/;
 

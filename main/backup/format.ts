@@ -60,12 +60,6 @@ function headerBytes(manifestLength: number): Buffer {
   return header;
 }
 
-/** The bytes of a backup file holding `vault` and `database`. */
-export function encodeBackup(stamp: Stamp, vault: Buffer, database: Buffer): Buffer {
-  const manifest = manifestBytes(stamp, vault.length, database.length, sha256(database));
-  return Buffer.concat([headerBytes(manifest.length), manifest, vault, database]);
-}
-
 const CHUNK = 8 << 20;
 
 /** Reads `length` bytes of `fd` from `at` into `into` at the same offset. */
