@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PatientRecord } from '../bridge/records';
 import type { Registration } from '../bridge/account';
 import { PROJECT_ROOT } from '../main/appInfo';
-import { patientInput } from '../main/test/recordInputs';
+import { patientInput } from '../test/records';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { processTree } from './processTree';
 import { makeTempDir } from './tempDir';

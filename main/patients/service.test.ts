@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase } from '../db/connection';
-import { patientInput } from '../test/recordInputs';
+import { patientInput } from '../../test/records';
 import { openTestDatabase } from '../test/backEnd';
 import { patientService } from './service';
 

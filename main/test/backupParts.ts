@@ -26,8 +26,9 @@ export function encodeBackup(
   return Buffer.concat([header, manifestPart, vault, database]);
 }
 
-export function sampleVault(username: string): Buffer {
-  const vault: Vault = {
+/** Vault fields of the right form whose keys open nothing. */
+export function sampleVaultFields(username: string): Vault {
+  return {
     version: 1,
     username,
     passwordSalt: 'a'.repeat(32),
@@ -38,7 +39,10 @@ export function sampleVault(username: string): Buffer {
     dekWrappedByRecovery: 'f'.repeat(120),
     createdAt: '2026-05-01T10:00:00.000Z',
   };
-  return Buffer.from(serialiseVault(vault), 'utf8');
+}
+
+export function sampleVault(username: string): Buffer {
+  return Buffer.from(serialiseVault(sampleVaultFields(username)), 'utf8');
 }
 
 /** 1,024 bytes that start with `label` and look like no plain database. */

@@ -8,7 +8,7 @@ import { AppProviders } from '../AppProviders';
 import { scriptApi } from '../test/scriptedApi';
 import { DataProvider } from './DataProvider';
 import type { RecordsView } from './recordsView';
-import { patientRecord, programRecord, sessionRecord } from '../test/records';
+import { patientRecord, programRecord, sessionRecord } from '../../test/records';
 import { useData } from './useData';
 import { useRecordStore } from './useRecordStore';
 
