@@ -1,8 +1,8 @@
 // A record table's fields, listed once: each input field of the record with its column and the
 // rule that checks a given value. The input schema, the column lists of the reads and writes,
 // the bound parameters, the engine-made JSON records and the row mapping are computed from it,
-// so a new field is one line here (beside its column's migration and the record type it must
-// match, which the compiler holds it to).
+// so a new field is one line in its table's list (beside its column's migration and the record
+// type it must match, which the compiler holds it to).
 import type { z } from 'zod';
 import { toIsoTime } from '../validation/time';
 import { isoTimeSql } from '../validation/sqlTime';
@@ -15,7 +15,7 @@ export interface Field<T> {
 /** Exactly the fields of `Input`, in their column order, each checked to a value of its type. */
 export type FieldTable<Input> = { readonly [K in keyof Input]-?: Field<Input[K]> };
 
-type Checks<F> = { [K in keyof F]: F[K] extends Field<unknown> & { check: infer C } ? C : never };
+type Checks<F> = { [K in keyof F]: F[K] extends { check: infer C } ? C : never };
 
 /** The columns every stored row adds to its input fields: its id first, its two times last. */
 const ID = { name: 'id', column: 'id' };
@@ -64,8 +64,8 @@ export function fieldTable<Input extends object>(fields: FieldTable<Input>) {
      * One row as a JSON record made by the engine, the two times as ISO text. `source` names
      * each field's SQL (the stored column by default).
      */
-    recordJson(joined: Joined[] = [], source = (name: string, sql: string) => sql, prefix = ''): string {
-      const pairs = [...stored(prefix), ...joined].map(({ name, sql }) => {
+    recordJson(joined: Joined[] = [], source = (name: string, sql: string) => sql): string {
+      const pairs = [...stored(''), ...joined].map(({ name, sql }) => {
         const value = source(name, sql);
         return `'${name}', ${isTime(name) ? isoTimeSql(value) : value}`;
       });
