@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createBackup, inspectBackup } from '../main/backup/format';
-import { sampleVault } from '../main/backup/test/parts';
-import { closeDatabase, getConnection, getDbPath, openDatabase } from '../main/db/connection';
+import { sampleVault } from '../main/test/backupParts';
+import { closeDatabase, getDatabase, getDbPath, openDatabase } from '../main/db/connection';
 import { dataFile, placeDataDir } from '../main/paths';
 
 const DATABASE_MB = 200;
@@ -31,7 +31,7 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-bench-backup-'));
 try {
   fs.mkdirSync(placeDataDir(root), { recursive: true });
   openDatabase(randomBytes(32));
-  const connection = getConnection();
+  const connection = getDatabase();
   connection.exec('CREATE TABLE bench_filler (chunk BLOB NOT NULL)');
   const insert = connection.prepare('INSERT INTO bench_filler (chunk) VALUES (randomblob(?))');
   connection.transaction(() => {

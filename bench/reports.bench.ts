@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { sessionInput, patientInput } from '../main/records/testInputs';
+import { sessionInput, patientInput } from '../test/records';
 import { launchApp } from '../e2e/launchApp';
 import { createScriptedDialogs } from '../e2e/scriptedDialogs';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp } from '../e2e/launchApp';
 import { getDatabase } from '../main/db/connection';
-import { patientInput } from '../main/records/testInputs';
+import { patientInput } from '../test/records';
 
 const RUNS = 41;
 const TARGET_MS = 20;

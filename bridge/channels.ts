@@ -6,20 +6,16 @@ import type {
   BackupDescription,
   Confirmation,
   DialogOutcome,
-  LoginInput,
   PatientInput,
   PatientRecord,
   ProgramRecord,
-  Profile,
-  Registration,
   SessionFilters,
   SessionInput,
   SessionRecord,
-  SessionStatus,
-  StartupState,
   TrendPoint,
   TrendQuery,
 } from './records';
+import type { LoginInput, Profile, Registration, SessionStatus, StartupState } from './account';
 
 export interface ChannelTable {
   'auth:startupState': { args: []; answer: StartupState };

@@ -2,40 +2,6 @@
 // update times ISO-8601 text in UTC; a rating that was not given is null, never 0.
 import type { AffectedSide, Biofeedback, Gender, PatientStatus } from './vocabulary';
 
-export type StartupState = 'login' | 'first-launch';
-
-export interface SessionStatus {
-  active: boolean;
-  remainingMs: number;
-  warning: boolean;
-}
-
-/** The argument of "auth:createUser": every field exactly as typed on the form. */
-export interface Registration {
-  firstName: string;
-  lastName: string;
-  medicalLicenseNumber: string;
-  username: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-  country: string;
-  city: string;
-  fullAddress: string;
-  disclaimerAccepted: boolean;
-}
-
-export interface LoginInput {
-  username: string;
-  password: string;
-}
-
-export interface Profile {
-  firstName: string;
-  lastName: string;
-  email: string;
-}
-
 export interface PatientRecord {
   id: number;
   firstName: string | null;

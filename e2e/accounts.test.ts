@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Registration } from '../bridge/records';
+import type { Registration } from '../bridge/account';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 import { makeTempDir } from './tempDir';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Registration } from '../bridge/records';
+import type { Registration } from '../bridge/account';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { readBackup } from '../main/backup/format';
 import { RESTORE_STEPS, type RestoreStep } from '../main/backup/restore';
@@ -234,7 +234,7 @@ describe('a restore killed part way, then the next start', () => {
       await expect(
         run(
           process.execPath,
-          ['--import', 'tsx', 'main/backup/test/restoreUntilKilled.ts', appDataDir, anaBackup, step],
+          ['--import', 'tsx', 'main/test/restoreUntilKilled.ts', appDataDir, anaBackup, step],
           { cwd: PROJECT_ROOT },
         ),
       ).rejects.toMatchObject({ signal: 'SIGKILL' });

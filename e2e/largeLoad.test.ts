@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SessionRecord } from '../bridge/records';
 import { getDatabase } from '../main/db/connection';
-import { sessionInput } from '../main/records/testInputs';
+import { sessionInput } from '../test/records';
 import { sessionService } from '../main/sessions/service';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';

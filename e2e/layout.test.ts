@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Registration } from '../bridge/records';
+import type { Registration } from '../bridge/account';
 import { PROJECT_ROOT } from '../main/appInfo';
 import type * as Registry from '../main/ipc/registry';
 import { seriousViolations } from './axe';

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '../bridge/records';
 import { CLINICAL_METRICS } from '../bridge/vocabulary';
-import { patientInput, sessionInput } from '../main/records/testInputs';
+import { patientInput, sessionInput } from '../test/records';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 

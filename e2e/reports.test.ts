@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PatientRecord, SessionInput } from '../bridge/records';
 import { CLINICAL_METRICS } from '../bridge/vocabulary';
 import { PROJECT_ROOT } from '../main/appInfo';
-import { patientInput, sessionInput } from '../main/records/testInputs';
+import { patientInput, sessionInput } from '../test/records';
 import { expectNoSeriousViolations } from './axe';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createScriptedDialogs } from './scriptedDialogs';

@@ -6,15 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type {
-  PatientInput,
-  PatientRecord,
-  Registration,
-  SessionInput,
-  SessionRecord,
-} from '../bridge/records';
+import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '../bridge/records';
+import type { Registration } from '../bridge/account';
 import type * as Registry from '../main/ipc/registry';
-import { patientInput, sessionInput } from '../main/records/testInputs';
+import { patientInput, sessionInput } from '../test/records';
 import { expectNoSeriousViolations } from './axe';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
@@ -360,20 +355,9 @@ describe('the session form checks', () => {
     await choose(form(), 'Program', PROGRAM_1);
     await save('Session added');
     const created = (await shownIds())[0]!;
-    expect(await stored(created)).toMatchObject({
-      patientId: ana.id,
-      programId: 1,
-      sessionDate: today(),
-      treatmentDurationMin: null,
-      biofeedback: null,
-      affectedSide: null,
-      painScore: null,
-      generalFeeling: null,
-      perceivedImprovement: null,
-      muscleResponse: null,
-      patientTolerance: null,
-      notes: null,
-    });
+    expect(await stored(created)).toMatchObject(
+      sessionInput({ patientId: ana.id, programId: 1, sessionDate: today() }),
+    );
   });
 });
 

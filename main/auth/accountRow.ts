@@ -1,5 +1,5 @@
 // Table access for `users`, the one account row.
-import type { Profile } from '../../bridge/records';
+import type { Profile } from '../../bridge/account';
 import { getDatabase } from '../db/connection';
 import { write } from '../db/writes';
 import type { ValidRegistration } from './rules';

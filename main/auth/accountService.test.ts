@@ -3,13 +3,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { getDatabase, getDbPath, isDatabaseOpen } from '../db/connection';
+import { getDatabase, getDbPath } from '../db/connection';
 import { deriveKey } from '../vault/keys';
 import { replaceDisk } from '../files/disk';
 import { getVaultPath, readVault, VAULT_DAMAGED, VAULT_MISSING } from '../vault/vaultFile';
 import { answer, call, collectNotices, createManualClock, withDataFolder } from '../test/backEnd';
 import { useClock } from './signInSession';
-import { REGISTRATION } from './testAccount';
+import { REGISTRATION } from '../test/account';
 
 const RECOVERY_KEY = /^[0-9A-F]{4}(-[0-9A-F]{4}){7}$/;
 
@@ -143,7 +143,7 @@ describe('account creation', () => {
     });
     expect(vaultText()).toBe(vaultBefore);
     expect(fs.readFileSync(getDbPath()).equals(databaseBefore)).toBe(true);
-    expect(isDatabaseOpen()).toBe(false);
+    expect(() => getDatabase()).toThrow('Database is not open');
   });
 
   const noSpace = (): never => {
@@ -161,7 +161,7 @@ describe('account creation', () => {
       message: `There is no space left on the disk to save “${getVaultPath()}”`,
     });
     expect(fs.readdirSync(dataDir)).toEqual([]);
-    expect(isDatabaseOpen()).toBe(false);
+    expect(() => getDatabase()).toThrow('Database is not open');
     expect(await answer('auth:sessionStatus')).toMatchObject({ active: false });
     expect((await answer('auth:createUser', REGISTRATION)).ok).toBe(true);
     expect(await answer('programs:list')).toHaveLength(11);
@@ -228,7 +228,8 @@ describe('sign-in', () => {
     expect(outcome).toEqual(
       accepted ? { ok: true } : { ok: false, message: 'Incorrect username or password' },
     );
-    expect(isDatabaseOpen()).toBe(accepted);
+    if (accepted) expect(getDatabase().open).toBe(true);
+    else expect(() => getDatabase()).toThrow('Database is not open');
   });
 
   it('derives the same key from compatibility forms of a password', async () => {
@@ -321,7 +322,7 @@ describe('sign-out and the profile', () => {
     expect(await answer('auth:logout')).toEqual({ ok: true });
     expect(await answer('auth:logout')).toEqual({ ok: true });
     expect(notices).toEqual(['auth:sessionExpired', 'auth:sessionExpired']);
-    expect(isDatabaseOpen()).toBe(false);
+    expect(() => getDatabase()).toThrow('Database is not open');
     expect(await call('programs:list')).toMatchObject({ ok: false });
   });
 });
@@ -354,7 +355,7 @@ describe('password reset', () => {
       const replaced = ['passwordSalt', 'passwordHash', 'dekWrappedByPassword'].includes(field);
       expect(after[field] !== withExtra[field], field).toBe(replaced);
     }
-    expect(isDatabaseOpen()).toBe(false);
+    expect(() => getDatabase()).toThrow('Database is not open');
     expect(await answer('auth:sessionStatus')).toMatchObject({ active: false });
 
     expect(await login('dr.oneil', 'stimulate42')).toMatchObject({ ok: false });

@@ -4,10 +4,10 @@
 // zero-filled once done with.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Profile, StartupState } from '../../bridge/records';
+import type { Profile, StartupState } from '../../bridge/account';
 import { closeDatabase, getDbPath, openDatabase } from '../db/connection';
 import { flushFolder } from '../files/atomicFile';
-import { parseWith } from '../records/parse';
+import { parseWith } from '../validation/parse';
 import {
   deriveKey,
   generateDek,
@@ -142,11 +142,11 @@ export function login(username: string, password: string): void {
       dek.fill(0);
       throw error;
     }
-    const legacyRecovery = holdsLegacyRecoveryVerifier(vault, dek);
-    if (verifier === 'legacy' || legacyRecovery) {
+    const firstFormRecovery = holdsFirstFormRecoveryVerifier(vault, dek);
+    if (verifier === 'first-form' || firstFormRecovery) {
       upgradeVerifiers(vault, {
         passwordHash: verifierOf(kek),
-        recoveryHash: legacyRecovery ? verifierOfHex(vault.recoveryHash) : vault.recoveryHash,
+        recoveryHash: firstFormRecovery ? verifierOfHex(vault.recoveryHash) : vault.recoveryHash,
       });
     }
     startSession(dek);
@@ -180,7 +180,7 @@ export function resetPasswordWithRecoveryKey(recoveryKey: unknown, newPassword: 
         passwordSalt: hex(passwordSalt),
         passwordHash: verifierOf(passwordKek),
         dekWrappedByPassword: hex(wrapDekWithKey(dek, passwordKek)),
-        ...(verifier === 'legacy' ? { recoveryHash: verifierOf(recoveryKek) } : {}),
+        ...(verifier === 'first-form' ? { recoveryHash: verifierOf(recoveryKek) } : {}),
       });
     } finally {
       passwordKek.fill(0);
@@ -197,10 +197,11 @@ export function getProfile(): Profile | null {
 }
 
 /**
- * Older vaults stored each KEK itself as its verifier. A legacy recovery verifier therefore
- * unwraps the recovery copy of the DEK; a current one (an HMAC output) cannot.
+ * The first vault form stored each KEK itself as its verifier; every backup made then still
+ * carries it. Such a recovery verifier therefore unwraps the recovery copy of the DEK; a current
+ * one (an HMAC output) cannot.
  */
-function holdsLegacyRecoveryVerifier(vault: Vault, dek: Buffer): boolean {
+function holdsFirstFormRecoveryVerifier(vault: Vault, dek: Buffer): boolean {
   const candidate = bytesOf(vault.recoveryHash);
   try {
     if (candidate.length !== 32) return false;
@@ -215,9 +216,9 @@ function holdsLegacyRecoveryVerifier(vault: Vault, dek: Buffer): boolean {
   }
 }
 
-/** The current verifier of a KEK that an older vault stored as its own verifier. */
-function verifierOfHex(legacyVerifier: string): string {
-  const kek = bytesOf(legacyVerifier);
+/** The current verifier of a KEK that a first-form vault stored as its own verifier. */
+function verifierOfHex(firstFormVerifier: string): string {
+  const kek = bytesOf(firstFormVerifier);
   try {
     return verifierOf(kek);
   } finally {

@@ -1,6 +1,6 @@
 import { registerChannel } from '../ipc/registry';
 import { pushSessionExpired } from '../ipc/notices';
-import { parseWith } from '../records/parse';
+import { parseWith } from '../validation/parse';
 import {
   createUser,
   getProfile,

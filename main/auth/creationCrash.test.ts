@@ -9,7 +9,7 @@ import { getDbPath } from '../db/connection';
 import { answer, withDataFolder } from '../test/backEnd';
 import { vaultExists } from '../vault/vaultFile';
 import { CREATION_STEPS, settleAccountCreation } from './accountService';
-import { REGISTRATION } from './testAccount';
+import { REGISTRATION } from '../test/account';
 
 const EARLIER = Buffer.from('a database of an account whose vault was lost');
 
@@ -21,7 +21,7 @@ describe('account creation killed part way, then the next start', () => {
       fs.writeFileSync(getDbPath(), EARLIER);
       const child = promisify(execFile)(
         process.execPath,
-        ['--import', 'tsx', 'main/auth/test/createUntilKilled.ts', path.dirname(dataDir), step],
+        ['--import', 'tsx', 'main/test/createUntilKilled.ts', path.dirname(dataDir), step],
         { cwd: PROJECT_ROOT },
       );
       await expect(child).rejects.toMatchObject({ signal: 'SIGKILL' });

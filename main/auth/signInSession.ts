@@ -1,20 +1,20 @@
 // The sign-in session: twelve hours of unlocked records after account creation or sign-in. It
 // lives in memory only. Its deadline is read from the wall clock and a separate one-shot timer
 // ends it; both come from the injectable clock.
-import type { SessionStatus } from '../../bridge/records';
+import type { SessionStatus } from '../../bridge/account';
 import { systemClock, type Clock } from '../host/types';
 
 export const SESSION_MS = 43_200_000;
 export const WARNING_MS = 600_000;
 
-interface SessionRecord {
+interface SignInState {
   expiresAt: number;
   /** Held only so that it can be overwritten when the session ends. */
   dek: Buffer;
 }
 
 let clock: Clock = systemClock;
-let session: SessionRecord | null = null;
+let session: SignInState | null = null;
 let timer: unknown = null;
 let expiryHandler: (() => void) | null = null;
 

@@ -10,8 +10,8 @@ import { SESSION_ENDED_MESSAGE } from '../ipc/guard';
 import { clearChannels, dispatch } from '../ipc/registry';
 import { placeDataDir } from '../paths';
 import { CHOOSE_AGAIN, registerBackupHandlers, timestampedName } from './channels';
-import { DAMAGED, encodeBackup } from './format';
-import { sampleDatabase, sampleVault } from './test/parts';
+import { DAMAGED } from './format';
+import { encodeBackup, sampleDatabase, sampleVault } from '../test/backupParts';
 
 describe('default backup name', () => {
   const zone = process.env.TZ;

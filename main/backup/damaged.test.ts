@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createScriptedDialogs, type ScriptedDialogs } from '../../e2e/scriptedDialogs';
-import { REGISTRATION } from '../auth/testAccount';
+import { REGISTRATION } from '../test/account';
 import { providePlatform, clearPlatform } from '../host/platform';
 import { createPdfPrinter } from '../host/printer';
 import { answer, call, withDataFolder } from '../test/backEnd';
-import { createBackup, DAMAGED, encodeBackup, readBackup } from './format';
+import { createBackup, DAMAGED, readBackup } from './format';
+import { encodeBackup } from '../test/backupParts';
 import { restoreBackup } from './restore';
 
 const stamp = { createdAt: '2026-01-02T03:04:05.006Z', appVersion: '0.0.1' };

@@ -16,7 +16,7 @@ import {
   inspectBackup,
   readBackup,
 } from './format';
-import { sampleVault } from './test/parts';
+import { sampleVault } from '../test/backupParts';
 
 const vault = sampleVault('clinician');
 const database = Buffer.from(Array.from({ length: 1024 }, (_, i) => (i * 37) % 256));

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { APP_VERSION } from '../appInfo';
-import { getConnection, getDbPath, type Db } from '../db/connection';
+import { getDatabase, getDbPath, type Db } from '../db/connection';
 import { assertDatabaseInPlace } from '../db/placement';
 import { replaceFile, writeAt } from '../files/atomicFile';
 import { getVaultPath, parseVault, VAULT_SIZE_LIMIT, vaultExists } from '../vault/vaultFile';
@@ -60,12 +60,6 @@ function headerBytes(manifestLength: number): Buffer {
   return header;
 }
 
-/** The bytes of a backup file holding `vault` and `database`. */
-export function encodeBackup(stamp: Stamp, vault: Buffer, database: Buffer): Buffer {
-  const manifest = manifestBytes(stamp, vault.length, database.length, sha256(database));
-  return Buffer.concat([headerBytes(manifest.length), manifest, vault, database]);
-}
-
 const CHUNK = 8 << 20;
 
 /** Reads `length` bytes of `fd` from `at` into `into` at the same offset. */
@@ -117,7 +111,7 @@ async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp, vault
 /** Writes a backup of this computer's vault and database to `target`, readable by its owner only. */
 export async function createBackup(target: string): Promise<void> {
   if (!vaultExists()) throw new Error(NOTHING_TO_BACK_UP);
-  const connection = getConnection();
+  const connection = getDatabase();
   // A backup of the file now at the database's path would not be the open database.
   assertDatabaseInPlace();
   const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };

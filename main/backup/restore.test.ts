@@ -7,10 +7,10 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../appInfo';
 import { replaceDisk } from '../files/disk';
 import { placeDataDir } from '../paths';
-import { DAMAGED, encodeBackup } from './format';
+import { DAMAGED } from './format';
 import { recoverInterruptedRestore } from './recovery';
 import { RESTORE_STEPS, restoreBackup, type RestoreStep } from './restore';
-import { sampleDatabase, sampleVault } from './test/parts';
+import { encodeBackup, sampleDatabase, sampleVault } from '../test/backupParts';
 
 // The restore moves bytes without looking inside them, so plain files stand in for the pair here;
 // e2e/backup.test.ts runs the same paths with real accounts.
@@ -132,7 +132,7 @@ describe('a restore killed at each step, then the next start', () => {
   const killedAt = async (step: RestoreStep): Promise<void> => {
     const child = promisify(execFile)(
       process.execPath,
-      ['--import', 'tsx', 'main/backup/test/restoreUntilKilled.ts', path.dirname(dataDir), source, step],
+      ['--import', 'tsx', 'main/test/restoreUntilKilled.ts', path.dirname(dataDir), source, step],
       { cwd: PROJECT_ROOT },
     );
     await expect(child).rejects.toMatchObject({ signal: 'SIGKILL' });

@@ -3,14 +3,7 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { openTestDatabase, withDataFolder } from '../test/backEnd';
-import {
-  closeDatabase,
-  getConnection,
-  getDatabase,
-  getDbPath,
-  isDatabaseOpen,
-  openDatabase,
-} from './connection';
+import { closeDatabase, getDatabase, getDbPath, openDatabase } from './connection';
 
 /** Opens the file with the driver alone, keyed as given, and runs the probe. */
 function probeWith(keySetting: string): unknown {
@@ -61,16 +54,14 @@ describe('the encrypted database', () => {
       caught = error;
     }
     expect(caught).toMatchObject({ name: 'SqliteError', message: 'file is not a database' });
-    expect(isDatabaseOpen()).toBe(false);
     expect(() => getDatabase()).toThrow('Database is not open');
-    expect(() => getConnection()).toThrow('Database is not open');
   });
 
   it('answers the open database unchanged whatever key is given', () => {
     openTestDatabase();
     const open = getDatabase();
     expect(openDatabase(crypto.randomBytes(32))).toBe(open);
-    expect(getConnection()).toBe(open);
+    expect(getDatabase()).toBe(open);
   });
 
   it.each([31, 33, 0])('refuses a key of %i bytes before touching the file', (length) => {
@@ -114,8 +105,8 @@ describe('the encrypted database', () => {
 
   it('runs with write-ahead logging and foreign keys enforced', () => {
     openTestDatabase();
-    expect(getConnection().pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(getConnection().pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(getDatabase().pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(getDatabase().pragma('foreign_keys', { simple: true })).toBe(1);
   });
 
   it('closes again when the migrations fail while opening', () => {
@@ -123,7 +114,7 @@ describe('the encrypted database', () => {
     getDatabase().exec('DELETE FROM __drizzle_migrations');
     closeDatabase();
     expect(() => openDatabase(dek)).toThrow('table `patients` already exists');
-    expect(isDatabaseOpen()).toBe(false);
+    expect(() => getDatabase()).toThrow('Database is not open');
   });
 
   it('closes idempotently', () => {

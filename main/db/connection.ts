@@ -93,12 +93,3 @@ export function getDatabase(): Db {
   if (!connection) throw new Error(DATABASE_NOT_OPEN);
   return connection;
 }
-
-/** The open engine connection, for engine commands such as the write-ahead-log checkpoint. */
-export function getConnection(): Db {
-  return getDatabase();
-}
-
-export function isDatabaseOpen(): boolean {
-  return connection !== null;
-}

@@ -114,4 +114,20 @@ describe('runMigrations', () => {
     expect(db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
     db.close();
   });
+
+  it('renames the account state to country over a database at the first step, keeping its row', () => {
+    const db = new Database(':memory:');
+    const migrations = readMigrations();
+    runMigrations(db, migrations.slice(0, 1));
+    db.exec(`INSERT INTO users VALUES (1, 'Síle', 'Ní Bhriain', 'IMC-1', 'Dr.Ní Bhriain', 'sile@example.ie',
+      'Ireland', 'Galway', 'Quay Street', 1772439300000, 1772439300000, 1772439300000)`);
+    runMigrations(db, migrations);
+    expect(db.prepare('SELECT username, country, city FROM users').all()).toEqual([
+      { username: 'Dr.Ní Bhriain', country: 'Ireland', city: 'Galway' },
+    ]);
+    expect(db.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({
+      n: migrations.length,
+    });
+    db.close();
+  });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { patientInput } from '../records/testInputs';
+import { patientInput } from '../../test/records';
 import { answer, signedIn, withDataFolder } from '../test/backEnd';
 import { getDbPath } from './connection';
 import { DATA_FOLDER_CHANGED } from './placement';

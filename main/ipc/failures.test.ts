@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { REGISTRATION } from '../auth/testAccount';
+import { REGISTRATION } from '../test/account';
 import { getDbPath } from '../db/connection';
 import { FileWriteError } from '../files/atomicFile';
 import { answer, withDataFolder } from '../test/backEnd';

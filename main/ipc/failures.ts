@@ -72,7 +72,7 @@ export function messageOf(error: unknown): string | null {
 }
 
 /** Runs `work`; any failure becomes a plain failure with its message for the user. */
-export async function fail<T>(work: () => T | Promise<T>): Promise<T> {
+export async function wrapFailures<T>(work: () => T | Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {

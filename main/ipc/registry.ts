@@ -4,7 +4,7 @@
 import type { ChannelAnswer, ChannelName } from '../../bridge/channels';
 import { requireSession } from './guard';
 import type { JsonList } from './jsonList';
-import { accountOutcome, fail, messageOf } from './failures';
+import { accountOutcome, messageOf, wrapFailures } from './failures';
 
 /**
  * How a channel's failures reach the page: `raised` lets the failure through with its own kind
@@ -49,7 +49,7 @@ export function registerChannel<C extends ChannelName>(
   const { failure } = policy;
   let served: Served;
   if (failure === 'raised') served = work;
-  else if (failure === 'wrapped') served = (args) => fail(() => work(args));
+  else if (failure === 'wrapped') served = (args) => wrapFailures(() => work(args));
   else served = (args) => accountOutcome(() => work(args), failure.outcomeFallback);
   channels.set(channel, served);
 }

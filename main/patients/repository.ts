@@ -2,48 +2,13 @@
 // milliseconds since 1970 until `toRecord` writes them as text.
 import { getDatabase } from '../db/connection';
 import { write, writeReturning } from '../db/writes';
-import { isoTimeSql } from '../records/sqlTime';
-import type { PatientInput, PatientRecord } from '../../bridge/records';
+import type { StoredRow } from '../db/fieldTable';
+import type { PatientInput } from '../../bridge/records';
+import { patientFields } from './fields';
 
-export type PatientRow = Omit<PatientRecord, 'createdAt' | 'updatedAt'> & {
-  createdAt: number;
-  updatedAt: number;
-};
+export type PatientRow = StoredRow<PatientInput>;
 
-const COLUMNS = `id, first_name AS firstName, last_name AS lastName, date_of_birth AS dateOfBirth,
-  gender, phone_number AS phoneNumber, email, address, clinical_diagnosis AS clinicalDiagnosis,
-  affected_side AS affectedSide, sensory_status AS sensoryStatus, muscle_tone AS muscleTone,
-  start_date AS startDate, emergency_contact AS emergencyContact, notes, status,
-  created_at AS createdAt, updated_at AS updatedAt`;
-
-const INPUT_COLUMNS = `first_name, last_name, date_of_birth, gender, phone_number, email, address,
-  clinical_diagnosis, affected_side, sensory_status, muscle_tone, start_date, emergency_contact,
-  notes, status`;
-
-const INPUT_VALUES = `@firstName, @lastName, @dateOfBirth, @gender, @phoneNumber, @email, @address,
-  @clinicalDiagnosis, @affectedSide, @sensoryStatus, @muscleTone, @startDate, @emergencyContact,
-  @notes, @status`;
-
-/** Only the fifteen input fields are bound, whatever else the object carries. */
-function inputParameters(input: PatientInput): PatientInput {
-  return {
-    firstName: input.firstName,
-    lastName: input.lastName,
-    dateOfBirth: input.dateOfBirth,
-    gender: input.gender,
-    phoneNumber: input.phoneNumber,
-    email: input.email,
-    address: input.address,
-    clinicalDiagnosis: input.clinicalDiagnosis,
-    affectedSide: input.affectedSide,
-    sensoryStatus: input.sensoryStatus,
-    muscleTone: input.muscleTone,
-    startDate: input.startDate,
-    emergencyContact: input.emergencyContact,
-    notes: input.notes,
-    status: input.status,
-  };
-}
+const COLUMNS = patientFields.select();
 
 function findAll(): PatientRow[] {
   return getDatabase()
@@ -52,12 +17,7 @@ function findAll(): PatientRow[] {
 }
 
 /** One patient as a JSON record with the fields of `PatientRecord`, made by the engine. */
-const RECORD_JSON = `json_object('id', id, 'firstName', first_name, 'lastName', last_name,
-  'dateOfBirth', date_of_birth, 'gender', gender, 'phoneNumber', phone_number, 'email', email,
-  'address', address, 'clinicalDiagnosis', clinical_diagnosis, 'affectedSide', affected_side,
-  'sensoryStatus', sensory_status, 'muscleTone', muscle_tone, 'startDate', start_date,
-  'emergencyContact', emergency_contact, 'notes', notes, 'status', status,
-  'createdAt', ${isoTimeSql('created_at')}, 'updatedAt', ${isoTimeSql('updated_at')})`;
+const RECORD_JSON = patientFields.recordJson();
 
 /** Patients per page of the full list. */
 export const LIST_PAGE_ROWS = 500;
@@ -127,11 +87,11 @@ function findById(id: number): PatientRow | null {
 function create(input: PatientInput): PatientRow {
   const row = writeReturning(
     getDatabase().prepare<[PatientInput & { now: number }], PatientRow>(
-      `INSERT INTO patients (${INPUT_COLUMNS}, created_at, updated_at)
-       VALUES (${INPUT_VALUES}, @now, @now)
+      `INSERT INTO patients (${patientFields.insertColumns}, created_at, updated_at)
+       VALUES (${patientFields.insertValues}, @now, @now)
        RETURNING ${COLUMNS}`,
     ),
-    { ...inputParameters(input), now: Date.now() },
+    { ...patientFields.parameters(input), now: Date.now() },
   );
   if (!row) throw new Error('The patient could not be stored');
   return row;
@@ -140,17 +100,11 @@ function create(input: PatientInput): PatientRow {
 function update(id: number, input: PatientInput): PatientRow {
   const row = writeReturning(
     getDatabase().prepare<[PatientInput & { id: number; now: number }], PatientRow>(
-      `UPDATE patients SET
-         first_name = @firstName, last_name = @lastName, date_of_birth = @dateOfBirth,
-         gender = @gender, phone_number = @phoneNumber, email = @email, address = @address,
-         clinical_diagnosis = @clinicalDiagnosis, affected_side = @affectedSide,
-         sensory_status = @sensoryStatus, muscle_tone = @muscleTone, start_date = @startDate,
-         emergency_contact = @emergencyContact, notes = @notes, status = @status,
-         updated_at = @now
+      `UPDATE patients SET ${patientFields.updateSet}, updated_at = @now
        WHERE id = @id
        RETURNING ${COLUMNS}`,
     ),
-    { ...inputParameters(input), id, now: Date.now() },
+    { ...patientFields.parameters(input), id, now: Date.now() },
   );
   if (!row) throw new Error('That patient no longer exists');
   return row;

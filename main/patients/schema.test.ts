@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PatientInput } from '../../bridge/records';
-import { patientInput, without } from '../records/testInputs';
+import { patientInput, without } from '../../test/records';
 import { parsePatient } from './schema';
 
 const FIELDS = Object.keys(patientInput()) as (keyof PatientInput)[];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase } from '../db/connection';
-import { patientInput } from '../records/testInputs';
+import { patientInput } from '../../test/records';
 import { openTestDatabase } from '../test/backEnd';
 import { patientService } from './service';
 

@@ -1,6 +1,6 @@
 import type { PatientRecord } from '../../bridge/records';
 import { JsonList } from '../ipc/jsonList';
-import { asRecordId } from '../records/ids';
+import { asRecordId } from '../validation/ids';
 import { toRecord } from './record';
 import { patientRepository } from './repository';
 import { parsePatient } from './schema';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { patientService } from '../patients/service';
-import { patientInput, sessionInput } from '../records/testInputs';
+import { patientInput, sessionInput } from '../../test/records';
 import { openTestDatabase } from '../test/backEnd';
 import { sessionService } from '../sessions/service';
 import { MISSING_QUERY, trendSeries } from './trends';

@@ -2,91 +2,19 @@
 // its program's name (`listColumns`); the report series reads the session columns alone.
 import { getDatabase } from '../db/connection';
 import { write, writeReturning } from '../db/writes';
-import { isoTimeSql } from '../records/sqlTime';
+import type { StoredRow } from '../db/fieldTable';
 import type { SessionFilters, SessionInput, SessionRecord, TrendPoint } from '../../bridge/records';
+import { JOINED_FIELDS, sessionFields } from './fields';
 
-export type SessionRow = Omit<SessionRecord, 'createdAt' | 'updatedAt'> & {
-  createdAt: number;
-  updatedAt: number;
-};
+/** A listed session as read: the stored row with its patient's names and its program's name. */
+export type SessionRow = StoredRow<SessionInput> &
+  Pick<SessionRecord, 'patientFirstName' | 'patientLastName' | 'programName'>;
 
-export const listColumns = `s.id, s.patient_id AS patientId, s.program_id AS programId,
-  s.session_date AS sessionDate, s.treatment_duration_min AS treatmentDurationMin,
-  s.biofeedback, s.affected_side AS affectedSide, s.pain_score AS painScore,
-  s.general_feeling AS generalFeeling, s.perceived_improvement AS perceivedImprovement,
-  s.muscle_response AS muscleResponse, s.patient_tolerance AS patientTolerance, s.notes,
-  s.created_at AS createdAt, s.updated_at AS updatedAt,
-  p.first_name AS patientFirstName, p.last_name AS patientLastName, g.name AS programName`;
-
-/** One joined row as the engine answers it in `listColumns` order. */
-type ListValues = [
-  id: number,
-  patientId: number,
-  programId: number,
-  sessionDate: string | null,
-  treatmentDurationMin: string | null,
-  biofeedback: SessionRow['biofeedback'],
-  affectedSide: SessionRow['affectedSide'],
-  painScore: number | null,
-  generalFeeling: number | null,
-  perceivedImprovement: number | null,
-  muscleResponse: number | null,
-  patientTolerance: number | null,
-  notes: string | null,
-  createdAt: number,
-  updatedAt: number,
-  patientFirstName: string | null,
-  patientLastName: string | null,
-  programName: string,
-];
-
-// Lists are read as plain value arrays and turned into rows here: for the full list of a busy
-// practice (100,000 sessions) this is about a third quicker than letting the driver name every
-// column of every row.
-function rowFrom(v: ListValues): SessionRow {
-  return {
-    id: v[0],
-    patientId: v[1],
-    programId: v[2],
-    sessionDate: v[3],
-    treatmentDurationMin: v[4],
-    biofeedback: v[5],
-    affectedSide: v[6],
-    painScore: v[7],
-    generalFeeling: v[8],
-    perceivedImprovement: v[9],
-    muscleResponse: v[10],
-    patientTolerance: v[11],
-    notes: v[12],
-    createdAt: v[13],
-    updatedAt: v[14],
-    patientFirstName: v[15],
-    patientLastName: v[16],
-    programName: v[17],
-  };
-}
+const listColumns = sessionFields.select('s.', JOINED_FIELDS);
 
 const JOINED = `sessions s
   INNER JOIN patients p ON p.id = s.patient_id
   INNER JOIN programs g ON g.id = s.program_id`;
-
-/** Only the twelve input fields are bound, whatever else the object carries. */
-function inputParameters(input: SessionInput): SessionInput {
-  return {
-    patientId: input.patientId,
-    programId: input.programId,
-    sessionDate: input.sessionDate,
-    treatmentDurationMin: input.treatmentDurationMin,
-    biofeedback: input.biofeedback,
-    affectedSide: input.affectedSide,
-    painScore: input.painScore,
-    generalFeeling: input.generalFeeling,
-    perceivedImprovement: input.perceivedImprovement,
-    muscleResponse: input.muscleResponse,
-    patientTolerance: input.patientTolerance,
-    notes: input.notes,
-  };
-}
 
 /** A filter takes part only when it holds a value: absent, null and '' add nothing. */
 function hasValue<T>(value: T | null | undefined | ''): value is T {
@@ -114,47 +42,33 @@ function findAll(filters: SessionFilters = {}): SessionRow[] {
   }
   const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
   return getDatabase()
-    .prepare<[Record<string, unknown>], ListValues>(
+    .prepare<[Record<string, unknown>], SessionRow>(
       `SELECT ${listColumns} FROM ${JOINED} ${where} ORDER BY s.session_date DESC, s.id DESC`,
     )
-    .raw(true)
-    .all(parameters)
-    .map(rowFrom);
+    .all(parameters);
 }
 
 function findById(id: number): SessionRow | null {
-  const values = getDatabase()
-    .prepare<[number], ListValues>(`SELECT ${listColumns} FROM ${JOINED} WHERE s.id = ?`)
-    .raw(true)
-    .get(id);
-  return values ? rowFrom(values) : null;
+  return (
+    getDatabase()
+      .prepare<[number], SessionRow>(`SELECT ${listColumns} FROM ${JOINED} WHERE s.id = ?`)
+      .get(id) ?? null
+  );
 }
 
-const INPUT_COLUMNS = `patient_id, program_id, session_date, treatment_duration_min, biofeedback,
-  affected_side, pain_score, general_feeling, perceived_improvement, muscle_response,
-  patient_tolerance, notes`;
-
-const INPUT_VALUES = `@patientId, @programId, @sessionDate, @treatmentDurationMin, @biofeedback,
-  @affectedSide, @painScore, @generalFeeling, @perceivedImprovement, @muscleResponse,
-  @patientTolerance, @notes`;
-
 /** The stored session row itself (no join); callers read the joined row through `findById`. */
-export type StoredSession = SessionInput & { id: number; createdAt: number; updatedAt: number };
+export type StoredSession = StoredRow<SessionInput>;
 
-const STORED_COLUMNS = `id, patient_id AS patientId, program_id AS programId,
-  session_date AS sessionDate, treatment_duration_min AS treatmentDurationMin, biofeedback,
-  affected_side AS affectedSide, pain_score AS painScore, general_feeling AS generalFeeling,
-  perceived_improvement AS perceivedImprovement, muscle_response AS muscleResponse,
-  patient_tolerance AS patientTolerance, notes, created_at AS createdAt, updated_at AS updatedAt`;
+const STORED_COLUMNS = sessionFields.select();
 
 function create(input: SessionInput): StoredSession {
   const row = writeReturning(
     getDatabase().prepare<[SessionInput & { now: number }], StoredSession>(
-      `INSERT INTO sessions (${INPUT_COLUMNS}, created_at, updated_at)
-       VALUES (${INPUT_VALUES}, @now, @now)
+      `INSERT INTO sessions (${sessionFields.insertColumns}, created_at, updated_at)
+       VALUES (${sessionFields.insertValues}, @now, @now)
        RETURNING ${STORED_COLUMNS}`,
     ),
-    { ...inputParameters(input), now: Date.now() },
+    { ...sessionFields.parameters(input), now: Date.now() },
   );
   if (!row) throw new Error('The treatment session could not be stored');
   return row;
@@ -163,16 +77,11 @@ function create(input: SessionInput): StoredSession {
 function update(id: number, input: SessionInput): StoredSession {
   const row = writeReturning(
     getDatabase().prepare<[SessionInput & { id: number; now: number }], StoredSession>(
-      `UPDATE sessions SET
-         patient_id = @patientId, program_id = @programId, session_date = @sessionDate,
-         treatment_duration_min = @treatmentDurationMin, biofeedback = @biofeedback,
-         affected_side = @affectedSide, pain_score = @painScore, general_feeling = @generalFeeling,
-         perceived_improvement = @perceivedImprovement, muscle_response = @muscleResponse,
-         patient_tolerance = @patientTolerance, notes = @notes, updated_at = @now
+      `UPDATE sessions SET ${sessionFields.updateSet}, updated_at = @now
        WHERE id = @id
        RETURNING ${STORED_COLUMNS}`,
     ),
-    { ...inputParameters(input), id, now: Date.now() },
+    { ...sessionFields.parameters(input), id, now: Date.now() },
   );
   if (!row) throw new Error('That session no longer exists');
   return row;
@@ -223,19 +132,8 @@ function findForReport(
     });
 }
 
-/** The list columns of one joined session, under short names for `RECORD_JSON`. */
-const PAGE_COLUMNS = `s.id, s.patient_id AS pa, s.program_id AS pr, s.session_date AS sd,
-  s.treatment_duration_min AS td, s.biofeedback AS bf, s.affected_side AS af, s.pain_score AS ps,
-  s.general_feeling AS gf, s.perceived_improvement AS pi, s.muscle_response AS mr,
-  s.patient_tolerance AS pt, s.notes AS nt, s.created_at AS ca, s.updated_at AS ua,
-  p.first_name AS fn, p.last_name AS ln, g.name AS gn`;
-
-/** One session of `PAGE_COLUMNS` as a JSON record with the fields of `SessionRecord`. */
-const RECORD_JSON = `json_object('id', id, 'patientId', pa, 'programId', pr, 'sessionDate', sd,
-  'treatmentDurationMin', td, 'biofeedback', bf, 'affectedSide', af, 'painScore', ps,
-  'generalFeeling', gf, 'perceivedImprovement', pi, 'muscleResponse', mr, 'patientTolerance', pt,
-  'notes', nt, 'createdAt', ${isoTimeSql('ca')}, 'updatedAt', ${isoTimeSql('ua')},
-  'patientFirstName', fn, 'patientLastName', ln, 'programName', gn)`;
+/** One session of `listColumns`, read by name, as a JSON record with the fields of `SessionRecord`. */
+const RECORD_JSON = sessionFields.recordJson(JOINED_FIELDS, (name) => name);
 
 /** Sessions per page of the full list: a page is read and encoded in a few milliseconds. */
 export const LIST_PAGE_ROWS = 2_000;
@@ -287,7 +185,7 @@ function listPagesAsJson(pageRows: number = LIST_PAGE_ROWS): () => string | null
           // The rows reach the aggregate in the order of the date index that the inner query
           // walks, so the engine sorts nothing.
           `SELECT json_group_array(${RECORD_JSON}) FROM (
-             SELECT ${PAGE_COLUMNS} FROM ${JOINED}
+             SELECT ${listColumns} FROM ${JOINED}
              WHERE ${condition([run.where, !first && run.after, !last && run.through])} ${NEWEST_FIRST})`,
         )
         .pluck();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionInput } from '../../bridge/records';
 import { CLINICAL_METRICS } from '../../bridge/vocabulary';
-import { sessionInput, without } from '../records/testInputs';
+import { sessionInput, without } from '../../test/records';
 import { parseSession, parseSessionFilters } from './schema';
 
 const FIELDS = Object.keys(sessionInput()) as (keyof SessionInput)[];

@@ -2,7 +2,7 @@ import type { SessionFilters, SessionRecord } from '../../bridge/records';
 import { JsonList } from '../ipc/jsonList';
 import { patientRepository } from '../patients/repository';
 import { PATIENT_GONE } from '../patients/service';
-import { asRecordId } from '../records/ids';
+import { asRecordId } from '../validation/ids';
 import { toRecord } from './record';
 import { sessionRepository } from './repository';
 import { parseSession, parseSessionFilters } from './schema';

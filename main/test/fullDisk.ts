@@ -8,7 +8,7 @@ import { closeDatabase, openDatabase } from '../db/connection';
 import { dispatch } from '../ipc/registry';
 import { readJsonList, type JsonList } from '../ipc/jsonList';
 import { placeDataDir } from '../paths';
-import { patientInput, sessionInput } from '../records/testInputs';
+import { patientInput, sessionInput } from '../../test/records';
 
 const [mode, appDataRoot, hexKey] = process.argv.slice(2);
 if (!mode || !appDataRoot || !hexKey) throw new Error('usage: write|read <appDataRoot> <hexKey>');

@@ -49,8 +49,8 @@ describe('verifiers', () => {
   it('match the current form and the older form that stored the KEK, nothing else', () => {
     expect(matchVerifier(kek, VERIFIER_OF_STIMULATE42)).toBe('current');
     expect(matchVerifier(kek, VERIFIER_OF_STIMULATE42.toUpperCase())).toBe('current');
-    expect(matchVerifier(kek, KEK_OF_STIMULATE42)).toBe('legacy');
-    expect(matchVerifier(kek, KEK_OF_STIMULATE42.toUpperCase())).toBe('legacy');
+    expect(matchVerifier(kek, KEK_OF_STIMULATE42)).toBe('first-form');
+    expect(matchVerifier(kek, KEK_OF_STIMULATE42.toUpperCase())).toBe('first-form');
     expect(matchVerifier(kek, verifierOf(deriveKey('stimulate43', salt)))).toBeNull();
   });
 

@@ -35,19 +35,24 @@ export function verifierOf(kek: Buffer): string {
 }
 
 /**
- * How a stored verifier matches a KEK: 'current' for `verifierOf(kek)`, 'legacy' for the form of
- * older vaults, which stored the KEK itself, or null when it does not match (or is not 64
+ * How a stored verifier matches a KEK: 'current' for `verifierOf(kek)`, 'first-form' for the
+ * first vault form, which stored the KEK itself, or null when it does not match (or is not 64
  * hexadecimal digits). Both comparisons run, each in constant time.
+ *
+ * The first form is not dead code: every vault made before the one-way verifiers, and the vault
+ * inside every backup made then, carries it. A sign-in upgrades such a vault in place, but a
+ * backup keeps its first-form vault for ever, so this match must stay for as long as those
+ * backups can be restored.
  */
-export function matchVerifier(kek: Buffer, stored: string): 'current' | 'legacy' | null {
+export function matchVerifier(kek: Buffer, stored: string): 'current' | 'first-form' | null {
   if (!VERIFIER_HEX.test(stored)) return null;
   const expected = Buffer.from(stored, 'hex');
   const current = Buffer.from(verifierOf(kek), 'hex');
   const isCurrent = crypto.timingSafeEqual(expected, current);
-  const isLegacy = crypto.timingSafeEqual(expected, kek);
+  const isFirstForm = crypto.timingSafeEqual(expected, kek);
   expected.fill(0);
   if (isCurrent) return 'current';
-  return isLegacy ? 'legacy' : null;
+  return isFirstForm ? 'first-form' : null;
 }
 
 /** IV, tag and ciphertext of the DEK under the KEK, with a fresh IV: 60 bytes. */

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { withDataFolder } from '../test/backEnd';
+import { sampleVaultFields } from '../test/backupParts';
 import { replaceDisk } from '../files/disk';
 import {
   getVaultPath,
@@ -14,17 +15,7 @@ import {
   type Vault,
 } from './vaultFile';
 
-const VAULT: Vault = {
-  version: 1,
-  username: 'Zoë_Ó',
-  passwordSalt: 'a'.repeat(32),
-  passwordHash: 'b'.repeat(64),
-  recoverySalt: 'c'.repeat(32),
-  recoveryHash: 'd'.repeat(64),
-  dekWrappedByPassword: 'e'.repeat(120),
-  dekWrappedByRecovery: 'f'.repeat(120),
-  createdAt: '2026-05-01T10:00:00.000Z',
-};
+const VAULT: Vault = sampleVaultFields('Zoë_Ó');
 
 describe('the vault file', () => {
   it('is two-space JSON with the fields in order, non-ASCII as it is and no final line break', () => {

@@ -1,5 +1,5 @@
 import { Anchor, Checkbox, Stack, TextInput } from '@mantine/core';
-import type { Registration } from '../../bridge/records';
+import type { Registration } from '../../bridge/account';
 import { PASSWORD_HINT } from '../texts';
 import type { FieldErrors } from '../validation/fieldErrors';
 import type { RegistrationField } from '../validation/registration';

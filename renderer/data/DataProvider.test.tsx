@@ -7,8 +7,8 @@ import type { PatientRecord, SessionRecord } from '../../bridge/records';
 import { AppProviders } from '../AppProviders';
 import { scriptApi } from '../test/scriptedApi';
 import { DataProvider } from './DataProvider';
-import type { DataView } from './dataView';
-import { patientRecord, programRecord, sessionRecord } from './testRecords';
+import type { RecordsView } from './recordsView';
+import { patientRecord, programRecord, sessionRecord } from '../../test/records';
 import { useData } from './useData';
 import { useRecordStore } from './useRecordStore';
 
@@ -218,7 +218,7 @@ describe('changes', () => {
 
   const refusal = new Error(`${transportPrefix('patients:update')}Error: That patient no longer exists`);
   const refuse = () => Promise.reject(refusal);
-  it.each<[string, (view: DataView) => Promise<unknown>]>([
+  it.each<[string, (view: RecordsView) => Promise<unknown>]>([
     ['createPatient', (view) => view.createPatient(ann)],
     ['updatePatient', (view) => view.updatePatient(ann.id, ann)],
     ['deletePatient', (view) => view.deletePatient(ann.id)],

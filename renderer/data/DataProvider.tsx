@@ -1,7 +1,7 @@
 import { Box, Center, Loader, Stack, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { InlineAlert } from '../components/InlineAlert';
-import { DataContext } from './dataView';
+import { DataContext } from './recordsView';
 import { LOAD_FAILED, useRecordStore } from './useRecordStore';
 
 export interface DataProviderProps {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PatientInput, SessionInput } from '../../bridge/records';
 import { api } from '../api';
 import { toMessage } from '../toMessage';
-import type { DataView } from './dataView';
+import type { RecordsView } from './recordsView';
 import { loadRecords } from './loadRecords';
 import {
   withCreatedPatient,
@@ -22,7 +22,7 @@ interface LoadState {
 }
 
 /** The state behind `DataProvider`: the lists, the first load and the seven operations. */
-export function useRecordStore(): DataView {
+export function useRecordStore(): RecordsView {
   const [lists, setLists] = useState<RecordLists>(EMPTY_LISTS);
   const [load, setLoad] = useState<LoadState>({ ready: false, error: null });
   const mounted = useRef(false);

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../../bridge/channels';
 import { transportPrefix } from '../../bridge/channels';
-import type { SessionStatus } from '../../bridge/records';
+import type { SessionStatus } from '../../bridge/account';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptApi } from '../test/scriptedApi';
 

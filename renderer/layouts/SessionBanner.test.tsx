@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SessionStatus } from '../../bridge/records';
+import type { SessionStatus } from '../../bridge/account';
 import { AppProviders } from '../AppProviders';
 import { scriptApi } from '../test/scriptedApi';
 import { formatRemaining } from './formatRemaining';

@@ -1,4 +1,4 @@
-import type { StartupState } from '../../bridge/records';
+import type { StartupState } from '../../bridge/account';
 import { ONBOARDING_PREFIX, PATHS } from './paths';
 
 /** Where a screen before sign-in must go for the given start-up state, or null to stay. */

@@ -2,7 +2,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { transportPrefix } from '../../bridge/channels';
-import type { StartupState } from '../../bridge/records';
+import type { StartupState } from '../../bridge/account';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptApi } from '../test/scriptedApi';
 

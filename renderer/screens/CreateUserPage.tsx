@@ -1,7 +1,7 @@
 import { Button, Group, Paper, Stack } from '@mantine/core';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { Registration } from '../../bridge/records';
+import type { Registration } from '../../bridge/account';
 import { api } from '../api';
 import { BusyButton } from '../components/BusyButton';
 import { DisclaimerModal } from '../components/DisclaimerModal';

@@ -3,7 +3,8 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { transportPrefix } from '../../bridge/channels';
-import type { BackupDescription, StartupState } from '../../bridge/records';
+import type { BackupDescription } from '../../bridge/records';
+import type { StartupState } from '../../bridge/account';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptApi } from '../test/scriptedApi';
 

@@ -1,4 +1,4 @@
-import type { Registration } from '../../bridge/records';
+import type { Registration } from '../../bridge/account';
 import { PASSWORDS_DIFFER } from '../texts';
 import type { FieldErrors } from './fieldErrors';
 import { passwordProblem } from './password';

@@ -7,7 +7,7 @@ import { transportPrefix } from '../../../bridge/channels';
 import type { Api } from '../../../bridge/channels';
 import { AppProviders } from '../../AppProviders';
 import { DataProvider } from '../../data/DataProvider';
-import { patientRecord, programRecord, sessionRecord } from '../../data/testRecords';
+import { patientRecord, programRecord, sessionRecord } from '../../../test/records';
 import { scriptApi } from '../../test/scriptedApi';
 import { ReportsPage } from './ReportsPage';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionRecord } from '../../../bridge/records';
-import { patientRecord, sessionRecord } from '../../data/testRecords';
+import { patientRecord, sessionRecord } from '../../../test/records';
 import { buildSeries, seriesFor, type ReportSelection } from './reportSeries';
 
 const ann = patientRecord(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { patientRecord, sessionRecord } from '../../data/testRecords';
+import { patientRecord, sessionRecord } from '../../../test/records';
 import {
   EMPTY_FILTER,
   filterSessions,

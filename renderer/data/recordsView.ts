@@ -7,7 +7,7 @@ import type { RecordLists } from './recordLists';
  * patches the lists and answers, on failure it leaves every list as it was and rejects with the
  * request's failure unchanged (clean it with `toMessage` before showing it).
  */
-export interface DataView extends RecordLists {
+export interface RecordsView extends RecordLists {
   /** True once the first load has ended, whether it succeeded or failed. */
   ready: boolean;
   /** The cleaned message of a failed first load. */
@@ -21,4 +21,4 @@ export interface DataView extends RecordLists {
   deleteSession(id: number): Promise<void>;
 }
 
-export const DataContext = createContext<DataView | null>(null);
+export const DataContext = createContext<RecordsView | null>(null);

@@ -1,9 +1,9 @@
 // Run as a child process by the crash tests: creates the account in the data folder inside
 // <appDataRoot> and kills itself with SIGKILL the moment creation reaches <step>.
-//   tsx main/auth/test/createUntilKilled.ts <appDataRoot> <step>
-import { placeDataDir } from '../../paths';
-import { createUser } from '../accountService';
-import { REGISTRATION } from '../testAccount';
+//   tsx main/test/createUntilKilled.ts <appDataRoot> <step>
+import { placeDataDir } from '../paths';
+import { createUser } from '../auth/accountService';
+import { REGISTRATION } from './account';
 
 const [appDataRoot, killAt] = process.argv.slice(2);
 if (!appDataRoot || !killAt) throw new Error('usage: <appDataRoot> <step>');

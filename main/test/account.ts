@@ -1,5 +1,5 @@
 // A valid registration record and helpers for the account tests.
-import type { Registration } from '../../bridge/records';
+import type { Registration } from '../../bridge/account';
 
 export const REGISTRATION: Registration = {
   firstName: 'Ana-Marie',

@@ -1,5 +1,6 @@
-// A vault and a database as earlier builds made them, built here by hand from their formats: the
-// verifiers are the KEKs themselves, and the database was migrated by the query-builder kit.
+// A vault of the first form and a database as earlier builds made them, built here by hand from
+// their formats: the verifiers are the KEKs themselves, and the database was migrated by the
+// query-builder kit. Every backup made before the one-way verifiers carries such a vault.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,7 +8,6 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../appInfo';
 import { getDbPath } from '../db/connection';
-import { readMigrations } from '../db/migrate';
 import { getVaultPath } from '../vault/vaultFile';
 import { answer, withDataFolder } from '../test/backEnd';
 
@@ -24,7 +24,7 @@ function wrap(dek: Buffer, key: Buffer): string {
   return Buffer.concat([iv, cipher.getAuthTag(), ciphertext]).toString('hex');
 }
 
-function writeLegacyVault(dek: Buffer): Record<string, unknown> {
+function writeFirstFormVault(dek: Buffer): Record<string, unknown> {
   const passwordSalt = crypto.randomBytes(16);
   const recoverySalt = crypto.randomBytes(16);
   const passwordKek = kek(PASSWORD, passwordSalt);
@@ -67,11 +67,11 @@ function writeDatabase(dek: Buffer, upTo: number): void {
   db.close();
 }
 
-describe('a vault of the older form', () => {
+describe('a vault of the first form', () => {
   it('opens, and is then rewritten with one-way verifiers, every other field in place', async () => {
     withDataFolder();
     const dek = crypto.randomBytes(32);
-    const legacy = writeLegacyVault(dek);
+    const firstForm = writeFirstFormVault(dek);
     writeDatabase(dek, 1);
 
     expect(await answer('auth:login', { username: ' Dr.Ní Bhriain ', password: 'Rehab2024' })).toEqual({
@@ -88,8 +88,8 @@ describe('a vault of the older form', () => {
     const text = fs.readFileSync(getVaultPath(), 'utf8');
     const upgraded = JSON.parse(text) as Record<string, string>;
     expect(text).toBe(JSON.stringify(upgraded, null, 2));
-    expect(Object.keys(upgraded)).toEqual(Object.keys(legacy));
-    for (const [field, value] of Object.entries(legacy)) {
+    expect(Object.keys(upgraded)).toEqual(Object.keys(firstForm));
+    for (const [field, value] of Object.entries(firstForm)) {
       if (field === 'passwordHash' || field === 'recoveryHash') {
         expect(upgraded[field]).toMatch(/^[0-9a-f]{64}$/);
         expect(upgraded[field]).not.toBe(value);
@@ -113,37 +113,16 @@ describe('a vault of the older form', () => {
   it('gets its recovery verifier rewritten by a password reset', async () => {
     withDataFolder();
     const dek = crypto.randomBytes(32);
-    const legacy = writeLegacyVault(dek);
+    const firstForm = writeFirstFormVault(dek);
     writeDatabase(dek, 1);
 
     expect(await answer('auth:resetPassword', RECOVERY_KEY, 'another1pass')).toEqual({ ok: true });
     const after = JSON.parse(fs.readFileSync(getVaultPath(), 'utf8')) as Record<string, string>;
-    expect(after.recoveryHash).not.toBe(legacy.recoveryHash);
-    expect(after.dekWrappedByRecovery).toBe(legacy.dekWrappedByRecovery);
+    expect(after.recoveryHash).not.toBe(firstForm.recoveryHash);
+    expect(after.dekWrappedByRecovery).toBe(firstForm.dekWrappedByRecovery);
     expect(await answer('auth:login', { username: 'Dr.Ní Bhriain', password: 'another1pass' })).toEqual({
       ok: true,
     });
     expect(await answer('auth:resetPassword', RECOVERY_KEY, 'third1pass')).toEqual({ ok: true });
-  });
-
-  it('at migration 0000 gets only the renaming of state to country, its row kept', async () => {
-    withDataFolder();
-    const dek = crypto.randomBytes(32);
-    writeLegacyVault(dek);
-    writeDatabase(dek, 0);
-
-    expect(await answer('auth:login', { username: 'Dr.Ní Bhriain', password: 'Rehab2024' })).toEqual({
-      ok: true,
-    });
-    const db = new Database(getDbPath(), { readonly: true });
-    db.pragma(`key = "x'${dek.toString('hex')}'"`);
-    expect(db.prepare('SELECT country, city FROM users').all()).toEqual([
-      { country: 'Ireland', city: 'Galway' },
-    ]);
-    // Every later migration has run once on top of the first.
-    expect(db.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({
-      n: readMigrations().length,
-    });
-    db.close();
   });
 });

@@ -1,0 +1,37 @@
+// The account and the sign-in as they cross the request channels: the start-up state, the
+// registration and sign-in forms, the signed-in user's profile and the sign-in's remaining time.
+
+export type StartupState = 'login' | 'first-launch';
+
+/** The sign-in's remaining time as "auth:sessionStatus" answers it (not a treatment session). */
+export interface SessionStatus {
+  active: boolean;
+  remainingMs: number;
+  warning: boolean;
+}
+
+/** The argument of "auth:createUser": every field exactly as typed on the form. */
+export interface Registration {
+  firstName: string;
+  lastName: string;
+  medicalLicenseNumber: string;
+  username: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  country: string;
+  city: string;
+  fullAddress: string;
+  disclaimerAccepted: boolean;
+}
+
+export interface LoginInput {
+  username: string;
+  password: string;
+}
+
+export interface Profile {
+  firstName: string;
+  lastName: string;
+  email: string;
+}

@@ -1,0 +1,22 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { describe, expect, it } from 'vitest';
+import { patientFields } from '../patients/fields';
+import { sessionFields } from '../sessions/fields';
+import { runMigrations } from './migrate';
+
+describe('the field tables', () => {
+  it.each([
+    ['patients', patientFields],
+    ['sessions', sessionFields],
+  ])('name exactly the columns the migrations give %s, in their order', (table, fields) => {
+    const db = new Database(':memory:');
+    runMigrations(db);
+    const columns = (db.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name);
+    db.close();
+    const selected = fields
+      .select()
+      .split(', ')
+      .map((pair) => pair.split(' AS ')[0]);
+    expect(selected).toEqual(columns);
+  });
+});
