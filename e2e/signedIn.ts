@@ -1,14 +1,9 @@
 // A running application with one account, signed in through the sign-in form and showing the
 // patients screen; records are seeded through the real channels, as the page would send them.
 import type { Page } from 'playwright-core';
-import type {
-  PatientInput,
-  PatientRecord,
-  Registration,
-  SessionInput,
-  SessionRecord,
-} from '../bridge/records';
-import { patientInput, sessionInput } from '../main/records/testInputs';
+import type { Registration } from '../bridge/account';
+import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '../bridge/records';
+import { patientInput, sessionInput } from '../test/records';
 import { launchApp, type LaunchedApp, type LaunchOptions } from './launchApp';
 
 export const USERNAME = 'dora.maric';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../AppProviders';
 import { DataProvider } from '../../data/DataProvider';
-import { patientRecord } from '../../data/testRecords';
+import { patientRecord } from '../../../test/records';
 import { scriptApi } from '../../test/scriptedApi';
 import { PatientFormModal } from './PatientFormModal';
 
