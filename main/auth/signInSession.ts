@@ -2,7 +2,7 @@
 // lives in memory only. Its deadline is read from the wall clock and a separate one-shot timer
 // ends it; both come from the injectable clock.
 import type { SessionStatus } from '../../bridge/records';
-import { systemClock, type Clock } from '../host/types';
+import { systemClock, type Clock } from '../clock';
 
 export const SESSION_MS = 43_200_000;
 export const WARNING_MS = 600_000;
