@@ -119,13 +119,7 @@ export default tseslint.config(
         node: null,
         folders: [
           {
-            group: [
-              '**/main/**',
-              '!**/main/host/browserPlaces.mjs',
-              '**/renderer/**',
-              '**/bridge/**',
-              '**/e2e/**',
-            ],
+            regex: '(^|/)(main|renderer|bridge|e2e|bench)/(?!host/browserPlaces\.mjs$)',
             message:
               'The scripts run before the packages are installed and without a TypeScript loader: Node modules and plain .mjs only.',
           },

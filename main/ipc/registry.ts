@@ -1,7 +1,7 @@
 // The one place where request channels are installed and served. Every handler goes through
 // `registerChannel`, which refuses a second handler for a name and composes the sign-in guard and
 // the channel's failure convention around the handler; `dispatch` serves one request. The sign-in
-// guard is handed in by start-up, so that this seam knows nothing of the sign-in session.
+// guard is handed in by the sign-in session, so that this seam knows nothing of it.
 import type { ChannelAnswer, ChannelName } from '../../bridge/channels';
 import { sessionGuard } from './guard';
 import type { JsonList } from './jsonList';
@@ -35,7 +35,7 @@ type Served = (args: unknown[]) => Promise<unknown>;
 
 const channels = new Map<string, Served>();
 
-/** Until start-up hands in the real guard, every guarded channel is refused. */
+/** Until the sign-in session hands in its guard, every guarded channel is refused. */
 const refuseEveryRequest = sessionGuard(() => false);
 let requireSession: () => void = refuseEveryRequest;
 

@@ -60,6 +60,9 @@ const RECORD_JSON = `json_object('id', id, 'firstName', first_name, 'lastName', 
   'createdAt', ${isoTimeSql('created_at')}, 'updatedAt', ${isoTimeSql('updated_at')})`;
 
 /** Patients per page of the full list. */
+/** The failure of a write to a patient that is not (or no longer) there. */
+export const PATIENT_GONE = 'That patient no longer exists';
+
 export const LIST_PAGE_ROWS = 500;
 
 /**
@@ -152,7 +155,7 @@ function update(id: number, input: PatientInput): PatientRow {
     ),
     { ...inputParameters(input), id, now: Date.now() },
   );
-  if (!row) throw new Error('That patient no longer exists');
+  if (!row) throw new Error(PATIENT_GONE);
   return row;
 }
 
