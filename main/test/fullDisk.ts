@@ -5,6 +5,7 @@
 import { startSession } from '../auth/signInSession';
 import { registerAllHandlers } from '../channels';
 import { closeDatabase, openDatabase } from '../db/connection';
+import { readJsonList, type JsonList } from '../ipc/jsonList';
 import { dispatch } from '../ipc/registry';
 import { placeDataDir } from '../paths';
 import { patientInput, sessionInput } from '../records/testInputs';
@@ -53,7 +54,8 @@ if (mode === 'write') {
 } else {
   const reply = await dispatch('patients:list', []);
   if (!reply.ok) throw new Error(reply.message);
-  const patients = reply.value as { id: number; lastName: string }[];
+  // The full list is answered as pages of JSON made by the engine.
+  const patients = readJsonList(reply.value as JsonList) as { id: number; lastName: string }[];
   console.log(JSON.stringify(patients.map((patient) => ({ id: patient.id, lastName: patient.lastName }))));
 }
 closeDatabase();
