@@ -108,7 +108,7 @@ const sessionExpiry: NoticeMember = { kind: 'notice', notice: SESSION_EXPIRED_NO
 
 type GroupOf<C> = C extends `${infer G}:${string}` ? G : never;
 type OperationOf<C> = C extends `${string}:${infer O}` ? O : never;
-/** `delete` is a reserved word; the page calls that operation `remove`. */
+/** The page's member for a group's `delete` operation is `remove`. */
 type MemberName<Operation> = Operation extends 'delete' ? 'remove' : Operation;
 
 /** What the member table must hold: one member per channel, each wired to its own channel. */
