@@ -67,45 +67,121 @@ export function transportPrefix(channel: string): string {
   return `Error invoking remote method '${channel}': `;
 }
 
-type Call<C extends ChannelName> = (...args: ChannelArgs<C>) => Promise<ChannelAnswer<C>>;
+// ---- The page's members ------------------------------------------------------------------------
+//
+// `API_MEMBERS` says which member of the page's `api` calls which channel, in the order the page
+// sees them. A group's members are its channels' operations (`delete` is the member `remove`),
+// each wired by `call(channel)`; the type `ApiWiring` refuses a member wired to another channel,
+// a channel without a member and a member without a channel. The bridge, the page's type `Api`,
+// the page tests' scripted api and the end-to-end tests all read this one table.
 
-/** The one object that the bridge leaves in the page's global scope, members in this order. */
-export interface Api {
+/** A member that sends its arguments, adapted by `pack` when the page's form differs, to a channel. */
+export interface CallMember<C extends ChannelName, Params extends unknown[]> {
+  readonly kind: 'call';
+  readonly channel: C;
+  readonly pack: ((...args: Params) => ChannelArgs<C>) | null;
+}
+
+/** A member that subscribes to the notice the back end pushes. */
+export interface NoticeMember {
+  readonly kind: 'notice';
+  readonly notice: typeof SESSION_EXPIRED_NOTICE;
+}
+
+export function call<C extends ChannelName>(channel: C): CallMember<C, ChannelArgs<C>>;
+export function call<C extends ChannelName, Params extends unknown[]>(
+  channel: C,
+  pack: (...args: Params) => ChannelArgs<C>,
+): CallMember<C, Params>;
+export function call<C extends ChannelName, Params extends unknown[]>(
+  channel: C,
+  pack?: (...args: Params) => ChannelArgs<C>,
+): CallMember<C, Params> {
+  return { kind: 'call', channel, pack: pack ?? null };
+}
+
+const sessionExpiry: NoticeMember = { kind: 'notice', notice: SESSION_EXPIRED_NOTICE };
+
+type GroupOf<C> = C extends `${infer G}:${string}` ? G : never;
+type OperationOf<C> = C extends `${string}:${infer O}` ? O : never;
+/** The page's member for a group's `delete` operation is `remove`. */
+type MemberName<Operation> = Operation extends 'delete' ? 'remove' : Operation;
+
+/** What the member table must hold: one member per channel, each wired to its own channel. */
+type ApiWiring = {
+  [G in GroupOf<ChannelName>]: {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each member adapts its own arguments
+    [C in Extract<ChannelName, `${G}:${string}`> as MemberName<OperationOf<C>>]: CallMember<C, any>;
+  } & (G extends 'auth' ? { onSessionExpired: NoticeMember } : unknown);
+};
+
+export const API_MEMBERS = {
   auth: {
-    startupState: Call<'auth:startupState'>;
-    createUser: Call<'auth:createUser'>;
-    login: (username: string, password: string) => Promise<ChannelAnswer<'auth:login'>>;
-    logout: Call<'auth:logout'>;
-    sessionStatus: Call<'auth:sessionStatus'>;
-    resetPassword: Call<'auth:resetPassword'>;
-    profile: Call<'auth:profile'>;
-    onSessionExpired: (handler: () => void) => () => void;
-  };
+    startupState: call('auth:startupState'),
+    createUser: call('auth:createUser'),
+    // The page passes the two texts; the channel takes one record.
+    login: call('auth:login', (username: string, password: string) => [{ username, password }]),
+    logout: call('auth:logout'),
+    sessionStatus: call('auth:sessionStatus'),
+    resetPassword: call('auth:resetPassword'),
+    profile: call('auth:profile'),
+    onSessionExpired: sessionExpiry,
+  },
   patients: {
-    list: Call<'patients:list'>;
-    listActive: Call<'patients:listActive'>;
-    get: Call<'patients:get'>;
-    create: Call<'patients:create'>;
-    update: Call<'patients:update'>;
-    remove: Call<'patients:delete'>;
-  };
+    list: call('patients:list'),
+    listActive: call('patients:listActive'),
+    get: call('patients:get'),
+    create: call('patients:create'),
+    update: call('patients:update'),
+    remove: call('patients:delete'),
+  },
   sessions: {
-    list: (filters?: SessionFilters) => Promise<ChannelAnswer<'sessions:list'>>;
-    get: Call<'sessions:get'>;
-    create: Call<'sessions:create'>;
-    update: Call<'sessions:update'>;
-    remove: Call<'sessions:delete'>;
-  };
+    // No filters means every session.
+    list: call('sessions:list', (filters?: SessionFilters) => [filters === undefined ? {} : filters]),
+    get: call('sessions:get'),
+    create: call('sessions:create'),
+    update: call('sessions:update'),
+    remove: call('sessions:delete'),
+  },
   programs: {
-    list: Call<'programs:list'>;
-  };
+    list: call('programs:list'),
+  },
   reports: {
-    trends: Call<'reports:trends'>;
-    exportPdf: Call<'reports:exportPdf'>;
-  };
+    trends: call('reports:trends'),
+    exportPdf: call('reports:exportPdf'),
+  },
   backup: {
-    create: Call<'backup:create'>;
-    choose: Call<'backup:choose'>;
-    restore: Call<'backup:restore'>;
-  };
+    create: call('backup:create'),
+    choose: call('backup:choose'),
+    restore: call('backup:restore'),
+  },
+} satisfies ApiWiring;
+
+export type ApiMembers = typeof API_MEMBERS;
+export type ApiGroup = keyof ApiMembers;
+
+/** The function the page sees for one member of the table. */
+export type MemberFunction<M> =
+  M extends CallMember<infer C, infer Params>
+    ? (...args: Params) => Promise<ChannelAnswer<C>>
+    : M extends NoticeMember
+      ? (handler: () => void) => () => void
+      : never;
+
+/** The one object that the bridge leaves in the page's global scope, members in the table's order. */
+export type Api = {
+  [G in ApiGroup]: { [M in keyof ApiMembers[G]]: MemberFunction<ApiMembers[G][M]> };
+};
+
+export type MemberWiring = CallMember<ChannelName, unknown[]> | NoticeMember;
+
+/** Every member of the table as [group, member, wiring], in the table's order. */
+export function apiMembers(): Array<[ApiGroup, string, MemberWiring]> {
+  const rows: Array<[ApiGroup, string, MemberWiring]> = [];
+  for (const [group, members] of Object.entries(API_MEMBERS)) {
+    for (const [member, wiring] of Object.entries(members)) {
+      rows.push([group as ApiGroup, member, wiring as MemberWiring]);
+    }
+  }
+  return rows;
 }

@@ -5,7 +5,13 @@
 // port. Everything it calls was taken when it started, so that a page script that later replaces
 // JSON, Function.prototype, EventTarget.prototype or MessagePort.prototype changes nothing here.
 // It neither checks arguments nor alters answers.
-import { SESSION_EXPIRED_NOTICE, transportPrefix, type Api, type ChannelName } from './channels';
+import {
+  SESSION_EXPIRED_NOTICE,
+  apiMembers,
+  transportPrefix,
+  type ChannelName,
+  type MemberWiring,
+} from './channels';
 import { PORT_OFFER, SHARED_FIELDS, type PortReply, type PortRequest, type WireReply } from './wire';
 
 const uncurry =
@@ -38,6 +44,7 @@ function setter<T, V>(proto: T, name: string): (self: T, value: V) => void {
 const parseJson = JSON.parse;
 const defineProperty = Object.defineProperty;
 const freeze = Object.freeze;
+const apply = Reflect.apply;
 const PagePromise = Promise;
 const PageError = Error;
 const PageMap = Map;
@@ -160,11 +167,6 @@ function invoke(channel: ChannelName, args: unknown[]): Promise<never> {
   });
 }
 
-const operation =
-  (channel: ChannelName) =>
-  (...args: unknown[]): Promise<never> =>
-    invoke(channel, args);
-
 const expiryHandlers = new PageSet<{ handler: () => void }>();
 
 function onSessionExpired(handler: () => void): () => void {
@@ -195,48 +197,17 @@ function announce(notice: string): void {
   }
 }
 
-const api: Api = {
-  auth: {
-    startupState: operation('auth:startupState'),
-    createUser: operation('auth:createUser'),
-    login: (username, password) => invoke('auth:login', [{ username, password }]),
-    logout: operation('auth:logout'),
-    sessionStatus: operation('auth:sessionStatus'),
-    resetPassword: operation('auth:resetPassword'),
-    profile: operation('auth:profile'),
-    onSessionExpired,
-  },
-  patients: {
-    list: operation('patients:list'),
-    listActive: operation('patients:listActive'),
-    get: operation('patients:get'),
-    create: operation('patients:create'),
-    update: operation('patients:update'),
-    remove: operation('patients:delete'),
-  },
-  sessions: {
-    list: (filters) => invoke('sessions:list', [filters === undefined ? {} : filters]),
-    get: operation('sessions:get'),
-    create: operation('sessions:create'),
-    update: operation('sessions:update'),
-    remove: operation('sessions:delete'),
-  },
-  programs: {
-    list: operation('programs:list'),
-  },
-  reports: {
-    trends: operation('reports:trends'),
-    exportPdf: operation('reports:exportPdf'),
-  },
-  backup: {
-    create: operation('backup:create'),
-    choose: operation('backup:choose'),
-    restore: operation('backup:restore'),
-  },
-};
+/** One member of `api`, made from its row of the member table. */
+function member(wiring: MemberWiring): unknown {
+  if (wiring.kind === 'notice') return onSessionExpired;
+  const { channel, pack } = wiring;
+  if (pack === null) return (...args: unknown[]) => invoke(channel, args);
+  return (...args: unknown[]) => invoke(channel, apply(pack, undefined, args));
+}
 
-const groups = [api.auth, api.patients, api.sessions, api.programs, api.reports, api.backup];
-for (let i = 0; i < groups.length; i++) freeze(groups[i]);
+const api: Record<string, Record<string, unknown>> = {};
+for (const [group, name, wiring] of apiMembers()) (api[group] ??= {})[name] = member(wiring);
+for (const group of Object.values(api)) freeze(group);
 defineProperty(pageWindow, 'api', {
   value: freeze(api),
   enumerable: true,

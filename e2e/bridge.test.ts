@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
-import type { ChannelName } from '../bridge/channels';
+import { apiMembers, type ChannelName } from '../bridge/channels';
 import { PART_ITEMS as SLICE_LENGTH } from '../main/host/transport';
 import { registerAllHandlers } from '../main/channels';
 import { RENDERER_DIR } from '../main/app';
@@ -15,23 +15,9 @@ import { clearChannels, registerChannel } from '../main/ipc/registry';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
 
-const API_ORDER = {
-  auth: [
-    'startupState',
-    'createUser',
-    'login',
-    'logout',
-    'sessionStatus',
-    'resetPassword',
-    'profile',
-    'onSessionExpired',
-  ],
-  patients: ['list', 'listActive', 'get', 'create', 'update', 'remove'],
-  sessions: ['list', 'get', 'create', 'update', 'remove'],
-  programs: ['list'],
-  reports: ['trends', 'exportPdf'],
-  backup: ['create', 'choose', 'restore'],
-};
+/** The groups and members of the bridge's member table, in its order. */
+const API_ORDER: Record<string, string[]> = {};
+for (const [group, member] of apiMembers()) (API_ORDER[group] ??= []).push(member);
 
 const dataDir = makeTempDir();
 let app: LaunchedApp;
@@ -51,11 +37,7 @@ afterAll(async () => {
 function spyOnEveryChannel(): Array<{ channel: string; args: unknown[] }> {
   const received: Array<{ channel: string; args: unknown[] }> = [];
   clearChannels();
-  const channels = Object.entries(API_ORDER).flatMap(([group, operations]) =>
-    operations
-      .filter((operation) => operation !== 'onSessionExpired')
-      .map((operation) => `${group}:${operation === 'remove' ? 'delete' : operation}`),
-  );
+  const channels = apiMembers().flatMap(([, , wiring]) => (wiring.kind === 'call' ? [wiring.channel] : []));
   for (const channel of [...channels, 'test:spy']) {
     registerChannel(channel as ChannelName, { requiresSession: false, failure: 'raised' }, ((
       ...args: unknown[]

@@ -2,7 +2,8 @@
 // unless told otherwise), for end-to-end tests and scripts. Independent of any test runner.
 import type { Page } from 'playwright-core';
 import { startApp } from '../main/app';
-import type { Clock, Dialogs } from '../main/host/types';
+import type { Clock } from '../main/clock';
+import type { Dialogs } from '../main/host/types';
 
 export interface LaunchOptions {
   /** The per-user application-data folder; the data folder "nevrak-03" is made inside it. */

@@ -1,6 +1,6 @@
 // A clock for tests that moves only when told to. Timers whose time has come fire, in the order
 // of their due time, when the clock is set or advanced past it.
-import type { Clock } from '../main/host/types';
+import type { Clock } from '../main/clock';
 
 export interface ManualClock extends Clock {
   /** Moves the clock to `ms` (milliseconds since 1970) and fires the timers now due. */

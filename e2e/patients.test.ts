@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PatientInput, PatientRecord } from '../bridge/records';
 import { PROJECT_ROOT } from '../main/appInfo';
-import type { Clock } from '../main/host/types';
+import type { Clock } from '../main/clock';
 import { expectNoSeriousViolations } from './axe';
 import type { LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BROWSER_NAMES, browserLocations } from '../main/host/browserPlaces.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,49 +38,11 @@ export function onPath(name) {
   return null;
 }
 
-const BROWSER_NAMES = [
-  'chromium',
-  'chromium-browser',
-  'google-chrome',
-  'google-chrome-stable',
-  'microsoft-edge',
-];
-const BROWSER_LOCATIONS = {
-  darwin: [
-    '/Applications/Chromium.app/Contents/MacOS/Chromium',
-    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
-    '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
-  ],
-  win32: [
-    path.join(
-      process.env['PROGRAMFILES'] ?? 'C:\\Program Files',
-      'Google',
-      'Chrome',
-      'Application',
-      'chrome.exe',
-    ),
-    path.join(
-      process.env['PROGRAMFILES(X86)'] ?? 'C:\\Program Files (x86)',
-      'Microsoft',
-      'Edge',
-      'Application',
-      'msedge.exe',
-    ),
-    path.join(process.env['LOCALAPPDATA'] ?? '', 'Chromium', 'Application', 'chrome.exe'),
-  ],
-  linux: [
-    '/usr/bin/chromium',
-    '/usr/bin/chromium-browser',
-    '/snap/bin/chromium',
-    '/opt/google/chrome/chrome',
-  ],
-};
-
-/** Whether a Chromium-family browser is installed: the same places as main/host/browser.ts. */
+/** Whether a Chromium-family browser is installed, looked for where the back end looks. */
 export function hasBrowser() {
   if (process.env.NEVRAK_BROWSER) return fs.existsSync(process.env.NEVRAK_BROWSER);
   if (BROWSER_NAMES.some((name) => onPath(name))) return true;
-  return (BROWSER_LOCATIONS[process.platform] ?? []).some((file) => fs.existsSync(file));
+  return browserLocations(process.platform, process.env).some((file) => fs.existsSync(file));
 }
 
 export const isDebianRoot = () =>

@@ -14,6 +14,7 @@ import {
   mustRun,
   onPath,
 } from './lib.mjs';
+import { TSCONFIGS, typecheckArgs } from './typecheck.mjs';
 
 checkNodeVersion();
 await ensureNodeModules();
@@ -52,7 +53,7 @@ function quietly(label, command, args) {
 
 const started = Date.now();
 const checks = await Promise.all([
-  quietly('Type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
+  ...TSCONFIGS.map((config) => quietly(`Type check (${config})`, bin('tsc'), typecheckArgs(config))),
   quietly('Lint', bin('eslint'), ['--max-warnings', '0', '.']),
   quietly('Format', bin('prettier'), ['--check', '.', '--log-level', 'warn']),
 ]);

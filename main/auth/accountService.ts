@@ -4,6 +4,7 @@
 // zero-filled once done with.
 import fs from 'node:fs';
 import path from 'node:path';
+import { RECOVERY_KEY_NOT_VALID } from '../../bridge/accountRules';
 import type { Profile, StartupState } from '../../bridge/account';
 import { closeDatabase, getDbPath, openDatabase } from '../db/connection';
 import { flushFolder } from '../files/atomicFile';
@@ -26,7 +27,6 @@ import { endSession, startSession } from './signInSession';
 export const ACCOUNT_EXISTS = 'An account already exists on this computer';
 export const NO_ACCOUNT = 'No account exists on this computer';
 export const INCORRECT_CREDENTIALS = 'Incorrect username or password';
-export const RECOVERY_KEY_NOT_VALID = 'That recovery key is not valid';
 
 const hex = (bytes: Buffer): string => bytes.toString('hex');
 const bytesOf = (text: string): Buffer => Buffer.from(text, 'hex');

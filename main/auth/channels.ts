@@ -1,3 +1,4 @@
+import { RECOVERY_KEY_NOT_VALID } from '../../bridge/accountRules';
 import { registerChannel } from '../ipc/registry';
 import { pushSessionExpired } from '../ipc/notices';
 import { parseWith } from '../validation/parse';
@@ -5,6 +6,7 @@ import {
   createUser,
   getProfile,
   getStartupState,
+  INCORRECT_CREDENTIALS,
   login,
   logout,
   resetPasswordWithRecoveryKey,
@@ -24,7 +26,7 @@ export function registerAuthHandlers(): void {
     const { recoveryKey, setAside } = createUser(input);
     return setAside ? { ok: true, recoveryKey, notice: setAside } : { ok: true, recoveryKey };
   });
-  registerChannel('auth:login', outcome('Incorrect username or password'), (credentials) => {
+  registerChannel('auth:login', outcome(INCORRECT_CREDENTIALS), (credentials) => {
     const { username, password } = parseWith(loginSchema, credentials);
     login(username, password);
     return { ok: true };
@@ -34,14 +36,10 @@ export function registerAuthHandlers(): void {
     return { ok: true };
   });
   registerChannel('auth:sessionStatus', plain, () => getStatus());
-  registerChannel(
-    'auth:resetPassword',
-    outcome('That recovery key is not valid'),
-    (recoveryKey, newPassword) => {
-      resetPasswordWithRecoveryKey(recoveryKey, newPassword);
-      return { ok: true };
-    },
-  );
+  registerChannel('auth:resetPassword', outcome(RECOVERY_KEY_NOT_VALID), (recoveryKey, newPassword) => {
+    resetPasswordWithRecoveryKey(recoveryKey, newPassword);
+    return { ok: true };
+  });
   registerChannel('auth:profile', plain, () => getProfile());
   setExpiryHandler(pushSessionExpired);
 }

@@ -1,8 +1,12 @@
 // The rules of the account inputs: the registration record, the login record and the password.
 import { z } from 'zod';
-import { NAME_PATTERN, USERNAME_PATTERN } from '../../bridge/names';
-
-export { NAME_PATTERN, USERNAME_PATTERN };
+import {
+  PASSWORD_TOO_SHORT,
+  USERNAME_TOO_SHORT,
+  nameProblem,
+  passwordProblems,
+  usernameProblem,
+} from '../../bridge/accountRules';
 
 export const DISCLAIMER_NOT_ACCEPTED = 'The disclaimer must be accepted';
 
@@ -11,28 +15,35 @@ function requiredText(required: string) {
   return z.string({ error: required }).trim().min(1, { error: required });
 }
 
+/** Reports each sentence the shared rule gives for the text as an issue of the field. */
+function reportProblems(problems: (text: string) => string[]) {
+  return (text: string, context: z.RefinementCtx) => {
+    for (const message of problems(text)) context.addIssue({ code: 'custom', message });
+  };
+}
+
+const asList = (problem: string | null): string[] => (problem === null ? [] : [problem]);
+
 /**
  * A personal name under its label: "{label} is required", "{label} may only contain letters".
  * Kept in composed form (NFC), so that a name typed with combining marks is stored as the same
  * text as the name typed with precomposed letters.
  */
 export function nameField(label: string) {
-  // An empty name is reported as missing only.
-  return requiredText(`${label} is required`)
-    .refine((name) => name === '' || NAME_PATTERN.test(name), {
-      error: `${label} may only contain letters`,
-    })
-    .transform((name) => name.normalize('NFC'));
+  return (
+    z
+      // A missing or non-text value counts as empty.
+      .string({ error: nameProblem('', label) ?? undefined })
+      .trim()
+      .superRefine(reportProblems((name) => asList(nameProblem(name, label))))
+      .transform((name) => name.normalize('NFC'))
+  );
 }
 
 /** Applied to the untrimmed text; every broken part is reported. */
 export const passwordSchema = z
-  .string({ error: 'Password must be at least 8 characters' })
-  .min(8, { error: 'Password must be at least 8 characters' })
-  .regex(/[A-Za-z]/, { error: 'Password must contain at least one letter' })
-  .regex(/[0-9]/, { error: 'Password must contain at least one number' });
-
-const USERNAME_TOO_SHORT = 'Username must be at least 3 characters';
+  .string({ error: PASSWORD_TOO_SHORT })
+  .superRefine(reportProblems(passwordProblems));
 
 export const registrationSchema = z
   .object(
@@ -43,10 +54,7 @@ export const registrationSchema = z
       username: z
         .string({ error: USERNAME_TOO_SHORT })
         .trim()
-        .min(3, { error: USERNAME_TOO_SHORT })
-        .refine((username) => username.length < 3 || USERNAME_PATTERN.test(username), {
-          error: 'Username may only contain letters, numbers, dots, underscores and hyphens',
-        }),
+        .superRefine(reportProblems((username) => asList(usernameProblem(username)))),
       email: z
         .string({ error: 'Enter a valid email address' })
         .trim()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Clock } from '../host/types';
+import type { Clock } from '../clock';
 import {
   SESSION_MS,
   WARNING_MS,

@@ -2,7 +2,9 @@
 // lives in memory only. Its deadline is read from the wall clock and a separate one-shot timer
 // ends it; both come from the injectable clock.
 import type { SessionStatus } from '../../bridge/account';
-import { systemClock, type Clock } from '../host/types';
+import { systemClock, type Clock } from '../clock';
+import { sessionGuard } from '../ipc/guard';
+import { useSessionGuard } from '../ipc/registry';
 
 export const SESSION_MS = 43_200_000;
 export const WARNING_MS = 600_000;
@@ -74,3 +76,7 @@ export function resetSignInSession(): void {
   expiryHandler = null;
   clock = systemClock;
 }
+
+// The registry knows nothing of the sign-in session: the session hands it the guard of the
+// channels that need an active one.
+useSessionGuard(sessionGuard(isActive));

@@ -1,48 +1,11 @@
 // Finding a Chromium-family browser on this computer and the flags every launch of it gets.
 import fs from 'node:fs';
 import path from 'node:path';
-
-const PATH_NAMES = [
-  'chromium',
-  'chromium-browser',
-  'google-chrome',
-  'google-chrome-stable',
-  'microsoft-edge',
-];
-
-const INSTALL_LOCATIONS: Partial<Record<NodeJS.Platform, string[]>> = {
-  darwin: [
-    '/Applications/Chromium.app/Contents/MacOS/Chromium',
-    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
-    '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
-  ],
-  win32: [
-    path.join(
-      process.env['PROGRAMFILES'] ?? 'C:\\Program Files',
-      'Google',
-      'Chrome',
-      'Application',
-      'chrome.exe',
-    ),
-    path.join(
-      process.env['PROGRAMFILES(X86)'] ?? 'C:\\Program Files (x86)',
-      'Microsoft',
-      'Edge',
-      'Application',
-      'msedge.exe',
-    ),
-    path.join(process.env['LOCALAPPDATA'] ?? '', 'Chromium', 'Application', 'chrome.exe'),
-  ],
-  linux: [
-    '/usr/bin/chromium',
-    '/usr/bin/chromium-browser',
-    '/snap/bin/chromium',
-    '/opt/google/chrome/chrome',
-  ],
-};
+import { APP_NAME } from '../appInfo';
+import { BROWSER_NAMES, browserLocations } from './browserPlaces.mjs';
 
 export const NO_BROWSER_MESSAGE =
-  'Nevrak-03 needs a Chromium-family browser to draw its window, and none was found. ' +
+  `${APP_NAME} needs a Chromium-family browser to draw its window, and none was found. ` +
   'Install Chromium (on Debian or Ubuntu: sudo apt-get install chromium), Google Chrome or Microsoft Edge, ' +
   'or set NEVRAK_BROWSER to the full path of one.';
 
@@ -64,12 +27,12 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env): string {
   }
   const exe = process.platform === 'win32' ? '.exe' : '';
   for (const dir of (env['PATH'] ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of PATH_NAMES) {
+    for (const name of BROWSER_NAMES) {
       const candidate = path.join(dir, name + exe);
       if (isExecutable(candidate)) return candidate;
     }
   }
-  for (const candidate of INSTALL_LOCATIONS[process.platform] ?? []) {
+  for (const candidate of browserLocations(process.platform, process.env)) {
     if (isExecutable(candidate)) return candidate;
   }
   throw new Error(NO_BROWSER_MESSAGE);

@@ -39,7 +39,7 @@ const BRIDGE_CHECK_MS = 10_000;
 async function checkBridge(page: Page): Promise<void> {
   const answered = await page
     .evaluate(async (ms) => {
-      const api = (window as unknown as { api?: { auth?: { startupState?: () => Promise<unknown> } } }).api;
+      const api = (globalThis as { api?: { auth?: { startupState?: () => Promise<unknown> } } }).api;
       if (typeof api?.auth?.startupState !== 'function' || !Object.isFrozen(api)) return false;
       const late = new Promise<false>((resolve) => setTimeout(() => resolve(false), ms));
       // Any answer proves the round trip, a refusal as much as a value.

@@ -10,6 +10,14 @@ import { explainLaunchFailure } from './launchFailure';
 import { APP_PAGE_URL } from './origin';
 import { clearStaleRunFolders, createRunFolder } from './runFolder';
 
+/** The part of the page's `screen` that sizes the first window. */
+interface PageScreen {
+  availLeft?: number;
+  availTop?: number;
+  availWidth: number;
+  availHeight: number;
+}
+
 export const WINDOW_SIZE = { width: 1200, height: 800 } as const;
 export const MINIMUM_SIZE = { width: 1024, height: 700 } as const;
 
@@ -235,12 +243,16 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
     async showWindow(page) {
       if (options.headless) return;
       const { session, windowId } = await windowSession(page);
-      const screen = await page.evaluate(() => ({
-        left: (window.screen as Screen & { availLeft?: number }).availLeft ?? 0,
-        top: (window.screen as Screen & { availTop?: number }).availTop ?? 0,
-        width: window.screen.availWidth,
-        height: window.screen.availHeight,
-      }));
+      const screen = await page.evaluate(() => {
+        // Runs in the page; Chromium adds where the available area starts.
+        const { screen: shown } = globalThis as unknown as { screen: PageScreen };
+        return {
+          left: shown.availLeft ?? 0,
+          top: shown.availTop ?? 0,
+          width: shown.availWidth,
+          height: shown.availHeight,
+        };
+      });
       await session.send('Browser.setWindowBounds', {
         windowId,
         bounds: { ...firstBounds(screen), windowState: 'normal' },

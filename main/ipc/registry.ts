@@ -1,8 +1,9 @@
 // The one place where request channels are installed and served. Every handler goes through
 // `registerChannel`, which refuses a second handler for a name and composes the sign-in guard and
-// the channel's failure convention around the handler; `dispatch` serves one request.
+// the channel's failure convention around the handler; `dispatch` serves one request. The sign-in
+// guard is handed in by the sign-in session, so that this seam knows nothing of it.
 import type { ChannelAnswer, ChannelName } from '../../bridge/channels';
-import { requireSession } from './guard';
+import { sessionGuard } from './guard';
 import type { JsonList } from './jsonList';
 import { accountOutcome, messageOf, wrapFailures } from './failures';
 
@@ -33,6 +34,15 @@ export type Reply = { ok: true; value: unknown } | { ok: false; kind: string; me
 type Served = (args: unknown[]) => Promise<unknown>;
 
 const channels = new Map<string, Served>();
+
+/** Until the sign-in session hands in its guard, every guarded channel is refused. */
+const refuseEveryRequest = sessionGuard(() => false);
+let requireSession: () => void = refuseEveryRequest;
+
+/** Installs the check that guarded channels run before their handler. */
+export function useSessionGuard(guard: () => void): void {
+  requireSession = guard;
+}
 
 export function registerChannel<C extends ChannelName>(
   channel: C,

@@ -20,6 +20,9 @@ function findAll(): PatientRow[] {
 const RECORD_JSON = patientFields.recordJson();
 
 /** Patients per page of the full list. */
+/** The failure of a write to a patient that is not (or no longer) there. */
+export const PATIENT_GONE = 'That patient no longer exists';
+
 export const LIST_PAGE_ROWS = 500;
 
 /**
@@ -106,7 +109,7 @@ function update(id: number, input: PatientInput): PatientRow {
     ),
     { ...patientFields.parameters(input), id, now: Date.now() },
   );
-  if (!row) throw new Error('That patient no longer exists');
+  if (!row) throw new Error(PATIENT_GONE);
   return row;
 }
 

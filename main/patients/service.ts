@@ -2,10 +2,8 @@ import type { PatientRecord } from '../../bridge/records';
 import { JsonList } from '../ipc/jsonList';
 import { asRecordId } from '../validation/ids';
 import { toRecord } from './record';
-import { patientRepository } from './repository';
+import { PATIENT_GONE, patientRepository } from './repository';
 import { parsePatient } from './schema';
-
-export const PATIENT_GONE = 'That patient no longer exists';
 
 function list(): PatientRecord[] {
   return patientRepository.findAll().map(toRecord);

@@ -83,7 +83,7 @@ function update(id: number, input: SessionInput): StoredSession {
     ),
     { ...sessionFields.parameters(input), id, now: Date.now() },
   );
-  if (!row) throw new Error('That session no longer exists');
+  if (!row) throw new Error(SESSION_GONE);
   return row;
 }
 
@@ -136,6 +136,9 @@ function findForReport(
 const RECORD_JSON = sessionFields.recordJson(JOINED_FIELDS, (name) => name);
 
 /** Sessions per page of the full list: a page is read and encoded in a few milliseconds. */
+/** The failure of a write to a session that is not (or no longer) there. */
+export const SESSION_GONE = 'That session no longer exists';
+
 export const LIST_PAGE_ROWS = 2_000;
 
 const NEWEST_FIRST = 'ORDER BY s.session_date DESC, s.id DESC';

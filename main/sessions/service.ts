@@ -1,13 +1,11 @@
 import type { SessionFilters, SessionRecord } from '../../bridge/records';
 import { JsonList } from '../ipc/jsonList';
-import { patientRepository } from '../patients/repository';
-import { PATIENT_GONE } from '../patients/service';
+import { PATIENT_GONE, patientRepository } from '../patients/repository';
 import { asRecordId } from '../validation/ids';
 import { toRecord } from './record';
-import { sessionRepository } from './repository';
+import { SESSION_GONE, sessionRepository } from './repository';
 import { parseSession, parseSessionFilters } from './schema';
 
-export const SESSION_GONE = 'That session no longer exists';
 export const PATIENT_NOT_ACTIVE = 'Sessions can only be created for active patients';
 
 function list(filters?: unknown): SessionRecord[] {

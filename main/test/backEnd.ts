@@ -16,7 +16,7 @@ import type { ChannelAnswer, ChannelName } from '../../bridge/channels';
 import { resetSignInSession, startSession, useClock } from '../auth/signInSession';
 import { registerAllHandlers } from '../channels';
 import { closeDatabase, openDatabase } from '../db/connection';
-import type { Clock } from '../host/types';
+import type { Clock } from '../clock';
 import { addNoticeSink } from '../ipc/notices';
 import { clearChannels, dispatch, registeredChannels, type Reply } from '../ipc/registry';
 import { placeDataDir } from '../paths';

@@ -5,8 +5,8 @@
 import { startSession } from '../auth/signInSession';
 import { registerAllHandlers } from '../channels';
 import { closeDatabase, openDatabase } from '../db/connection';
-import { dispatch } from '../ipc/registry';
 import { readJsonList, type JsonList } from '../ipc/jsonList';
+import { dispatch } from '../ipc/registry';
 import { placeDataDir } from '../paths';
 import { patientInput, sessionInput } from '../../test/records';
 
@@ -54,6 +54,7 @@ if (mode === 'write') {
 } else {
   const reply = await dispatch('patients:list', []);
   if (!reply.ok) throw new Error(reply.message);
+  // The full list is answered as pages of JSON made by the engine.
   const patients = readJsonList(reply.value as JsonList) as { id: number; lastName: string }[];
   console.log(JSON.stringify(patients.map((patient) => ({ id: patient.id, lastName: patient.lastName }))));
 }

@@ -1,6 +1,7 @@
 import { Button, Group, Paper, Stack } from '@mantine/core';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { RECOVERY_KEY_NOT_VALID } from '../../bridge/accountRules';
 import { api } from '../api';
 import { BusyButton } from '../components/BusyButton';
 import { focusFirstInvalid } from '../components/focusFirstInvalid';
@@ -64,7 +65,7 @@ export function RecoveryPage() {
         const state: NavigationState = { notice: PASSWORD_RESET_NOTICE };
         void navigate(PATHS.login, { replace: true, state });
       } else {
-        setFormError(outcome.message || 'That recovery key is not valid');
+        setFormError(outcome.message || RECOVERY_KEY_NOT_VALID);
       }
     } catch {
       setFormError(TRY_AGAIN);

@@ -2,7 +2,10 @@ import type { Registration } from '../../bridge/account';
 import { PASSWORDS_DIFFER } from '../texts';
 import type { FieldErrors } from './fieldErrors';
 import { passwordProblem } from './password';
-import { NAME_PATTERN, USERNAME_PATTERN } from '../../bridge/names';
+import {
+  nameProblem as trimmedNameProblem,
+  usernameProblem as trimmedUsernameProblem,
+} from '../../bridge/accountRules';
 
 export type RegistrationField = keyof Registration;
 
@@ -24,19 +27,11 @@ export const EMPTY: Registration = {
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export function nameProblem(value: string, label: string): string | null {
-  const name = value.trim();
-  if (name === '') return `${label} is required`;
-  if (!NAME_PATTERN.test(name)) return `${label} may only contain letters`;
-  return null;
+  return trimmedNameProblem(value.trim(), label);
 }
 
 export function usernameProblem(value: string): string | null {
-  const username = value.trim();
-  if (username.length < 3) return 'Username must be at least 3 characters';
-  if (!USERNAME_PATTERN.test(username)) {
-    return 'Username may only contain letters, numbers, dots, underscores and hyphens';
-  }
-  return null;
+  return trimmedUsernameProblem(value.trim());
 }
 
 /** The part after the at sign must hold a full stop that is neither its first nor its last character. */
