@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { registeredChannels } from '../main/ipc/registry';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
+import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
 
 const hasXdotool = (() => {
   try {
@@ -13,7 +14,7 @@ const hasXdotool = (() => {
     return false;
   }
 })();
-const canShowWindow = process.platform === 'linux' && Boolean(process.env['DISPLAY']) && hasXdotool;
+const canShowWindow = process.platform === 'linux' && hasXvfb && hasXdotool;
 
 const xdotool = (...args: string[]) => execFileSync('xdotool', args, { encoding: 'utf8' }).trim();
 
@@ -43,13 +44,18 @@ async function eventually<T>(read: () => T, expected: T, timeoutMs = 3000): Prom
 describe.skipIf(!canShowWindow)('the main window on a display', () => {
   const dataDir = makeTempDir();
   let app: LaunchedApp | null = null;
+  let display: VirtualDisplay | null = null;
 
   afterAll(async () => {
     await app?.close();
+    display?.stop();
     dataDir.remove();
   });
 
   it('opens one window "Nevrak-03" at 1200 × 800 that holds 1024 × 700; closing it quits', async () => {
+    // A display of its own, so that the windows of other test files running meanwhile are not counted.
+    display = await startVirtualDisplay(1920, 1080);
+    process.env['DISPLAY'] = display.name;
     app = await launchApp({ appDataDir: dataDir.path, headless: false });
     const windows = windowsNamed('^Nevrak-03$');
     expect(windows).toHaveLength(1);
