@@ -14,6 +14,7 @@ import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 import { createScriptedDialogs } from './scriptedDialogs';
 import { makeTempDir } from './tempDir';
+import { dismissNotices, notices as noticesOf } from './notices';
 
 // Every request the page sends passes the registry's `dispatch`; the test counts them there.
 const served = vi.hoisted(() => ({ channels: [] as string[] }));
@@ -77,7 +78,7 @@ const highlighted = () =>
     .locator('[aria-current="page"]')
     .evaluateAll((entries) => entries.map((entry) => entry.textContent));
 const sessionStatus = () => page.evaluate(() => window.api.auth.sessionStatus());
-const notices = () => page.locator('.mantine-Notification-root');
+const notices = () => noticesOf(page);
 
 async function signInByForm() {
   await page.getByRole('button', { name: /Sign In/ }).click();
@@ -159,10 +160,7 @@ describe('the signed-in layout', () => {
     dialogs.answerOpen(backupFile);
     const chosen = await page.evaluate(() => window.api.backup.choose());
     expect(chosen).toMatchObject({ ok: true, filePath: backupFile, hasExistingData: true });
-    await page.evaluate(() =>
-      document.querySelectorAll<HTMLElement>('.mantine-Notification-root button').forEach((b) => b.click()),
-    );
-    await expect.poll(() => notices().count()).toBe(0);
+    await dismissNotices(page);
 
     dialogs.answerSave(null);
     const calls = dialogs.calls.length;

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PatientInput, PatientRecord } from '../bridge/records';
 import { PROJECT_ROOT } from '../main/appInfo';
 import type { Clock } from '../main/clock';
@@ -14,6 +14,7 @@ import type { LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 import { launchSignedIn, seedPatient, seedPatients, seedSession, signIn, signInAgain } from './signedIn';
 import { makeTempDir } from './tempDir';
+import { dismissNotices, notices } from './notices';
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(PROJECT_ROOT, 'test-output', 'screens');
 const SIZES = [
@@ -35,13 +36,17 @@ const clock: Clock = {
 const tempDir = makeTempDir('nevrak-e2e-patients-');
 let app: LaunchedApp;
 let page: Page;
+const pageErrors: string[] = [];
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
   app = await launchSignedIn({ appDataDir: tempDir.path, clock });
   page = app.page;
-  page.on('pageerror', (error) => console.log('PAGEERROR', error.stack));
-  page.on('console', (message) => message.type() === 'error' && console.log('CONSOLE', message.text()));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+// A fault in the page's script blanks the window; name it here rather than as a later timeout.
+afterEach(() => {
+  expect(pageErrors.splice(0)).toEqual([]);
 });
 afterAll(async () => {
   await app?.close();
@@ -81,13 +86,10 @@ async function choose(label: string, option: string) {
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
-/** Waits for the green notice with this text, then lets it go. */
+/** Waits for the green notice with this text, then closes it. */
 async function expectNotice(message: string) {
-  const notice = page.locator('.mantine-Notification-root').filter({ hasText: message });
-  await notice.waitFor();
-  await page.evaluate(() =>
-    document.querySelectorAll('.mantine-Notification-root').forEach((n) => n.remove()),
-  );
+  await notices(page).filter({ hasText: message }).waitFor();
+  await dismissNotices(page);
 }
 
 async function openRow(text: string) {
@@ -201,8 +203,7 @@ describe('the patient form', () => {
     expect(cells).toEqual(['Marta', 'Jurić', FULL.clinicalDiagnosis, 'Right', '04 Mar 2025', 'Active']);
   });
 
-  // Held with the flows below: the same page fault can strike here (see the note further down).
-  it.skip('shows the stored values in edit mode, the title following the first name as it is typed', async () => {
+  it('shows the stored values in edit mode, the title following the first name as it is typed', async () => {
     await openRow('Marta');
     expect(await field('Date of birth').inputValue()).toBe('17 May 1960');
     expect(await field('Start date').inputValue()).toBe('04 Mar 2025');
@@ -217,12 +218,7 @@ describe('the patient form', () => {
     await expect.poll(() => field('Age').inputValue()).toBe('');
   });
 
-  // Open fault: from the discard-question test on, the page fails in this sequence with React's
-  // "Failed to execute 'removeChild' on 'Node': The node to be removed is not a child of this node"
-  // and the window shows nothing, so every later step times out. The same paths pass in the
-  // component tests of the patient form and end to end in the session form. These tests stay
-  // written and skipped until the fault is found; they are the check that it is gone.
-  it.skip('asks the discard question on "Close", Escape and a click outside; "Keep editing" keeps the values', async () => {
+  it('asks the discard question on "Close", Escape and a click outside; "Keep editing" keeps the values', async () => {
     const ways: [string, () => Promise<void>][] = [
       ['Close', () => button('Close').click()],
       ['Escape', () => page.keyboard.press('Escape')],
@@ -250,7 +246,7 @@ describe('the patient form', () => {
     expect(await row('Marta').count()).toBe(1);
   });
 
-  it.skip('counts a field changed and changed back as a change, and closes a clean form at once', async () => {
+  it('counts a field changed and changed back as a change, and closes a clean form at once', async () => {
     await openRow('Marta');
     await field('Email').fill('x');
     await field('Email').fill(FULL.email!);
@@ -266,7 +262,7 @@ describe('the patient form', () => {
     }
   });
 
-  it.skip('opens "Add New Patient" fresh after an unsaved attempt', async () => {
+  it('opens "Add New Patient" fresh after an unsaved attempt', async () => {
     await button('Add New Patient').click();
     await field('First name').fill('Draft');
     await choose('Status', 'Inactive');
@@ -289,7 +285,7 @@ describe('the patient form', () => {
   });
 });
 
-describe.skip('inactive patients and deleting', () => {
+describe('inactive patients and deleting', () => {
   it('lists an inactive patient with a grey badge, and opens and edits it in place', async () => {
     await seedPatient(page, { firstName: 'Ivo', lastName: 'Perić', status: 'Inactive' });
     await seedPatient(page, { firstName: 'Newest', lastName: 'Patient' });
@@ -380,7 +376,7 @@ describe.skip('inactive patients and deleting', () => {
   });
 });
 
-describe.skip('by keyboard alone', () => {
+describe('by keyboard alone', () => {
   it('adds, opens, closes and discards with Tab, Enter and Escape, focus returning to the row', async () => {
     await seedPatients(page, [{ firstName: 'Kata' }, { firstName: 'Luka' }]);
     await signInAgain(page);
@@ -438,7 +434,7 @@ describe.skip('by keyboard alone', () => {
   });
 });
 
-describe.skip('a list of thirty patients', () => {
+describe('a list of thirty patients', () => {
   it('shows the table with its count, the header staying in place while the body scrolls', async () => {
     const everyone = await allPatients();
     await page.evaluate(
@@ -475,7 +471,7 @@ describe.skip('a list of thirty patients', () => {
   });
 });
 
-describe.skip('after the sign-in session has run out while the computer slept', () => {
+describe('after the sign-in session has run out while the computer slept', () => {
   it('refuses the save with the session message in the alert, every value kept', async () => {
     await button('Add New Patient').click();
     await field('First name').fill('Sara');

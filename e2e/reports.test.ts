@@ -14,6 +14,7 @@ import { expectNoSeriousViolations } from './axe';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createScriptedDialogs } from './scriptedDialogs';
 import { makeTempDir } from './tempDir';
+import { dismissNotices, notices as noticesOf } from './notices';
 
 const SHOTS_DIR =
   process.env.NEVRAK_SHOTS_DIR ?? path.join(PROJECT_ROOT, 'test-output', 'screens', 'reports');
@@ -121,7 +122,7 @@ afterAll(async () => {
 const exportButton = () => page.getByRole('button', { name: 'Export to PDF' });
 const chartCard = (title: string) =>
   page.locator(`[data-chart]`, { has: page.getByRole('heading', { name: title }) });
-const notices = () => page.locator('.mantine-Notification-root');
+const notices = () => noticesOf(page);
 
 const selectInput = (label: 'Patient' | 'Program') =>
   page.locator(`input[placeholder="Select a ${label.toLowerCase()}"]`);
@@ -138,13 +139,6 @@ async function shoot(name: string) {
     animations: 'disabled',
     fullPage: true,
   });
-}
-
-async function dismissNotices() {
-  await page.evaluate(() =>
-    document.querySelectorAll<HTMLElement>('.mantine-Notification-root button').forEach((b) => b.click()),
-  );
-  await expect.poll(() => notices().count()).toBe(0);
 }
 
 /** The centres of the drawn dots of one chart, left to right. */
@@ -413,7 +407,7 @@ describe('exporting the report', () => {
     expect(text).toMatch(new RegExp(`${first}\\s+01 Mar 2024\\s+4\\s+6\\s+—\\s+4\\s+5`));
     expect(text).toMatch(new RegExp(`${second}\\s+02 Mar 2024\\s+—\\s+6\\s+—\\s+4\\s+5`));
     expect(text).toMatch(new RegExp(`${third}\\s+03 Mar 2024\\s+6\\s+6\\s+—\\s+4\\s+5`));
-    await dismissNotices();
+    await dismissNotices(page);
   });
 
   it('prints the five graphs with their lines and dots in the line colour', async () => {
@@ -445,7 +439,7 @@ describe('exporting the report', () => {
     await expect.poll(() => page.getByText('Report exported').isVisible(), { timeout: 15_000 }).toBe(true);
     expect(dialogs.calls.at(-1)?.options).toMatchObject({ defaultName: 'Ana-&-Bo-<Lee>-Motor-UE-1.pdf' });
     expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' })).toContain('Ana & Bo <Lee>');
-    await dismissNotices();
+    await dismissNotices(page);
   });
 
   it('shows a failed write without the transport prefix, and clears it when the next export starts', async () => {

@@ -13,6 +13,7 @@ import { patientInput, sessionInput } from '../test/records';
 import { expectNoSeriousViolations } from './axe';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
+import { dismissNotices, notices } from './notices';
 
 const served = vi.hoisted(() => ({ requests: [] as { channel: string; args: unknown[] }[] }));
 vi.mock('../main/ipc/registry', async (importOriginal) => {
@@ -66,7 +67,7 @@ const shownIds = () =>
   page
     .locator('tr[data-row-key]')
     .evaluateAll((rows) => rows.map((tr) => Number((tr as HTMLElement).dataset.rowKey)));
-const notice = (text: string) => page.locator('.mantine-Notification-root').filter({ hasText: text });
+const notice = (text: string) => notices(page).filter({ hasText: text });
 
 function today(): string {
   const now = new Date();
@@ -87,12 +88,7 @@ async function api<T>(group: string, operation: string, ...args: unknown[]): Pro
 // Colours are read once the notices of earlier saves are gone (they fade while they leave, which
 // the contrast check would read as pale text) and the dialogs' fade-in has finished.
 async function scan(context: string) {
-  await page.evaluate(() =>
-    document
-      .querySelectorAll<HTMLElement>('.mantine-Notification-root button')
-      .forEach((button) => button.click()),
-  );
-  await expect.poll(() => page.locator('.mantine-Notification-root').count()).toBe(0);
+  await dismissNotices(page);
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
