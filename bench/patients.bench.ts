@@ -1,14 +1,16 @@
 // The patients table with 2,000 patients, beside the same screen with none: the time from a
 // click on "Patients" (from the programs screen) to the drawn table, and the longest frame's work
-// while the table is scrolled from top to bottom, one step per frame (the scroll handler, the
-// render of the rows now in view and the layout, read after each step). Targets: the table within
-// 150 ms, no frame over 16 ms.
+// while the table is scrolled from top to bottom, one step per frame (the scroll handling, the
+// render of the rows now in view, layout and paint; see ./frames.ts), beside the idle frame and a
+// static copy of the table scrolled the same way. Targets: the table within 150 ms, no frame over
+// 16 ms.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { getDatabase } from '../main/db/connection';
 import { launchSignedIn, signInAgain } from '../e2e/signedIn';
+import { scrollFrames, scrollStaticCopy } from './frames';
 
 const PATIENTS = 2_000;
 const RUNS = 7;
@@ -64,36 +66,18 @@ async function timeShow(page: Page, empty: boolean): Promise<number> {
   }, empty);
 }
 
-/** A wheel notch, and three quarters of the visible body (a page key or a fast fling). */
-type Step = 'wheel' | 'page';
+const TABLE = 'table[aria-label="Patients"]';
+/** A wheel notch, and twelve rows at once (a page key or a fast fling). */
+const STEPS = { wheel: 120, page: 12 * 37 };
+const MOST_FRAMES = 10_000;
 
-/** Scrolls the table's body to its end, one step per frame; the longest step's work. */
-async function longestScrollFrame(page: Page, step: Step): Promise<{ longest: number; frames: number }> {
-  return page.evaluate(async (step) => {
-    const table = document.querySelector('table[aria-label="Patients"]');
-    const body = table?.parentElement ?? null;
-    if (!body) return { longest: 0, frames: 0 };
-    body.scrollTop = 0;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    await frame();
-    let longest = 0;
-    let frames = 0;
-    for (;;) {
-      await frame();
-      const before = body.scrollTop;
-      const started = performance.now();
-      const handled = new Promise<void>((resolve) =>
-        body.addEventListener('scroll', () => resolve(), { once: true }),
-      );
-      body.scrollTop = before + (step === 'wheel' ? 120 : body.clientHeight * 0.75);
-      if (body.scrollTop === before) break;
-      await handled;
-      void body.querySelectorAll('tbody tr')[0]?.getBoundingClientRect();
-      longest = Math.max(longest, performance.now() - started);
-      frames++;
-    }
-    return { longest, frames };
-  }, step);
+/** Scrolls the table from its top to its end, one step per frame: the work of every frame. */
+async function scrollToEnd(page: Page, step: number): Promise<number[]> {
+  await page.evaluate((table) => {
+    document.querySelector(table)!.parentElement!.scrollTop = 0;
+    return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, TABLE);
+  return scrollFrames(page, TABLE, step, MOST_FRAMES);
 }
 
 function summary(values: number[]): string {
@@ -109,47 +93,64 @@ const app = await launchSignedIn({ appDataDir });
 const page = app.page;
 // tsx names the functions it compiles with a helper the page does not have.
 await page.evaluate('window.__name = (fn) => fn');
-const figures: Record<'empty' | 'full', { show: number[]; frame: number[]; pageFrame: number[] }> = {
-  empty: { show: [], frame: [], pageFrame: [] },
-  full: { show: [], frame: [], pageFrame: [] },
-};
+const longest = (works: number[]) => Math.max(...works);
+const over = (works: number[]) => works.filter((work) => work > FRAME_TARGET_MS).length;
 try {
-  for (let run = 0; run < RUNS; run++) figures.empty.show.push(await timeShow(page, true));
-  // An empty list has nothing to scroll: its floor is one frame's step with no rows to draw.
-  for (let run = 0; run < RUNS; run++)
-    figures.empty.frame.push((await longestScrollFrame(page, 'wheel')).longest);
+  const emptyShow: number[] = [];
+  for (let run = 0; run < RUNS; run++) emptyShow.push(await timeShow(page, true));
+  // An empty list has nothing to scroll: its figure is the idle frame's work on the same screen.
+  const emptyIdle = await scrollFrames(page, '[data-screen="patients"]', 0, 120);
 
   seed();
   await signInAgain(page);
-  for (let run = 0; run < RUNS; run++) figures.full.show.push(await timeShow(page, false));
-  let frames = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const scrolled = await longestScrollFrame(page, 'wheel');
-    figures.full.frame.push(scrolled.longest);
-    frames = scrolled.frames;
-  }
-  for (let run = 0; run < RUNS; run++)
-    figures.full.pageFrame.push((await longestScrollFrame(page, 'page')).longest);
+  const fullShow: number[] = [];
+  for (let run = 0; run < RUNS; run++) fullShow.push(await timeShow(page, false));
+  await page.mouse.move(0, 0);
+  const idle = await scrollFrames(page, TABLE, 0, 120);
+  const staticCopy = await scrollStaticCopy(page, TABLE, PATIENTS, STEPS.wheel, MOST_FRAMES);
+  const wheel: number[][] = [];
+  const paging: number[][] = [];
+  for (let run = 0; run < RUNS; run++) wheel.push(await scrollToEnd(page, STEPS.wheel));
+  for (let run = 0; run < RUNS; run++) paging.push(await scrollToEnd(page, STEPS.page));
+  const wheelLongest = wheel.map(longest);
+  const pagingLongest = paging.map(longest);
 
   console.log(
     `patients screen (${RUNS} runs each; targets: table < ${SHOW_TARGET_MS} ms, frame < ${FRAME_TARGET_MS} ms)`,
   );
-  console.log(`  click "Patients" to drawn, empty list      ${summary(figures.empty.show)}`);
-  console.log(`  click "Patients" to drawn, ${PATIENTS} patients ${summary(figures.full.show)}`);
-  console.log(`  longest scroll frame, empty list          ${summary(figures.empty.frame)}`);
+  console.log(`  click "Patients" to drawn, empty list            ${summary(emptyShow)}`);
+  console.log(`  click "Patients" to drawn, ${PATIENTS} patients       ${summary(fullShow)}`);
+  console.log(`  frame work, idle, empty list (floor)            ${summary(emptyIdle)}`);
+  console.log(`  frame work, idle, ${PATIENTS} patients (floor)       ${summary(idle)}`);
   console.log(
-    `  longest scroll frame, ${PATIENTS} patients    ${summary(figures.full.frame)}  (${frames} frames)`,
+    `  frame work, static copy scrolled (floor)        ${summary(staticCopy)}  longest ${longest(staticCopy).toFixed(1)} ms`,
+  );
+  console.log(`  frame work, wheel steps to the end              ${summary(wheel.flat())}`);
+  console.log(`  frame work, 12-row steps to the end             ${summary(paging.flat())}`);
+  console.log(
+    `  longest frame of a run, wheel steps to the end  ${summary(wheelLongest)}  (${wheel[0]!.length} frames a run)`,
+  );
+  console.log(
+    `  longest frame of a run, 12-row steps to the end ${summary(pagingLongest)}  (${paging[0]!.length} frames a run)`,
+  );
+  console.log(
+    `  frames over ${FRAME_TARGET_MS} ms: wheel ${over(wheel.flat())} of ${wheel.flat().length}, 12-row steps ${over(paging.flat())} of ${paging.flat().length}, static copy ${over(staticCopy)} of ${staticCopy.length}`,
   );
 
-  if (median(figures.full.show) >= SHOW_TARGET_MS) {
-    console.log(`!! the table took ${median(figures.full.show).toFixed(1)} ms, over ${SHOW_TARGET_MS} ms`);
+  if (median(fullShow) >= SHOW_TARGET_MS) {
+    console.log(`!! the table took ${median(fullShow).toFixed(1)} ms, over ${SHOW_TARGET_MS} ms`);
     process.exitCode = 1;
   }
-  if (median(figures.full.frame) >= FRAME_TARGET_MS) {
-    console.log(
-      `!! a scroll frame took ${median(figures.full.frame).toFixed(1)} ms, over ${FRAME_TARGET_MS} ms`,
-    );
-    process.exitCode = 1;
+  for (const [how, figures] of [
+    ['wheel steps', wheelLongest],
+    ['12-row steps', pagingLongest],
+  ] as const) {
+    if (median(figures) >= FRAME_TARGET_MS) {
+      console.log(
+        `!! the longest scroll frame (${how}) took ${median(figures).toFixed(1)} ms, over ${FRAME_TARGET_MS} ms`,
+      );
+      process.exitCode = 1;
+    }
   }
 } finally {
   await app.close();

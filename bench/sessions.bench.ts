@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { AFFECTED_SIDES, BIOFEEDBACK } from '../bridge/vocabulary';
 import { getDatabase } from '../main/db/connection';
 import { launchApp } from '../e2e/launchApp';
+import { scrollFrames, scrollStaticCopy } from './frames';
 
 const PATIENTS = 2_000;
 const SESSIONS = 100_000;
@@ -201,79 +202,6 @@ async function timeKeystroke(page: Page, key: string): Promise<number> {
   );
 }
 
-/**
- * The work of every frame while the table scrolls by `step` pixels a frame, for `frames` frames:
- * from the frame's start (the time animation callbacks are given) to a message posted from its
- * animation callback, which is answered once the frame's scroll handling, redraw and painting are done.
- */
-function scrollFrames(page: Page, step: number, frames: number): Promise<number[]> {
-  return page.evaluate(
-    ([step, frames]) =>
-      new Promise<number[]>((resolve) => {
-        const scroller = document.querySelector('table')!.parentElement!;
-        const works: number[] = [];
-        const onFrame = (frameStart: number) => {
-          scroller.scrollTop += step;
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            works.push(performance.now() - frameStart);
-            if (works.length < frames) requestAnimationFrame(onFrame);
-            else resolve(works);
-          };
-          channel.port2.postMessage(null);
-        };
-        requestAnimationFrame(onFrame);
-      }),
-    [step, frames] as const,
-  );
-}
-
-/**
- * The same scrolling over a plain table of the same size that is drawn once and never changes:
- * what the browser alone costs per frame to scroll and paint such a table on this machine.
- */
-async function scrollStaticTable(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    const live = document.querySelector('table')!;
-    const scroller = live.parentElement!;
-    const box = scroller.getBoundingClientRect();
-    const copy = document.createElement('div');
-    copy.id = 'bench-static';
-    copy.style.cssText = `position:fixed;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;overflow-y:auto;background:white;z-index:5000`;
-    const table = live.cloneNode(false) as HTMLTableElement;
-    table.append(
-      live.querySelector('colgroup')!.cloneNode(true),
-      live.querySelector('thead')!.cloneNode(true),
-    );
-    const body = document.createElement('tbody');
-    const sample = live.querySelector('tr[data-row-key]')!;
-    for (let i = 0; i < 3000; i++) body.append(sample.cloneNode(true));
-    table.append(body);
-    copy.append(table);
-    document.body.append(copy);
-  });
-  const frames = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const scroller = document.getElementById('bench-static')!;
-        const works: number[] = [];
-        const onFrame = (frameStart: number) => {
-          scroller.scrollTop += 111;
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            works.push(performance.now() - frameStart);
-            if (works.length < 240) requestAnimationFrame(onFrame);
-            else resolve(works);
-          };
-          channel.port2.postMessage(null);
-        };
-        requestAnimationFrame(onFrame);
-      }),
-  );
-  await page.evaluate(() => document.getElementById('bench-static')!.remove());
-  return frames;
-}
-
 function stats(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
   return {
@@ -358,10 +286,10 @@ async function main(): Promise<void> {
 
     console.log('sessions: timing frames while scrolling');
     await page.mouse.move(0, 0);
-    const idleFrames = await scrollFrames(page, 0, 60);
-    const staticFrames = await scrollStaticTable(page);
-    const scrolling = await scrollFrames(page, 111, 240);
-    const jumping = await scrollFrames(page, 37 * 400, 60);
+    const idleFrames = await scrollFrames(page, 'table', 0, 60);
+    const staticFrames = await scrollStaticCopy(page, 'table', 3000, 111, 240);
+    const scrolling = await scrollFrames(page, 'table', 111, 240);
+    const jumping = await scrollFrames(page, 'table', 37 * 400, 60);
     const frames = [...scrolling, ...jumping];
 
     const rows: [string, number[], number, string][] = [
