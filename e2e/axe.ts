@@ -10,6 +10,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  * test answers for.
  */
 export async function seriousViolations(page: Page, exclude: readonly string[] = []): Promise<string[]> {
+  await animationsSettled(page);
   // The builder's default run finishes in a second page, which the window host closes at once;
   // the legacy run stays in the window itself.
   let builder = new AxeBuilder({ page: page as never }).setLegacyMode(true);
@@ -22,6 +23,21 @@ export async function seriousViolations(page: Page, exclude: readonly string[] =
         `${violation.impact} ${violation.id}: ${violation.help}\n` +
         violation.nodes.map((node) => `    ${node.target.join(' ')}: ${node.html.slice(0, 160)}`).join('\n'),
     );
+}
+
+/**
+ * Waits until no transition or finite animation is running. A dialog or notice caught while it fades
+ * in has the colours of half its opacity, which the contrast check would read as pale text.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
 }
 
 /** Fails, naming `context` and each violation, when the page has a serious or critical violation. */

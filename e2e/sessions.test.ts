@@ -89,9 +89,6 @@ async function api<T>(group: string, operation: string, ...args: unknown[]): Pro
 // the contrast check would read as pale text) and the dialogs' fade-in has finished.
 async function scan(context: string) {
   await dismissNotices(page);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
   await expectNoSeriousViolations(page, context);
 }
 
