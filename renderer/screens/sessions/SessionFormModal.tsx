@@ -1,15 +1,12 @@
-import { Button, Group, Modal, Select, SimpleGrid, Stack, Textarea, TextInput, Title } from '@mantine/core';
+import { Select, SimpleGrid, Textarea, TextInput, Title } from '@mantine/core';
 import { useMemo } from 'react';
 import type { SessionRecord } from '../../../bridge/records';
 import { AFFECTED_SIDES, BIOFEEDBACK, CLINICAL_METRICS } from '../../../bridge/vocabulary';
 import { CalendarDateInput } from '../../components/CalendarDateInput';
-import { InlineAlert } from '../../components/InlineAlert';
 import { PatientSelect } from '../../components/PatientSelect';
 import { useData } from '../../data/useData';
 import { programLabel } from '../../format/display';
-import { DeleteQuestionModal } from '../../forms/DeleteQuestionModal';
-import { DiscardChangesModal } from '../../forms/DiscardChangesModal';
-import { FORM_CLOSE_BUTTON_PROPS, FORM_STACK_ID } from '../../forms/formStack';
+import { RecordFormDialog } from '../../forms/RecordFormDialog';
 import { useFormDialog } from '../../forms/useFormDialog';
 import { checkSession } from './sessionChecks';
 import {
@@ -76,116 +73,86 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
   };
 
   return (
-    <Modal.Stack>
-      <Modal
-        stackId={FORM_STACK_ID}
-        closeButtonProps={FORM_CLOSE_BUTTON_PROPS}
-        opened
-        onClose={form.requestClose}
-        title={session ? sessionTitle(session.id) : ADD_SESSION_TITLE}
-        size="xl"
-      >
-        <Stack gap="md">
-          {form.error !== null && <InlineAlert color="red">{form.error}</InlineAlert>}
-          <Title order={4}>Session Information</Title>
-          <SimpleGrid cols={2}>
-            <PatientSelect
-              label="Patient"
-              placeholder={SELECT_A_PATIENT}
-              patients={patientOptions}
-              value={values.patientId}
-              onChange={(id) => setField('patientId', id)}
-            />
-            <CalendarDateInput
-              label="Session date"
-              value={values.sessionDate}
-              onChange={(date) => setField('sessionDate', date)}
-            />
-          </SimpleGrid>
-          <Select
-            label="Program"
-            placeholder={SELECT_A_PROGRAM}
-            data={programOptions}
-            value={values.programId === null ? null : String(values.programId)}
-            onChange={(chosen) => setField('programId', chosen === null ? null : Number(chosen))}
-            allowDeselect={false}
-          />
-          <SimpleGrid cols={3}>
-            <TextInput
-              label="Treatment duration (min)"
-              value={values.treatmentDurationMin ?? ''}
-              onChange={(event) => setField('treatmentDurationMin', textOrNull(event.currentTarget.value))}
-            />
-            <Select
-              label="Biofeedback"
-              data={BIOFEEDBACK_OPTIONS}
-              value={values.biofeedback}
-              onChange={(chosen) => setField('biofeedback', chosen as SessionValues['biofeedback'])}
-              clearable
-            />
-            <Select
-              label="Affected side"
-              data={SIDE_OPTIONS}
-              value={values.affectedSide}
-              onChange={(chosen) => setField('affectedSide', chosen as SessionValues['affectedSide'])}
-              clearable
-            />
-          </SimpleGrid>
-          <Title order={4}>Clinical Feedback</Title>
-          <SimpleGrid cols={2}>
-            {CLINICAL_METRICS.map((metric) => (
-              <ScoreSelect
-                key={metric.key}
-                label={metric.title}
-                scale={metric.options}
-                value={values[metric.key]}
-                onChange={(rating) => setField(metric.key, rating)}
-              />
-            ))}
-          </SimpleGrid>
-          <Textarea
-            label="Notes"
-            value={values.notes ?? ''}
-            onChange={(event) => setField('notes', textOrNull(event.currentTarget.value))}
-            autosize
-            minRows={3}
-          />
-          <Group justify="space-between">
-            <div>
-              {session && (
-                <Button color="red" variant="light" onClick={form.askDelete}>
-                  {DELETE_SESSION}
-                </Button>
-              )}
-            </div>
-            <Group gap="sm">
-              <Button variant="default" onClick={form.requestClose}>
-                Close
-              </Button>
-              <Button onClick={save} loading={form.busy}>
-                Save
-              </Button>
-            </Group>
-          </Group>
-        </Stack>
-      </Modal>
-      <DiscardChangesModal
-        opened={form.discardOpen}
-        onKeepEditing={form.keepEditing}
-        onDiscard={form.discard}
-      />
-      {session && (
-        <DeleteQuestionModal
-          opened={form.deleteOpen}
-          title={DELETE_SESSION_TITLE}
-          text={deleteSessionText(session.id)}
-          busy={form.busy}
-          onCancel={form.cancelDelete}
-          onConfirm={() =>
-            void form.confirmDelete(() => deleteSession(session.id), SESSION_DELETED, COULD_NOT_DELETE)
-          }
+    <RecordFormDialog
+      form={form}
+      opened
+      title={session ? sessionTitle(session.id) : ADD_SESSION_TITLE}
+      deletion={
+        session && {
+          label: DELETE_SESSION,
+          title: DELETE_SESSION_TITLE,
+          text: deleteSessionText(session.id),
+          run: () => deleteSession(session.id),
+          notice: SESSION_DELETED,
+          fallback: COULD_NOT_DELETE,
+        }
+      }
+      onSave={save}
+      gap="md"
+    >
+      <Title order={4}>Session Information</Title>
+      <SimpleGrid cols={2}>
+        <PatientSelect
+          label="Patient"
+          placeholder={SELECT_A_PATIENT}
+          patients={patientOptions}
+          value={values.patientId}
+          onChange={(id) => setField('patientId', id)}
         />
-      )}
-    </Modal.Stack>
+        <CalendarDateInput
+          label="Session date"
+          value={values.sessionDate}
+          onChange={(date) => setField('sessionDate', date)}
+        />
+      </SimpleGrid>
+      <Select
+        label="Program"
+        placeholder={SELECT_A_PROGRAM}
+        data={programOptions}
+        value={values.programId === null ? null : String(values.programId)}
+        onChange={(chosen) => setField('programId', chosen === null ? null : Number(chosen))}
+        allowDeselect={false}
+      />
+      <SimpleGrid cols={3}>
+        <TextInput
+          label="Treatment duration (min)"
+          value={values.treatmentDurationMin ?? ''}
+          onChange={(event) => setField('treatmentDurationMin', textOrNull(event.currentTarget.value))}
+        />
+        <Select
+          label="Biofeedback"
+          data={BIOFEEDBACK_OPTIONS}
+          value={values.biofeedback}
+          onChange={(chosen) => setField('biofeedback', chosen as SessionValues['biofeedback'])}
+          clearable
+        />
+        <Select
+          label="Affected side"
+          data={SIDE_OPTIONS}
+          value={values.affectedSide}
+          onChange={(chosen) => setField('affectedSide', chosen as SessionValues['affectedSide'])}
+          clearable
+        />
+      </SimpleGrid>
+      <Title order={4}>Clinical Feedback</Title>
+      <SimpleGrid cols={2}>
+        {CLINICAL_METRICS.map((metric) => (
+          <ScoreSelect
+            key={metric.key}
+            label={metric.title}
+            scale={metric.options}
+            value={values[metric.key]}
+            onChange={(rating) => setField(metric.key, rating)}
+          />
+        ))}
+      </SimpleGrid>
+      <Textarea
+        label="Notes"
+        value={values.notes ?? ''}
+        onChange={(event) => setField('notes', textOrNull(event.currentTarget.value))}
+        autosize
+        minRows={3}
+      />
+    </RecordFormDialog>
   );
 }
