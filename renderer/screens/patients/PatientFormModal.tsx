@@ -1,4 +1,3 @@
-import '@mantine/dates/styles.css';
 import { Group, Select, SimpleGrid, Text, Textarea, TextInput, Title } from '@mantine/core';
 import type { PatientInput, PatientRecord } from '../../../bridge/records';
 import {
@@ -13,9 +12,9 @@ import {
 import { useData } from '../../data/useData';
 import { calculateAge, patientDisplayName } from '../../format/display';
 import classes from '../../forms/FormDialog.module.css';
-import { ClinicalDateInput } from '../../forms/ClinicalDateInput';
 import { RecordFormDialog } from '../../forms/RecordFormDialog';
 import { useFormDialog } from '../../forms/useFormDialog';
+import { CalendarDateInput, DATE_INPUT_FORMAT } from '../../components/CalendarDateInput';
 import { InfoIcon } from '../../icons/InfoIcon';
 import {
   ADD_PATIENT_TITLE,
@@ -107,7 +106,8 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
         <TextInput label="Last name" {...text('lastName')} />
       </SimpleGrid>
       <SimpleGrid cols={3}>
-        <ClinicalDateInput
+        <CalendarDateInput
+          placeholder={DATE_INPUT_FORMAT}
           label="Date of birth"
           value={values.dateOfBirth}
           onChange={(date) => setField('dateOfBirth', date)}
@@ -166,7 +166,8 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
         />
       </SimpleGrid>
       <SimpleGrid cols={2}>
-        <ClinicalDateInput
+        <CalendarDateInput
+          placeholder={DATE_INPUT_FORMAT}
           label="Start date"
           value={values.startDate}
           onChange={(date) => setField('startDate', date)}

@@ -1,9 +1,8 @@
-import '@mantine/dates/styles.css';
 import { Button, Group, Modal, Paper, Select, SimpleGrid, Stack, Text, Title } from '@mantine/core';
-import { DateInput } from '@mantine/dates';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../../bridge/vocabulary';
 import { api } from '../../api';
+import { CalendarDateInput } from '../../components/CalendarDateInput';
 import { InlineAlert } from '../../components/InlineAlert';
 import { PatientSelect } from '../../components/PatientSelect';
 import { useData } from '../../data/useData';
@@ -34,7 +33,6 @@ import {
 } from './reportTexts';
 import { TrendChart } from './TrendChart';
 
-const DATE_FORMAT = 'DD MMM YYYY';
 // The toolkit's dimmed grey is too pale for small text on white; this one reads at AA contrast.
 
 /** One patient's five ratings under one program as trend graphs, and their export as a PDF report. */
@@ -148,23 +146,19 @@ export function ReportsPage() {
             onChange={(chosen) => setProgramId(chosen === null ? null : Number(chosen))}
             allowDeselect={false}
           />
-          <DateInput
+          <CalendarDateInput
             label={FROM_LABEL}
             placeholder={EARLIEST}
-            valueFormat={DATE_FORMAT}
+            clearLabel="Clear the from date"
             value={dateFrom}
             onChange={setDateFrom}
-            clearable
-            clearButtonProps={{ 'aria-label': 'Clear the from date' }}
           />
-          <DateInput
+          <CalendarDateInput
             label={TO_LABEL}
             placeholder={LATEST}
-            valueFormat={DATE_FORMAT}
+            clearLabel="Clear the to date"
             value={dateTo}
             onChange={setDateTo}
-            clearable
-            clearButtonProps={{ 'aria-label': 'Clear the to date' }}
           />
         </SimpleGrid>
       </Paper>
