@@ -2,6 +2,7 @@ import '@mantine/dates/styles.css';
 import { DateInput } from '@mantine/dates';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { clearLabel } from './clearLabel';
 
 dayjs.extend(customParseFormat);
 
@@ -21,7 +22,7 @@ export interface CalendarDateInputProps {
   label: string;
   placeholder?: string;
   /** The clear button's name; "Clear <label>" unless given. */
-  clearLabel?: string;
+  clearName?: string;
   /** "YYYY-MM-DD", or null for no date. */
   value: string | null;
   onChange(value: string | null): void;
@@ -34,7 +35,7 @@ export interface CalendarDateInputProps {
 export function CalendarDateInput({
   label,
   placeholder,
-  clearLabel,
+  clearName,
   value,
   onChange,
 }: CalendarDateInputProps) {
@@ -47,7 +48,7 @@ export function CalendarDateInput({
       valueFormat={DATE_INPUT_FORMAT}
       dateParser={parseTypedDate}
       clearable
-      clearButtonProps={{ 'aria-label': clearLabel ?? `Clear ${label.toLowerCase()}` }}
+      clearButtonProps={{ 'aria-label': clearName ?? clearLabel(label) }}
       popoverProps={{ withinPortal: true, zIndex: 400 }}
     />
   );

@@ -5,7 +5,6 @@ import {
   GENDERS,
   MUSCLE_TONE,
   PATIENT_STATUSES,
-  scaleOptions,
   SENSORY_STATUS,
   type PatientStatus,
 } from '../../../bridge/vocabulary';
@@ -14,6 +13,8 @@ import { calculateAge, patientDisplayName } from '../../format/display';
 import classes from '../../forms/FormDialog.module.css';
 import { RecordFormDialog } from '../../forms/RecordFormDialog';
 import { useFormDialog } from '../../forms/useFormDialog';
+import { ChoiceSelect } from '../../components/ChoiceSelect';
+import { ScoreSelect } from '../../components/ScoreSelect';
 import { CalendarDateInput, DATE_INPUT_FORMAT } from '../../components/CalendarDateInput';
 import { InfoIcon } from '../../icons/InfoIcon';
 import {
@@ -48,12 +49,6 @@ type TextField =
   | 'clinicalDiagnosis'
   | 'emergencyContact'
   | 'notes';
-
-const SENSORY_OPTIONS = scaleOptions(SENSORY_STATUS);
-const MUSCLE_TONE_OPTIONS = scaleOptions(MUSCLE_TONE);
-
-const scaleValue = (value: number | null) => (value === null ? null : String(value));
-const scaleNumber = (chosen: string | null) => (chosen === null ? null : Number(chosen));
 
 /**
  * The dialog in which a patient is added, viewed, edited and deleted. Mount it anew (a new `key`)
@@ -120,13 +115,11 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
           readOnly
           disabled
         />
-        <Select
+        <ChoiceSelect
           label="Gender"
-          clearButtonProps={{ 'aria-label': 'Clear gender' }}
-          data={GENDERS}
+          choices={GENDERS}
           value={values.gender}
-          onChange={(chosen) => setField('gender', chosen as PatientInput['gender'])}
-          clearable
+          onChange={(chosen) => setField('gender', chosen)}
         />
       </SimpleGrid>
       <SimpleGrid cols={2}>
@@ -140,29 +133,23 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
       </Title>
       <TextInput label="Clinical diagnosis" {...text('clinicalDiagnosis')} />
       <SimpleGrid cols={3}>
-        <Select
+        <ChoiceSelect
           label="Affected side"
-          clearButtonProps={{ 'aria-label': 'Clear affected side' }}
-          data={AFFECTED_SIDES}
+          choices={AFFECTED_SIDES}
           value={values.affectedSide}
-          onChange={(chosen) => setField('affectedSide', chosen as PatientInput['affectedSide'])}
-          clearable
+          onChange={(chosen) => setField('affectedSide', chosen)}
         />
-        <Select
+        <ScoreSelect
           label="Sensory status"
-          clearButtonProps={{ 'aria-label': 'Clear sensory status' }}
-          data={SENSORY_OPTIONS}
-          value={scaleValue(values.sensoryStatus)}
-          onChange={(chosen) => setField('sensoryStatus', scaleNumber(chosen))}
-          clearable
+          scale={SENSORY_STATUS}
+          value={values.sensoryStatus}
+          onChange={(rating) => setField('sensoryStatus', rating)}
         />
-        <Select
+        <ScoreSelect
           label="Muscle tone"
-          clearButtonProps={{ 'aria-label': 'Clear muscle tone' }}
-          data={MUSCLE_TONE_OPTIONS}
-          value={scaleValue(values.muscleTone)}
-          onChange={(chosen) => setField('muscleTone', scaleNumber(chosen))}
-          clearable
+          scale={MUSCLE_TONE}
+          value={values.muscleTone}
+          onChange={(rating) => setField('muscleTone', rating)}
         />
       </SimpleGrid>
       <SimpleGrid cols={2}>

@@ -149,14 +149,14 @@ export function ReportsPage() {
           <CalendarDateInput
             label={FROM_LABEL}
             placeholder={EARLIEST}
-            clearLabel="Clear the from date"
+            clearName="Clear the from date"
             value={dateFrom}
             onChange={setDateFrom}
           />
           <CalendarDateInput
             label={TO_LABEL}
             placeholder={LATEST}
-            clearLabel="Clear the to date"
+            clearName="Clear the to date"
             value={dateTo}
             onChange={setDateTo}
           />

@@ -3,7 +3,9 @@ import { useMemo } from 'react';
 import type { SessionRecord } from '../../../bridge/records';
 import { AFFECTED_SIDES, BIOFEEDBACK, CLINICAL_METRICS } from '../../../bridge/vocabulary';
 import { CalendarDateInput } from '../../components/CalendarDateInput';
+import { ChoiceSelect } from '../../components/ChoiceSelect';
 import { PatientSelect } from '../../components/PatientSelect';
+import { ScoreSelect } from '../../components/ScoreSelect';
 import { useData } from '../../data/useData';
 import { programLabel } from '../../format/display';
 import { RecordFormDialog } from '../../forms/RecordFormDialog';
@@ -23,7 +25,6 @@ import {
   SESSION_UPDATED,
   sessionTitle,
 } from './sessionTexts';
-import { ScoreSelect } from './ScoreSelect';
 import { startingValues, type SessionValues } from './sessionValues';
 
 export interface SessionFormModalProps {
@@ -34,9 +35,6 @@ export interface SessionFormModalProps {
 
 /** Empty text is no value; anything else is kept exactly as typed. */
 const textOrNull = (text: string): string | null => (text === '' ? null : text);
-
-const BIOFEEDBACK_OPTIONS = [...BIOFEEDBACK];
-const SIDE_OPTIONS = [...AFFECTED_SIDES];
 
 /**
  * The dialog in which a treatment session is recorded, viewed, edited and deleted. Mount it anew
@@ -119,19 +117,17 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
           value={values.treatmentDurationMin ?? ''}
           onChange={(event) => setField('treatmentDurationMin', textOrNull(event.currentTarget.value))}
         />
-        <Select
+        <ChoiceSelect
           label="Biofeedback"
-          data={BIOFEEDBACK_OPTIONS}
+          choices={BIOFEEDBACK}
           value={values.biofeedback}
-          onChange={(chosen) => setField('biofeedback', chosen as SessionValues['biofeedback'])}
-          clearable
+          onChange={(chosen) => setField('biofeedback', chosen)}
         />
-        <Select
+        <ChoiceSelect
           label="Affected side"
-          data={SIDE_OPTIONS}
+          choices={AFFECTED_SIDES}
           value={values.affectedSide}
-          onChange={(chosen) => setField('affectedSide', chosen as SessionValues['affectedSide'])}
-          clearable
+          onChange={(chosen) => setField('affectedSide', chosen)}
         />
       </SimpleGrid>
       <Title order={4}>Clinical Feedback</Title>
