@@ -10,6 +10,17 @@ const BLOCKING = new Set(['serious', 'critical']);
  * test answers for.
  */
 export async function seriousViolations(page: Page, exclude: readonly string[] = []): Promise<string[]> {
+  // A dialog still fading in would be measured half transparent, its colours blended with the
+  // screen behind it: the scan waits for the transitions under way (endless ones, a loader's
+  // spin, excepted) to end.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   // The builder's default run finishes in a second page, which the window host closes at once;
   // the legacy run stays in the window itself.
   let builder = new AxeBuilder({ page: page as never }).setLegacyMode(true);
