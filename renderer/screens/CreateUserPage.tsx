@@ -38,8 +38,8 @@ export function CreateUserPage() {
     return submit(
       problems,
       () => api().auth.createUser(values),
-      ({ recoveryKey }) => {
-        const state: NavigationState = { recoveryKey };
+      ({ recoveryKey, notice }) => {
+        const state: NavigationState = notice === undefined ? { recoveryKey } : { recoveryKey, notice };
         void navigate(PATHS.recoveryKey, { replace: true, state });
       },
       ACCOUNT_NOT_CREATED,

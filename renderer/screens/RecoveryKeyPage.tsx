@@ -14,7 +14,7 @@ import { PATHS } from '../navigation/paths';
  */
 export function RecoveryKeyPage() {
   const navigate = useNavigate();
-  const { recoveryKey } = useNavigationState();
+  const { recoveryKey, notice } = useNavigationState();
   const [saved, setSaved] = useState(false);
 
   useEffect(() => {
@@ -27,6 +27,7 @@ export function RecoveryKeyPage() {
     <Paper withBorder shadow="sm" p="lg" bg="white">
       <Stack gap="md">
         <PanelHeading title="Your recovery key" subtitle="This is the only time it will be shown." />
+        {notice !== undefined && <InlineAlert color="gray">{notice}</InlineAlert>}
         <Box
           data-recovery-key
           ff="monospace"
