@@ -1,4 +1,4 @@
-import { Group, Select, SimpleGrid, Text, Textarea, TextInput, Title } from '@mantine/core';
+import { Select, SimpleGrid, Textarea, TextInput, Title } from '@mantine/core';
 import type { PatientInput, PatientRecord } from '../../../bridge/records';
 import {
   AFFECTED_SIDES,
@@ -14,9 +14,9 @@ import classes from '../../forms/FormDialog.module.css';
 import { RecordFormDialog } from '../../forms/RecordFormDialog';
 import { useFormDialog } from '../../forms/useFormDialog';
 import { ChoiceSelect } from '../../components/ChoiceSelect';
+import { InfoHint } from '../../components/InfoHint';
 import { ScoreSelect } from '../../components/ScoreSelect';
 import { CalendarDateInput, DATE_INPUT_FORMAT } from '../../components/CalendarDateInput';
-import { InfoIcon } from '../../icons/InfoIcon';
 import {
   ADD_PATIENT_TITLE,
   CLINICAL_INFORMATION,
@@ -169,12 +169,7 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
         onChange={(chosen) => setField('status', (chosen ?? 'Active') as PatientStatus)}
         allowDeselect={false}
       />
-      <Group gap={6} wrap="nowrap" c="dimmed">
-        <InfoIcon />
-        <Text size="xs" c="dimmed">
-          {FORM_HINT}
-        </Text>
-      </Group>
+      <InfoHint size="xs">{FORM_HINT}</InfoHint>
     </RecordFormDialog>
   );
 }

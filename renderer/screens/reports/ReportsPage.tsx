@@ -1,14 +1,14 @@
-import { Button, Group, Modal, Paper, Select, SimpleGrid, Stack, Text, Title } from '@mantine/core';
+import { Button, Modal, Paper, Select, SimpleGrid, Stack, Text } from '@mantine/core';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../../bridge/vocabulary';
 import { api } from '../../api';
 import { CalendarDateInput } from '../../components/CalendarDateInput';
 import { InlineAlert } from '../../components/InlineAlert';
+import { PageHeading } from '../../components/PageHeading';
 import { PatientSelect } from '../../components/PatientSelect';
 import { useData } from '../../data/useData';
 import { patientDisplayName, programLabel } from '../../format/display';
 import { showNotice } from '../../notices';
-import { HEADING_COLOR } from '../../theme';
 import { toMessage } from '../../toMessage';
 import { CHART_CLASSES } from './chartStyle';
 import { buildReportDocument, suggestedFileName } from './reportDocument';
@@ -114,19 +114,15 @@ export function ReportsPage() {
 
   return (
     <Stack gap="md">
-      <Group justify="space-between" align="flex-start">
-        <div>
-          <Title order={2} c={HEADING_COLOR}>
-            {REPORTS_TITLE}
-          </Title>
-          <Text size="sm" c="dimmed">
-            {REPORTS_SUBTITLE}
-          </Text>
-        </div>
-        <Button onClick={() => void handleExport()} disabled={!hasGraphs} loading={exporting}>
-          {EXPORT_BUTTON}
-        </Button>
-      </Group>
+      <PageHeading
+        title={REPORTS_TITLE}
+        subtitle={REPORTS_SUBTITLE}
+        action={
+          <Button onClick={() => void handleExport()} disabled={!hasGraphs} loading={exporting}>
+            {EXPORT_BUTTON}
+          </Button>
+        }
+      />
 
       <Paper withBorder p="md">
         <SimpleGrid cols={{ base: 1, sm: 2, lg: 4 }}>
