@@ -7,7 +7,7 @@ import { api } from '../api';
 import { BusyButton } from '../components/BusyButton';
 import { DisclaimerModal } from '../components/DisclaimerModal';
 import { InlineAlert } from '../components/InlineAlert';
-import { PanelHeading } from '../components/PanelHeading';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { RegistrationFields } from '../components/RegistrationFields';
 import { useAccountSubmit } from '../components/useAccountSubmit';
 import type { NavigationState } from '../navigation/navigationState';
@@ -49,7 +49,7 @@ export function CreateUserPage() {
   return (
     <Paper withBorder shadow="sm" p="lg" bg="white">
       <Stack gap="md">
-        <PanelHeading title="Create your account" subtitle="This account is stored only on this computer." />
+        <ScreenHeading title="Create your account" subtitle="This account is stored only on this computer." />
         {formError !== null && (
           <InlineAlert ref={formAlert} color="red">
             {formError}

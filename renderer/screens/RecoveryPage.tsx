@@ -56,6 +56,7 @@ export function RecoveryPage() {
   return (
     <Stack gap="md">
       <ScreenHeading
+        centred
         title="Account recovery"
         subtitle="Enter the recovery key you saved when this account was created."
       />
