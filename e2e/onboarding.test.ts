@@ -86,6 +86,15 @@ const LABELS: [keyof Registration, string][] = [
   ['fullAddress', 'Full address'],
 ];
 
+/** Fills the account-creation form as a user would and sends it. */
+async function createByForm(page: Page, username: string) {
+  const form = registration(username);
+  for (const [field, label] of LABELS)
+    await page.getByLabel(label, { exact: true }).fill(String(form[field]));
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Create account' }).click();
+}
+
 async function signIn(page: Page, username: string, password: string) {
   await page.getByPlaceholder('Username').fill(username);
   await page.getByPlaceholder('Password').fill(password);
@@ -105,11 +114,7 @@ describe('the way in', () => {
     await page.getByRole('button', { name: /Create New User/ }).click();
     await expectScreen(page, '/onboarding/create-user');
     await shoot(page, 'account-creation');
-    const form = registration('helena.n');
-    for (const [field, label] of LABELS)
-      await page.getByLabel(label, { exact: true }).fill(String(form[field]));
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Create account' }).click();
+    await createByForm(page, 'helena.n');
 
     await expect.poll(() => heading(page, 'Your recovery key').isVisible()).toBe(true);
     const key = (await page.locator('[data-recovery-key]').textContent()) ?? '';
@@ -142,11 +147,7 @@ describe('the way in', () => {
     const page = await start('stray-database');
     await page.getByRole('button', { name: /Create New User/ }).click();
     await expectScreen(page, '/onboarding/create-user');
-    const form = registration('helena.s');
-    for (const [field, label] of LABELS)
-      await page.getByLabel(label, { exact: true }).fill(String(form[field]));
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Create account' }).click();
+    await createByForm(page, 'helena.s');
 
     await expect.poll(() => heading(page, 'Your recovery key').isVisible()).toBe(true);
     const kept = fs
