@@ -1,4 +1,4 @@
-import { Button, Modal, Paper, Select, SimpleGrid, Stack, Text } from '@mantine/core';
+import { Button, Modal, Paper, SimpleGrid, Stack, Text } from '@mantine/core';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../../bridge/vocabulary';
 import { api } from '../../api';
@@ -6,8 +6,9 @@ import { CalendarDateInput } from '../../components/CalendarDateInput';
 import { InlineAlert } from '../../components/InlineAlert';
 import { PageHeading } from '../../components/PageHeading';
 import { PatientSelect } from '../../components/PatientSelect';
+import { ProgramSelect } from '../../components/ProgramSelect';
 import { useData } from '../../data/useData';
-import { patientDisplayName, programLabel } from '../../format/display';
+import { patientDisplayName } from '../../format/display';
 import { showNotice } from '../../notices';
 import { toMessage } from '../../toMessage';
 import { CHART_CLASSES } from './chartStyle';
@@ -62,10 +63,6 @@ export function ReportsPage() {
   const metricPoints = useMemo(
     () => new Map(CLINICAL_METRICS.map((metric) => [metric.key, seriesFor(series ?? [], metric.key)])),
     [series],
-  );
-  const programOptions = useMemo(
-    () => programs.map((entry) => ({ value: String(entry.id), label: programLabel(entry) })),
-    [programs],
   );
   const expandHandlers = useMemo(
     () =>
@@ -134,13 +131,12 @@ export function ReportsPage() {
             onChange={setPatientId}
             clearable={false}
           />
-          <Select
+          <ProgramSelect
             label={PROGRAM_LABEL}
             placeholder={PROGRAM_PLACEHOLDER}
-            data={programOptions}
-            value={programId === null ? null : String(programId)}
-            onChange={(chosen) => setProgramId(chosen === null ? null : Number(chosen))}
-            allowDeselect={false}
+            programs={programs}
+            value={programId}
+            onChange={setProgramId}
           />
           <CalendarDateInput
             label={FROM_LABEL}

@@ -1,13 +1,13 @@
-import { Select, SimpleGrid, Textarea, TextInput, Title } from '@mantine/core';
+import { SimpleGrid, Textarea, TextInput, Title } from '@mantine/core';
 import { useMemo } from 'react';
 import type { SessionRecord } from '../../../bridge/records';
 import { AFFECTED_SIDES, BIOFEEDBACK, CLINICAL_METRICS } from '../../../bridge/vocabulary';
 import { CalendarDateInput } from '../../components/CalendarDateInput';
 import { ChoiceSelect } from '../../components/ChoiceSelect';
 import { PatientSelect } from '../../components/PatientSelect';
+import { ProgramSelect } from '../../components/ProgramSelect';
 import { ScoreSelect } from '../../components/ScoreSelect';
 import { useData } from '../../data/useData';
-import { programLabel } from '../../format/display';
 import { RecordFormDialog } from '../../forms/RecordFormDialog';
 import { useFormDialog } from '../../forms/useFormDialog';
 import { checkSession } from './sessionChecks';
@@ -50,10 +50,6 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
   const patientOptions = useMemo(
     () => patients.filter((patient) => patient.status === 'Active' || patient.id === values.patientId),
     [patients, values.patientId],
-  );
-  const programOptions = useMemo(
-    () => programs.map((program) => ({ value: String(program.id), label: programLabel(program) })),
-    [programs],
   );
 
   const save = () => {
@@ -103,13 +99,12 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
           onChange={(date) => setField('sessionDate', date)}
         />
       </SimpleGrid>
-      <Select
+      <ProgramSelect
         label="Program"
         placeholder={SELECT_A_PROGRAM}
-        data={programOptions}
-        value={values.programId === null ? null : String(values.programId)}
-        onChange={(chosen) => setField('programId', chosen === null ? null : Number(chosen))}
-        allowDeselect={false}
+        programs={programs}
+        value={values.programId}
+        onChange={(id) => setField('programId', id)}
       />
       <SimpleGrid cols={3}>
         <TextInput
