@@ -12,6 +12,7 @@ import { useData } from '../../data/useData';
 import { calculateAge, patientDisplayName } from '../../format/display';
 import classes from '../../forms/FormDialog.module.css';
 import { RecordFormDialog } from '../../forms/RecordFormDialog';
+import { textOrNull } from '../../forms/textOrNull';
 import { useFormDialog } from '../../forms/useFormDialog';
 import { ChoiceSelect } from '../../components/ChoiceSelect';
 import { InfoHint } from '../../components/InfoHint';
@@ -63,10 +64,8 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
 
   const text = (field: TextField) => ({
     value: values[field] ?? '',
-    onChange: (event: { currentTarget: { value: string } }) => {
-      const typed = event.currentTarget.value;
-      setField(field, typed === '' ? null : typed);
-    },
+    onChange: (event: { currentTarget: { value: string } }) =>
+      setField(field, textOrNull(event.currentTarget.value)),
   });
 
   const save = () =>

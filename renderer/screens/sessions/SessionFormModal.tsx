@@ -9,6 +9,7 @@ import { ProgramSelect } from '../../components/ProgramSelect';
 import { ScoreSelect } from '../../components/ScoreSelect';
 import { useData } from '../../data/useData';
 import { RecordFormDialog } from '../../forms/RecordFormDialog';
+import { textOrNull } from '../../forms/textOrNull';
 import { useFormDialog } from '../../forms/useFormDialog';
 import { checkSession } from './sessionChecks';
 import {
@@ -32,9 +33,6 @@ export interface SessionFormModalProps {
   session: SessionRecord | null;
   onClose(): void;
 }
-
-/** Empty text is no value; anything else is kept exactly as typed. */
-const textOrNull = (text: string): string | null => (text === '' ? null : text);
 
 /**
  * The dialog in which a treatment session is recorded, viewed, edited and deleted. Mount it anew
