@@ -17,6 +17,9 @@ export const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters';
 /** The refusal of a password reset whose recovery key does not open the vault. */
 export const RECOVERY_KEY_NOT_VALID = 'That recovery key is not valid';
 
+/** The refusal of an account creation that failed without a sentence of its own. */
+export const ACCOUNT_NOT_CREATED = 'Could not create the account';
+
 /** What is wrong with a personal name (already trimmed) under its label, or null. */
 export function nameProblem(name: string, label: string): string | null {
   if (name === '') return `${label} is required`;

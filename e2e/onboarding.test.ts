@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Registration } from '../bridge/account';
 import { PROJECT_ROOT } from '../main/appInfo';
+import { DATABASE_FILE_NAME } from '../main/db/connection';
+import { DATA_FOLDER_NAME } from '../main/paths';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createScriptedDialogs } from './scriptedDialogs';
 
@@ -84,6 +86,15 @@ const LABELS: [keyof Registration, string][] = [
   ['fullAddress', 'Full address'],
 ];
 
+/** Fills the account-creation form as a user would and sends it. */
+async function createByForm(page: Page, username: string) {
+  const form = registration(username);
+  for (const [field, label] of LABELS)
+    await page.getByLabel(label, { exact: true }).fill(String(form[field]));
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Create account' }).click();
+}
+
 async function signIn(page: Page, username: string, password: string) {
   await page.getByPlaceholder('Username').fill(username);
   await page.getByPlaceholder('Password').fill(password);
@@ -103,11 +114,7 @@ describe('the way in', () => {
     await page.getByRole('button', { name: /Create New User/ }).click();
     await expectScreen(page, '/onboarding/create-user');
     await shoot(page, 'account-creation');
-    const form = registration('helena.n');
-    for (const [field, label] of LABELS)
-      await page.getByLabel(label, { exact: true }).fill(String(form[field]));
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Create account' }).click();
+    await createByForm(page, 'helena.n');
 
     await expect.poll(() => heading(page, 'Your recovery key').isVisible()).toBe(true);
     const key = (await page.locator('[data-recovery-key]').textContent()) ?? '';
@@ -131,6 +138,26 @@ describe('the way in', () => {
     await page.waitForLoadState();
     await expectScreen(page, '/patients');
     expect(await page.content()).not.toContain(key);
+  });
+
+  it('says beside the recovery key that a database no key here opens was kept aside', async () => {
+    const dataFolder = path.join(root, 'stray-database', DATA_FOLDER_NAME);
+    fs.mkdirSync(dataFolder, { recursive: true });
+    fs.writeFileSync(path.join(dataFolder, DATABASE_FILE_NAME), 'left by an account whose vault was lost');
+    const page = await start('stray-database');
+    await page.getByRole('button', { name: /Create New User/ }).click();
+    await expectScreen(page, '/onboarding/create-user');
+    await createByForm(page, 'helena.s');
+
+    await expect.poll(() => heading(page, 'Your recovery key').isVisible()).toBe(true);
+    const kept = fs
+      .readdirSync(dataFolder)
+      .find((name) => name.startsWith(`${DATABASE_FILE_NAME}.unopened-`));
+    const notice = page.getByRole('status').filter({ hasText: 'no account on this computer can open' });
+    expect(await notice.textContent()).toBe(
+      `A database that no account on this computer can open was kept as ${kept}`,
+    );
+    await shoot(page, 'recovery-key-with-notice');
   });
 
   it('signs in, recovers a forgotten password with the key and makes a backup', async () => {

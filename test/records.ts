@@ -1,6 +1,7 @@
 // Records and inputs for the tests of every layer (back end, page, end to end, benchmarks):
 // complete and valid, every optional field empty. Plain data over the bridge's types, so that any
 // layer may use it.
+import { emptyPatientInput, emptySessionInput } from '../bridge/emptyRecords';
 import type {
   PatientInput,
   PatientRecord,
@@ -12,42 +13,11 @@ import type {
 const STAMP = '2025-01-06T09:00:00.000Z';
 
 export function patientInput(fields: Partial<PatientInput> = {}): PatientInput {
-  return {
-    firstName: null,
-    lastName: null,
-    dateOfBirth: null,
-    gender: null,
-    phoneNumber: null,
-    email: null,
-    address: null,
-    clinicalDiagnosis: null,
-    affectedSide: null,
-    sensoryStatus: null,
-    muscleTone: null,
-    startDate: null,
-    emergencyContact: null,
-    notes: null,
-    status: 'Active',
-    ...fields,
-  };
+  return { ...emptyPatientInput(), ...fields };
 }
 
 export function sessionInput(fields: Partial<SessionInput> = {}): SessionInput {
-  return {
-    patientId: 1,
-    programId: 1,
-    sessionDate: null,
-    treatmentDurationMin: null,
-    biofeedback: null,
-    affectedSide: null,
-    painScore: null,
-    generalFeeling: null,
-    perceivedImprovement: null,
-    muscleResponse: null,
-    patientTolerance: null,
-    notes: null,
-    ...fields,
-  };
+  return { ...emptySessionInput(1, 1), ...fields };
 }
 
 /** A copy of `input` without `field`. */

@@ -1,4 +1,4 @@
-import { RECOVERY_KEY_NOT_VALID } from '../../bridge/accountRules';
+import { ACCOUNT_NOT_CREATED, RECOVERY_KEY_NOT_VALID } from '../../bridge/accountRules';
 import { registerChannel } from '../ipc/registry';
 import { pushSessionExpired } from '../ipc/notices';
 import { parseWith } from '../validation/parse';
@@ -20,7 +20,7 @@ const outcome = (fallback: string) => ({ requiresSession: false, failure: { outc
 /** Installs the group auth, then the sign-in session's expiry handler. */
 export function registerAuthHandlers(): void {
   registerChannel('auth:startupState', plain, () => getStartupState());
-  registerChannel('auth:createUser', outcome('Could not create the account'), (input) => {
+  registerChannel('auth:createUser', outcome(ACCOUNT_NOT_CREATED), (input) => {
     // Broken rules are reported before anything else, even when an account exists.
     parseWith(registrationSchema, input);
     const { recoveryKey, setAside } = createUser(input);

@@ -6,21 +6,30 @@ import { useInitialFocus } from './useInitialFocus';
 export interface ScreenHeadingProps {
   title: string;
   subtitle: string;
+  /** Centred above the screen's content (before sign-in), rather than at the top of its white panel. */
+  centred?: boolean;
 }
 
 /**
- * The centred heading of a screen before sign-in, with its line underneath. It is the screen's
- * level-one heading and takes the focus when the screen opens, unless a field of the screen has.
+ * A screen's level-one heading with its small dimmed line underneath. It takes the focus when the
+ * screen opens, unless a field of the screen has.
  */
-export function ScreenHeading({ title, subtitle }: ScreenHeadingProps) {
+export function ScreenHeading({ title, subtitle, centred = false }: ScreenHeadingProps) {
   const heading = useRef<HTMLHeadingElement>(null);
   useInitialFocus(heading);
   return (
-    <Stack gap={4} align="center" ta="center">
-      <Title ref={heading} order={1} size="h2" c={HEADING_COLOR} tabIndex={-1} data-focus-target>
+    <Stack gap={centred ? 4 : 2} align={centred ? 'center' : undefined} ta={centred ? 'center' : undefined}>
+      <Title
+        ref={heading}
+        order={1}
+        size={centred ? 'h2' : 'h3'}
+        c={HEADING_COLOR}
+        tabIndex={-1}
+        data-focus-target
+      >
         {title}
       </Title>
-      <Text c="dimmed" size="sm">
+      <Text size="sm" c="dimmed">
         {subtitle}
       </Text>
     </Stack>

@@ -5,7 +5,10 @@ import { useLocation } from 'react-router';
  * in memory only.
  */
 export interface NavigationState {
-  /** Shown by the sign-in screen in a green inline alert. */
+  /**
+   * What the back end said about the step just taken: shown by the sign-in screen in a green
+   * inline alert, and by the recovery-key screen beside the new account's key.
+   */
   notice?: string;
   /** The new account's recovery key, read by the recovery-key screen. */
   recoveryKey?: string;

@@ -153,6 +153,24 @@ describe('account creation', () => {
 });
 
 describe('the recovery key after account creation', () => {
+  it("shows the back end's notice beside the key, and no notice when it says none", async () => {
+    const notice =
+      'A database that no account on this computer can open was kept as nevrak.db.unopened-20250106-090000';
+    for (const answer of [{ notice }, {}]) {
+      const createUser = async () => ({ ok: true as const, recoveryKey: KEY, ...answer });
+      scriptApi({ auth: { startupState: async () => 'first-launch', createUser } });
+      const user = userEvent.setup();
+      renderRoutes('/onboarding/create-user');
+      await fillForm(user);
+      await user.click(screen.getByRole('button', { name: 'Create account' }));
+      expect(await screen.findByText('Your recovery key')).toBeInTheDocument();
+      const shown = screen.queryByText(notice);
+      if ('notice' in answer) expect(shown?.closest('[role="status"]')).toBeInTheDocument();
+      else expect(shown).not.toBeInTheDocument();
+      cleanup();
+    }
+  });
+
   it('is shown once, held back until confirmed, and gone from the history afterwards', async () => {
     const createUser = vi.fn(async (_input: Registration) => ({ ok: true as const, recoveryKey: KEY }));
     scriptApi({ auth: { startupState: async () => 'first-launch', createUser } });

@@ -12,7 +12,7 @@ export function FirstLaunchPage() {
   const navigate = useNavigate();
   return (
     <Stack gap="md">
-      <ScreenHeading title="Welcome to Orvanta" subtitle="Let's get you started" />
+      <ScreenHeading centred title="Welcome to Orvanta" subtitle="Let's get you started" />
       <OptionCard
         icon={<UserPlusIcon />}
         title="Create New User"

@@ -34,7 +34,7 @@ export function LoginPage() {
 
   return (
     <Stack gap="md">
-      <ScreenHeading title="Welcome Back" subtitle={SIGN_IN_TO_CONTINUE} />
+      <ScreenHeading centred title="Welcome Back" subtitle={SIGN_IN_TO_CONTINUE} />
       {notice && <InlineAlert color="green">{notice}</InlineAlert>}
       <LoginPanel
         username={username}

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { CopyKeyButton } from '../components/CopyKeyButton';
 import { KeyInTwoHalves } from '../components/KeyInTwoHalves';
 import { InlineAlert } from '../components/InlineAlert';
-import { PanelHeading } from '../components/PanelHeading';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { useNavigationState } from '../navigation/navigationState';
 import { PATHS } from '../navigation/paths';
 
@@ -14,7 +14,7 @@ import { PATHS } from '../navigation/paths';
  */
 export function RecoveryKeyPage() {
   const navigate = useNavigate();
-  const { recoveryKey } = useNavigationState();
+  const { recoveryKey, notice } = useNavigationState();
   const [saved, setSaved] = useState(false);
 
   useEffect(() => {
@@ -26,7 +26,8 @@ export function RecoveryKeyPage() {
   return (
     <Paper withBorder shadow="sm" p="lg" bg="white">
       <Stack gap="md">
-        <PanelHeading title="Your recovery key" subtitle="This is the only time it will be shown." />
+        <ScreenHeading title="Your recovery key" subtitle="This is the only time it will be shown." />
+        {notice !== undefined && <InlineAlert color="gray">{notice}</InlineAlert>}
         <Box
           data-recovery-key
           ff="monospace"

@@ -1,16 +1,16 @@
 import { Button, Group, Paper, Stack } from '@mantine/core';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { RECOVERY_KEY_NOT_VALID } from '../../bridge/accountRules';
 import { api } from '../api';
 import { BusyButton } from '../components/BusyButton';
-import { focusFirstInvalid } from '../components/focusFirstInvalid';
 import { InlineAlert } from '../components/InlineAlert';
 import { RecoveryFields } from '../components/RecoveryFields';
 import { ScreenHeading } from '../components/ScreenHeading';
+import { useAccountSubmit } from '../components/useAccountSubmit';
 import { PATHS } from '../navigation/paths';
 import type { NavigationState } from '../navigation/navigationState';
-import { BACK, PASSWORD_RESET_NOTICE, TRY_AGAIN } from '../texts';
+import { BACK, PASSWORD_RESET_NOTICE } from '../texts';
 import type { FieldErrors } from '../validation/fieldErrors';
 import { validateRecovery, type RecoveryField, type RecoveryForm } from '../validation/recovery';
 
@@ -31,52 +31,32 @@ export function RecoveryPage() {
   const navigate = useNavigate();
   const [values, setValues] = useState(EMPTY_RECOVERY);
   const [errors, setErrors] = useState<FieldErrors<RecoveryField>>({});
-  const [formError, setFormError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [refusedChecks, setRefusedChecks] = useState(0);
-  const form = useRef<HTMLDivElement>(null);
-  const formAlert = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (refusedChecks > 0) focusFirstInvalid(form.current);
-  }, [refusedChecks]);
-  useEffect(() => {
-    if (formError !== null) formAlert.current?.scrollIntoView({ block: 'nearest' });
-  }, [formError]);
+  const { form, formAlert, formError, busy, clearFormError, submit } = useAccountSubmit();
 
   const edit = (field: RecoveryField, value: string) => {
     setValues((current) => ({ ...current, [field]: value }));
     setErrors((current) => withoutErrorsOf(current, field));
-    setFormError(null);
+    clearFormError();
   };
 
-  const reset = async () => {
-    setFormError(null);
+  const reset = () => {
     const problems = validateRecovery(values);
     setErrors(problems);
-    if (Object.keys(problems).length > 0) {
-      setRefusedChecks((count) => count + 1);
-      return;
-    }
-    setBusy(true);
-    try {
-      const outcome = await api().auth.resetPassword(values.recoveryKey, values.newPassword);
-      if (outcome.ok) {
+    return submit(
+      problems,
+      () => api().auth.resetPassword(values.recoveryKey, values.newPassword),
+      () => {
         const state: NavigationState = { notice: PASSWORD_RESET_NOTICE };
         void navigate(PATHS.login, { replace: true, state });
-      } else {
-        setFormError(outcome.message || RECOVERY_KEY_NOT_VALID);
-      }
-    } catch {
-      setFormError(TRY_AGAIN);
-    } finally {
-      setBusy(false);
-    }
+      },
+      RECOVERY_KEY_NOT_VALID,
+    );
   };
 
   return (
     <Stack gap="md">
       <ScreenHeading
+        centred
         title="Account recovery"
         subtitle="Enter the recovery key you saved when this account was created."
       />

@@ -72,7 +72,7 @@ export function RestorePage() {
 
   return (
     <Stack gap="md">
-      <ScreenHeading title={RESTORE_FROM_BACKUP} subtitle="Bring your records onto this computer" />
+      <ScreenHeading centred title={RESTORE_FROM_BACKUP} subtitle="Bring your records onto this computer" />
       <Paper withBorder shadow="sm" p="md" bg="white">
         <Stack gap="md">
           {error !== null && <InlineAlert color="red">{error}</InlineAlert>}

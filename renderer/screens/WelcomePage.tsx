@@ -12,7 +12,7 @@ export function WelcomePage() {
   const navigate = useNavigate();
   return (
     <Stack gap="md">
-      <ScreenHeading title="Welcome to Nevrak-03 application" subtitle={SIGN_IN_TO_CONTINUE} />
+      <ScreenHeading centred title="Welcome to Nevrak-03 application" subtitle={SIGN_IN_TO_CONTINUE} />
       <OptionCard
         icon={<SignInIcon />}
         title="Sign In"

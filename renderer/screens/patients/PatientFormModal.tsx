@@ -1,36 +1,23 @@
-import '@mantine/dates/styles.css';
-import {
-  Button,
-  Group,
-  Modal,
-  Select,
-  SimpleGrid,
-  Stack,
-  Text,
-  Textarea,
-  TextInput,
-  Title,
-} from '@mantine/core';
+import { Select, SimpleGrid, Textarea, TextInput, Title } from '@mantine/core';
 import type { PatientInput, PatientRecord } from '../../../bridge/records';
 import {
   AFFECTED_SIDES,
   GENDERS,
   MUSCLE_TONE,
   PATIENT_STATUSES,
-  scaleOptions,
   SENSORY_STATUS,
   type PatientStatus,
 } from '../../../bridge/vocabulary';
-import { InlineAlert } from '../../components/InlineAlert';
 import { useData } from '../../data/useData';
 import { calculateAge, patientDisplayName } from '../../format/display';
-import { DeleteQuestionModal } from '../../forms/DeleteQuestionModal';
-import { DiscardChangesModal } from '../../forms/DiscardChangesModal';
-import { FORM_CLOSE_BUTTON_PROPS, FORM_STACK_ID } from '../../forms/formStack';
 import classes from '../../forms/FormDialog.module.css';
-import { ClinicalDateInput } from '../../forms/ClinicalDateInput';
+import { RecordFormDialog } from '../../forms/RecordFormDialog';
+import { textOrNull } from '../../forms/textOrNull';
 import { useFormDialog } from '../../forms/useFormDialog';
-import { InfoIcon } from '../../icons/InfoIcon';
+import { ChoiceSelect } from '../../components/ChoiceSelect';
+import { InfoHint } from '../../components/InfoHint';
+import { ScoreSelect } from '../../components/ScoreSelect';
+import { CalendarDateInput, DATE_INPUT_FORMAT } from '../../components/CalendarDateInput';
 import {
   ADD_PATIENT_TITLE,
   CLINICAL_INFORMATION,
@@ -64,12 +51,6 @@ type TextField =
   | 'emergencyContact'
   | 'notes';
 
-const SENSORY_OPTIONS = scaleOptions(SENSORY_STATUS);
-const MUSCLE_TONE_OPTIONS = scaleOptions(MUSCLE_TONE);
-
-const scaleValue = (value: number | null) => (value === null ? null : String(value));
-const scaleNumber = (chosen: string | null) => (chosen === null ? null : Number(chosen));
-
 /**
  * The dialog in which a patient is added, viewed, edited and deleted. Mount it anew (a new `key`)
  * for each opening, so that it starts from the patient's record or from a fresh new patient.
@@ -83,10 +64,8 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
 
   const text = (field: TextField) => ({
     value: values[field] ?? '',
-    onChange: (event: { currentTarget: { value: string } }) => {
-      const typed = event.currentTarget.value;
-      setField(field, typed === '' ? null : typed);
-    },
+    onChange: (event: { currentTarget: { value: string } }) =>
+      setField(field, textOrNull(event.currentTarget.value)),
   });
 
   const save = () =>
@@ -97,141 +76,99 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
     );
 
   return (
-    <Modal.Stack>
-      <Modal
-        stackId={FORM_STACK_ID}
-        closeButtonProps={FORM_CLOSE_BUTTON_PROPS}
-        opened={opened}
-        onClose={form.requestClose}
-        title={patient ? name : ADD_PATIENT_TITLE}
-        size="xl"
-        returnFocus={false}
-        classNames={{ body: classes.body }}
-      >
-        <Stack gap="sm">
-          {form.error !== null && <InlineAlert color="red">{form.error}</InlineAlert>}
-          <Title order={4}>{PERSONAL_INFORMATION}</Title>
-          <SimpleGrid cols={2}>
-            <TextInput label="First name" data-autofocus {...text('firstName')} />
-            <TextInput label="Last name" {...text('lastName')} />
-          </SimpleGrid>
-          <SimpleGrid cols={3}>
-            <ClinicalDateInput
-              label="Date of birth"
-              value={values.dateOfBirth}
-              onChange={(date) => setField('dateOfBirth', date)}
-            />
-            <TextInput
-              label="Age"
-              description="Calculated"
-              styles={{ description: { color: 'var(--mantine-color-dimmed)' } }}
-              value={age === null ? '' : String(age)}
-              readOnly
-              disabled
-            />
-            <Select
-              label="Gender"
-              clearButtonProps={{ 'aria-label': 'Clear gender' }}
-              data={GENDERS}
-              value={values.gender}
-              onChange={(chosen) => setField('gender', chosen as PatientInput['gender'])}
-              clearable
-            />
-          </SimpleGrid>
-          <SimpleGrid cols={2}>
-            <TextInput label="Phone number" {...text('phoneNumber')} />
-            <TextInput label="Email" {...text('email')} />
-          </SimpleGrid>
-          <TextInput label="Address" {...text('address')} />
-
-          <Title order={4} mt="xs">
-            {CLINICAL_INFORMATION}
-          </Title>
-          <TextInput label="Clinical diagnosis" {...text('clinicalDiagnosis')} />
-          <SimpleGrid cols={3}>
-            <Select
-              label="Affected side"
-              clearButtonProps={{ 'aria-label': 'Clear affected side' }}
-              data={AFFECTED_SIDES}
-              value={values.affectedSide}
-              onChange={(chosen) => setField('affectedSide', chosen as PatientInput['affectedSide'])}
-              clearable
-            />
-            <Select
-              label="Sensory status"
-              clearButtonProps={{ 'aria-label': 'Clear sensory status' }}
-              data={SENSORY_OPTIONS}
-              value={scaleValue(values.sensoryStatus)}
-              onChange={(chosen) => setField('sensoryStatus', scaleNumber(chosen))}
-              clearable
-            />
-            <Select
-              label="Muscle tone"
-              clearButtonProps={{ 'aria-label': 'Clear muscle tone' }}
-              data={MUSCLE_TONE_OPTIONS}
-              value={scaleValue(values.muscleTone)}
-              onChange={(chosen) => setField('muscleTone', scaleNumber(chosen))}
-              clearable
-            />
-          </SimpleGrid>
-          <SimpleGrid cols={2}>
-            <ClinicalDateInput
-              label="Start date"
-              value={values.startDate}
-              onChange={(date) => setField('startDate', date)}
-            />
-            <TextInput label="Emergency contact" {...text('emergencyContact')} />
-          </SimpleGrid>
-          <Textarea label="Notes" autosize minRows={3} {...text('notes')} />
-          <Select
-            label="Status"
-            data={PATIENT_STATUSES}
-            value={values.status}
-            onChange={(chosen) => setField('status', (chosen ?? 'Active') as PatientStatus)}
-            allowDeselect={false}
-          />
-          <Group gap={6} wrap="nowrap" c="dimmed">
-            <InfoIcon />
-            <Text size="xs" c="dimmed">
-              {FORM_HINT}
-            </Text>
-          </Group>
-          <Group justify="space-between" mt="xs">
-            <div>
-              {patient && (
-                <Button color="red" variant="light" onClick={form.askDelete}>
-                  Delete patient
-                </Button>
-              )}
-            </div>
-            <Group gap="sm">
-              <Button variant="default" onClick={form.requestClose}>
-                Close
-              </Button>
-              <Button onClick={() => void save()} loading={form.busy}>
-                Save
-              </Button>
-            </Group>
-          </Group>
-        </Stack>
-      </Modal>
-      <DiscardChangesModal
-        opened={form.discardOpen}
-        onKeepEditing={form.keepEditing}
-        onDiscard={form.discard}
-      />
-      {patient && (
-        <DeleteQuestionModal
-          opened={form.deleteOpen}
-          title={DELETE_PATIENT_TITLE}
-          text={deletePatientText(name)}
-          busy={form.busy}
-          onCancel={form.cancelDelete}
-          onConfirm={() =>
-            void form.confirmDelete(() => deletePatient(patient.id), PATIENT_DELETED, DELETE_FAILED)
-          }
+    <RecordFormDialog
+      form={form}
+      opened={opened}
+      title={patient ? name : ADD_PATIENT_TITLE}
+      deletion={
+        patient && {
+          label: 'Delete patient',
+          title: DELETE_PATIENT_TITLE,
+          text: deletePatientText(name),
+          run: () => deletePatient(patient.id),
+          notice: PATIENT_DELETED,
+          fallback: DELETE_FAILED,
+        }
+      }
+      onSave={() => void save()}
+      gap="sm"
+      modalProps={{ returnFocus: false, classNames: { body: classes.body } }}
+    >
+      <Title order={4}>{PERSONAL_INFORMATION}</Title>
+      <SimpleGrid cols={2}>
+        <TextInput label="First name" data-autofocus {...text('firstName')} />
+        <TextInput label="Last name" {...text('lastName')} />
+      </SimpleGrid>
+      <SimpleGrid cols={3}>
+        <CalendarDateInput
+          placeholder={DATE_INPUT_FORMAT}
+          label="Date of birth"
+          value={values.dateOfBirth}
+          onChange={(date) => setField('dateOfBirth', date)}
         />
-      )}
-    </Modal.Stack>
+        <TextInput
+          label="Age"
+          description="Calculated"
+          styles={{ description: { color: 'var(--mantine-color-dimmed)' } }}
+          value={age === null ? '' : String(age)}
+          readOnly
+          disabled
+        />
+        <ChoiceSelect
+          label="Gender"
+          choices={GENDERS}
+          value={values.gender}
+          onChange={(chosen) => setField('gender', chosen)}
+        />
+      </SimpleGrid>
+      <SimpleGrid cols={2}>
+        <TextInput label="Phone number" {...text('phoneNumber')} />
+        <TextInput label="Email" {...text('email')} />
+      </SimpleGrid>
+      <TextInput label="Address" {...text('address')} />
+
+      <Title order={4} mt="xs">
+        {CLINICAL_INFORMATION}
+      </Title>
+      <TextInput label="Clinical diagnosis" {...text('clinicalDiagnosis')} />
+      <SimpleGrid cols={3}>
+        <ChoiceSelect
+          label="Affected side"
+          choices={AFFECTED_SIDES}
+          value={values.affectedSide}
+          onChange={(chosen) => setField('affectedSide', chosen)}
+        />
+        <ScoreSelect
+          label="Sensory status"
+          scale={SENSORY_STATUS}
+          value={values.sensoryStatus}
+          onChange={(rating) => setField('sensoryStatus', rating)}
+        />
+        <ScoreSelect
+          label="Muscle tone"
+          scale={MUSCLE_TONE}
+          value={values.muscleTone}
+          onChange={(rating) => setField('muscleTone', rating)}
+        />
+      </SimpleGrid>
+      <SimpleGrid cols={2}>
+        <CalendarDateInput
+          placeholder={DATE_INPUT_FORMAT}
+          label="Start date"
+          value={values.startDate}
+          onChange={(date) => setField('startDate', date)}
+        />
+        <TextInput label="Emergency contact" {...text('emergencyContact')} />
+      </SimpleGrid>
+      <Textarea label="Notes" autosize minRows={3} {...text('notes')} />
+      <Select
+        label="Status"
+        data={PATIENT_STATUSES}
+        value={values.status}
+        onChange={(chosen) => setField('status', (chosen ?? 'Active') as PatientStatus)}
+        allowDeselect={false}
+      />
+      <InfoHint size="xs">{FORM_HINT}</InfoHint>
+    </RecordFormDialog>
   );
 }

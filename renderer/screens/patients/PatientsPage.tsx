@@ -1,9 +1,10 @@
-import { Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
+import { Button, Paper, Stack, Text } from '@mantine/core';
 import { useCallback, useRef, useState } from 'react';
 import type { PatientRecord } from '../../../bridge/records';
+import { InfoHint } from '../../components/InfoHint';
+import { PageHeading } from '../../components/PageHeading';
 import type { VirtualTableHandle } from '../../components/VirtualTable';
 import { useData } from '../../data/useData';
-import { InfoIcon } from '../../icons/InfoIcon';
 import { PlusIcon } from '../../icons/PlusIcon';
 import { PatientFormModal } from './PatientFormModal';
 import { PatientTable } from './PatientTable';
@@ -55,17 +56,15 @@ export function PatientsPage() {
 
   return (
     <Stack gap="md" data-screen="patients">
-      <Group justify="space-between" align="flex-start" wrap="nowrap">
-        <div>
-          <Title order={2}>{PATIENTS_TITLE}</Title>
-          <Text c="dimmed" size="sm">
-            {PATIENTS_SUBTITLE}
-          </Text>
-        </div>
-        <Button ref={addRef} leftSection={<PlusIcon />} onClick={() => open(null)}>
-          {ADD_NEW_PATIENT}
-        </Button>
-      </Group>
+      <PageHeading
+        title={PATIENTS_TITLE}
+        subtitle={PATIENTS_SUBTITLE}
+        action={
+          <Button ref={addRef} leftSection={<PlusIcon />} onClick={() => open(null)}>
+            {ADD_NEW_PATIENT}
+          </Button>
+        }
+      />
 
       {patients.length === 0 ? (
         <Paper withBorder p="xl">
@@ -88,12 +87,7 @@ export function PatientsPage() {
             </Text>
           </Paper>
           <Paper bg="brand.0" p="sm">
-            <Group gap={6} wrap="nowrap" c="dimmed">
-              <InfoIcon />
-              <Text size="sm" c="dimmed">
-                {PATIENTS_HINT}
-              </Text>
-            </Group>
+            <InfoHint size="sm">{PATIENTS_HINT}</InfoHint>
           </Paper>
         </>
       )}

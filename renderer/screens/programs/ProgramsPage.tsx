@@ -1,5 +1,6 @@
-import { Paper, Stack, Text, Title } from '@mantine/core';
+import { Paper, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
+import { PageHeading } from '../../components/PageHeading';
 import { useData } from '../../data/useData';
 import { ProgramDetail } from './ProgramDetail';
 import classes from './ProgramsPage.module.css';
@@ -14,12 +15,7 @@ export function ProgramsPage() {
 
   return (
     <Stack gap="md" data-screen="programs">
-      <div>
-        <Title order={2}>{PROGRAMS_TITLE}</Title>
-        <Text c="dimmed" size="sm">
-          {PROGRAMS_SUBTITLE}
-        </Text>
-      </div>
+      <PageHeading title={PROGRAMS_TITLE} subtitle={PROGRAMS_SUBTITLE} />
       <div className={classes.panes}>
         <Paper withBorder className={classes.tablePane} style={{ overflow: 'hidden' }}>
           <ProgramTable

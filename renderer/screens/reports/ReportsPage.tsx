@@ -1,15 +1,15 @@
-import '@mantine/dates/styles.css';
-import { Button, Group, Modal, Paper, Select, SimpleGrid, Stack, Text, Title } from '@mantine/core';
-import { DateInput } from '@mantine/dates';
+import { Button, Modal, Paper, SimpleGrid, Stack, Text } from '@mantine/core';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../../bridge/vocabulary';
 import { api } from '../../api';
+import { CalendarDateInput } from '../../components/CalendarDateInput';
 import { InlineAlert } from '../../components/InlineAlert';
+import { PageHeading } from '../../components/PageHeading';
 import { PatientSelect } from '../../components/PatientSelect';
+import { ProgramSelect } from '../../components/ProgramSelect';
 import { useData } from '../../data/useData';
-import { patientDisplayName, programLabel } from '../../format/display';
+import { patientDisplayName } from '../../format/display';
 import { showNotice } from '../../notices';
-import { HEADING_COLOR } from '../../theme';
 import { toMessage } from '../../toMessage';
 import { CHART_CLASSES } from './chartStyle';
 import { buildReportDocument, suggestedFileName } from './reportDocument';
@@ -34,7 +34,6 @@ import {
 } from './reportTexts';
 import { TrendChart } from './TrendChart';
 
-const DATE_FORMAT = 'DD MMM YYYY';
 // The toolkit's dimmed grey is too pale for small text on white; this one reads at AA contrast.
 
 /** One patient's five ratings under one program as trend graphs, and their export as a PDF report. */
@@ -64,10 +63,6 @@ export function ReportsPage() {
   const metricPoints = useMemo(
     () => new Map(CLINICAL_METRICS.map((metric) => [metric.key, seriesFor(series ?? [], metric.key)])),
     [series],
-  );
-  const programOptions = useMemo(
-    () => programs.map((entry) => ({ value: String(entry.id), label: programLabel(entry) })),
-    [programs],
   );
   const expandHandlers = useMemo(
     () =>
@@ -116,19 +111,15 @@ export function ReportsPage() {
 
   return (
     <Stack gap="md">
-      <Group justify="space-between" align="flex-start">
-        <div>
-          <Title order={2} c={HEADING_COLOR}>
-            {REPORTS_TITLE}
-          </Title>
-          <Text size="sm" c="dimmed">
-            {REPORTS_SUBTITLE}
-          </Text>
-        </div>
-        <Button onClick={() => void handleExport()} disabled={!hasGraphs} loading={exporting}>
-          {EXPORT_BUTTON}
-        </Button>
-      </Group>
+      <PageHeading
+        title={REPORTS_TITLE}
+        subtitle={REPORTS_SUBTITLE}
+        action={
+          <Button onClick={() => void handleExport()} disabled={!hasGraphs} loading={exporting}>
+            {EXPORT_BUTTON}
+          </Button>
+        }
+      />
 
       <Paper withBorder p="md">
         <SimpleGrid cols={{ base: 1, sm: 2, lg: 4 }}>
@@ -140,31 +131,26 @@ export function ReportsPage() {
             onChange={setPatientId}
             clearable={false}
           />
-          <Select
+          <ProgramSelect
             label={PROGRAM_LABEL}
             placeholder={PROGRAM_PLACEHOLDER}
-            data={programOptions}
-            value={programId === null ? null : String(programId)}
-            onChange={(chosen) => setProgramId(chosen === null ? null : Number(chosen))}
-            allowDeselect={false}
+            programs={programs}
+            value={programId}
+            onChange={setProgramId}
           />
-          <DateInput
+          <CalendarDateInput
             label={FROM_LABEL}
             placeholder={EARLIEST}
-            valueFormat={DATE_FORMAT}
+            clearName="Clear the from date"
             value={dateFrom}
             onChange={setDateFrom}
-            clearable
-            clearButtonProps={{ 'aria-label': 'Clear the from date' }}
           />
-          <DateInput
+          <CalendarDateInput
             label={TO_LABEL}
             placeholder={LATEST}
-            valueFormat={DATE_FORMAT}
+            clearName="Clear the to date"
             value={dateTo}
             onChange={setDateTo}
-            clearable
-            clearButtonProps={{ 'aria-label': 'Clear the to date' }}
           />
         </SimpleGrid>
       </Paper>

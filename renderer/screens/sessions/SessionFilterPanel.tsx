@@ -1,9 +1,9 @@
-import { Button, Paper, Select, SimpleGrid, Stack } from '@mantine/core';
-import { useMemo, useRef } from 'react';
+import { Button, Paper, SimpleGrid, Stack } from '@mantine/core';
+import { useRef } from 'react';
 import type { PatientRecord, ProgramRecord } from '../../../bridge/records';
 import { CalendarDateInput } from '../../components/CalendarDateInput';
 import { PatientSelect } from '../../components/PatientSelect';
-import { programLabel } from '../../format/display';
+import { ProgramSelect } from '../../components/ProgramSelect';
 import { EMPTY_FILTER, isFilterSet, type SessionFilter } from './sessionFilter';
 import { CLEAR_FILTERS } from './sessionTexts';
 
@@ -16,10 +16,6 @@ export interface SessionFilterPanelProps {
 
 /** Patient (active and inactive), program and a date range; "Clear filters" while any is set. */
 export function SessionFilterPanel({ filter, patients, programs, onChange }: SessionFilterPanelProps) {
-  const programOptions = useMemo(
-    () => programs.map((program) => ({ value: String(program.id), label: programLabel(program) })),
-    [programs],
-  );
   // The button goes away once pressed; focus moves to the first control rather than to nothing.
   const patientInput = useRef<HTMLInputElement>(null);
   const set = <Key extends keyof SessionFilter>(key: Key, value: SessionFilter[Key]) =>
@@ -38,14 +34,14 @@ export function SessionFilterPanel({ filter, patients, programs, onChange }: Ses
             onChange={(id) => set('patientId', id)}
             clearable
           />
-          <Select
+          <ProgramSelect
             label="Program"
             placeholder="All programs"
-            data={programOptions}
-            value={filter.programId === null ? null : String(filter.programId)}
-            onChange={(chosen) => set('programId', chosen === null ? null : Number(chosen))}
+            programs={programs}
+            value={filter.programId}
+            onChange={(id) => set('programId', id)}
             clearable
-            comboboxProps={{ width: 'max-content', position: 'bottom-start' }}
+            wideList
           />
           <CalendarDateInput
             label="From"

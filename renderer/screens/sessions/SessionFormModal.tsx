@@ -1,15 +1,15 @@
-import { Button, Group, Modal, Select, SimpleGrid, Stack, Textarea, TextInput, Title } from '@mantine/core';
+import { SimpleGrid, Textarea, TextInput, Title } from '@mantine/core';
 import { useMemo } from 'react';
 import type { SessionRecord } from '../../../bridge/records';
 import { AFFECTED_SIDES, BIOFEEDBACK, CLINICAL_METRICS } from '../../../bridge/vocabulary';
 import { CalendarDateInput } from '../../components/CalendarDateInput';
-import { InlineAlert } from '../../components/InlineAlert';
+import { ChoiceSelect } from '../../components/ChoiceSelect';
 import { PatientSelect } from '../../components/PatientSelect';
+import { ProgramSelect } from '../../components/ProgramSelect';
+import { ScoreSelect } from '../../components/ScoreSelect';
 import { useData } from '../../data/useData';
-import { programLabel } from '../../format/display';
-import { DeleteQuestionModal } from '../../forms/DeleteQuestionModal';
-import { DiscardChangesModal } from '../../forms/DiscardChangesModal';
-import { FORM_CLOSE_BUTTON_PROPS, FORM_STACK_ID } from '../../forms/formStack';
+import { RecordFormDialog } from '../../forms/RecordFormDialog';
+import { textOrNull } from '../../forms/textOrNull';
 import { useFormDialog } from '../../forms/useFormDialog';
 import { checkSession } from './sessionChecks';
 import {
@@ -26,7 +26,6 @@ import {
   SESSION_UPDATED,
   sessionTitle,
 } from './sessionTexts';
-import { ScoreSelect } from './ScoreSelect';
 import { startingValues, type SessionValues } from './sessionValues';
 
 export interface SessionFormModalProps {
@@ -34,12 +33,6 @@ export interface SessionFormModalProps {
   session: SessionRecord | null;
   onClose(): void;
 }
-
-/** Empty text is no value; anything else is kept exactly as typed. */
-const textOrNull = (text: string): string | null => (text === '' ? null : text);
-
-const BIOFEEDBACK_OPTIONS = [...BIOFEEDBACK];
-const SIDE_OPTIONS = [...AFFECTED_SIDES];
 
 /**
  * The dialog in which a treatment session is recorded, viewed, edited and deleted. Mount it anew
@@ -55,10 +48,6 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
   const patientOptions = useMemo(
     () => patients.filter((patient) => patient.status === 'Active' || patient.id === values.patientId),
     [patients, values.patientId],
-  );
-  const programOptions = useMemo(
-    () => programs.map((program) => ({ value: String(program.id), label: programLabel(program) })),
-    [programs],
   );
 
   const save = () => {
@@ -76,116 +65,83 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
   };
 
   return (
-    <Modal.Stack>
-      <Modal
-        stackId={FORM_STACK_ID}
-        closeButtonProps={FORM_CLOSE_BUTTON_PROPS}
-        opened
-        onClose={form.requestClose}
-        title={session ? sessionTitle(session.id) : ADD_SESSION_TITLE}
-        size="xl"
-      >
-        <Stack gap="md">
-          {form.error !== null && <InlineAlert color="red">{form.error}</InlineAlert>}
-          <Title order={4}>Session Information</Title>
-          <SimpleGrid cols={2}>
-            <PatientSelect
-              label="Patient"
-              placeholder={SELECT_A_PATIENT}
-              patients={patientOptions}
-              value={values.patientId}
-              onChange={(id) => setField('patientId', id)}
-            />
-            <CalendarDateInput
-              label="Session date"
-              value={values.sessionDate}
-              onChange={(date) => setField('sessionDate', date)}
-            />
-          </SimpleGrid>
-          <Select
-            label="Program"
-            placeholder={SELECT_A_PROGRAM}
-            data={programOptions}
-            value={values.programId === null ? null : String(values.programId)}
-            onChange={(chosen) => setField('programId', chosen === null ? null : Number(chosen))}
-            allowDeselect={false}
-          />
-          <SimpleGrid cols={3}>
-            <TextInput
-              label="Treatment duration (min)"
-              value={values.treatmentDurationMin ?? ''}
-              onChange={(event) => setField('treatmentDurationMin', textOrNull(event.currentTarget.value))}
-            />
-            <Select
-              label="Biofeedback"
-              data={BIOFEEDBACK_OPTIONS}
-              value={values.biofeedback}
-              onChange={(chosen) => setField('biofeedback', chosen as SessionValues['biofeedback'])}
-              clearable
-            />
-            <Select
-              label="Affected side"
-              data={SIDE_OPTIONS}
-              value={values.affectedSide}
-              onChange={(chosen) => setField('affectedSide', chosen as SessionValues['affectedSide'])}
-              clearable
-            />
-          </SimpleGrid>
-          <Title order={4}>Clinical Feedback</Title>
-          <SimpleGrid cols={2}>
-            {CLINICAL_METRICS.map((metric) => (
-              <ScoreSelect
-                key={metric.key}
-                label={metric.title}
-                scale={metric.options}
-                value={values[metric.key]}
-                onChange={(rating) => setField(metric.key, rating)}
-              />
-            ))}
-          </SimpleGrid>
-          <Textarea
-            label="Notes"
-            value={values.notes ?? ''}
-            onChange={(event) => setField('notes', textOrNull(event.currentTarget.value))}
-            autosize
-            minRows={3}
-          />
-          <Group justify="space-between">
-            <div>
-              {session && (
-                <Button color="red" variant="light" onClick={form.askDelete}>
-                  {DELETE_SESSION}
-                </Button>
-              )}
-            </div>
-            <Group gap="sm">
-              <Button variant="default" onClick={form.requestClose}>
-                Close
-              </Button>
-              <Button onClick={save} loading={form.busy}>
-                Save
-              </Button>
-            </Group>
-          </Group>
-        </Stack>
-      </Modal>
-      <DiscardChangesModal
-        opened={form.discardOpen}
-        onKeepEditing={form.keepEditing}
-        onDiscard={form.discard}
-      />
-      {session && (
-        <DeleteQuestionModal
-          opened={form.deleteOpen}
-          title={DELETE_SESSION_TITLE}
-          text={deleteSessionText(session.id)}
-          busy={form.busy}
-          onCancel={form.cancelDelete}
-          onConfirm={() =>
-            void form.confirmDelete(() => deleteSession(session.id), SESSION_DELETED, COULD_NOT_DELETE)
-          }
+    <RecordFormDialog
+      form={form}
+      opened
+      title={session ? sessionTitle(session.id) : ADD_SESSION_TITLE}
+      deletion={
+        session && {
+          label: DELETE_SESSION,
+          title: DELETE_SESSION_TITLE,
+          text: deleteSessionText(session.id),
+          run: () => deleteSession(session.id),
+          notice: SESSION_DELETED,
+          fallback: COULD_NOT_DELETE,
+        }
+      }
+      onSave={save}
+      gap="md"
+    >
+      <Title order={4}>Session Information</Title>
+      <SimpleGrid cols={2}>
+        <PatientSelect
+          label="Patient"
+          placeholder={SELECT_A_PATIENT}
+          patients={patientOptions}
+          value={values.patientId}
+          onChange={(id) => setField('patientId', id)}
         />
-      )}
-    </Modal.Stack>
+        <CalendarDateInput
+          label="Session date"
+          value={values.sessionDate}
+          onChange={(date) => setField('sessionDate', date)}
+        />
+      </SimpleGrid>
+      <ProgramSelect
+        label="Program"
+        placeholder={SELECT_A_PROGRAM}
+        programs={programs}
+        value={values.programId}
+        onChange={(id) => setField('programId', id)}
+      />
+      <SimpleGrid cols={3}>
+        <TextInput
+          label="Treatment duration (min)"
+          value={values.treatmentDurationMin ?? ''}
+          onChange={(event) => setField('treatmentDurationMin', textOrNull(event.currentTarget.value))}
+        />
+        <ChoiceSelect
+          label="Biofeedback"
+          choices={BIOFEEDBACK}
+          value={values.biofeedback}
+          onChange={(chosen) => setField('biofeedback', chosen)}
+        />
+        <ChoiceSelect
+          label="Affected side"
+          choices={AFFECTED_SIDES}
+          value={values.affectedSide}
+          onChange={(chosen) => setField('affectedSide', chosen)}
+        />
+      </SimpleGrid>
+      <Title order={4}>Clinical Feedback</Title>
+      <SimpleGrid cols={2}>
+        {CLINICAL_METRICS.map((metric) => (
+          <ScoreSelect
+            key={metric.key}
+            label={metric.title}
+            scale={metric.options}
+            value={values[metric.key]}
+            onChange={(rating) => setField(metric.key, rating)}
+          />
+        ))}
+      </SimpleGrid>
+      <Textarea
+        label="Notes"
+        value={values.notes ?? ''}
+        onChange={(event) => setField('notes', textOrNull(event.currentTarget.value))}
+        autosize
+        minRows={3}
+      />
+    </RecordFormDialog>
   );
 }

@@ -1,11 +1,11 @@
-import { Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
+import { Button, Paper, Stack, Text } from '@mantine/core';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { SessionRecord } from '../../../bridge/records';
+import { InfoHint } from '../../components/InfoHint';
+import { PageHeading } from '../../components/PageHeading';
 import type { VirtualTableHandle } from '../../components/VirtualTable';
 import { useData } from '../../data/useData';
-import { InfoIcon } from '../../icons/InfoIcon';
 import { PlusIcon } from '../../icons/PlusIcon';
-import { HEADING_COLOR } from '../../theme';
 import {
   EMPTY_FILTER,
   filterSessions,
@@ -92,19 +92,15 @@ export function SessionsPage() {
 
   return (
     <Stack gap="md">
-      <Group justify="space-between" align="flex-start">
-        <div>
-          <Title order={2} c={HEADING_COLOR}>
-            {SESSIONS_TITLE}
-          </Title>
-          <Text c="dimmed" size="sm">
-            {SESSIONS_SUBTITLE}
-          </Text>
-        </div>
-        <Button ref={addButton} leftSection={<PlusIcon />} onClick={() => open(null)}>
-          {ADD_NEW_SESSION}
-        </Button>
-      </Group>
+      <PageHeading
+        title={SESSIONS_TITLE}
+        subtitle={SESSIONS_SUBTITLE}
+        action={
+          <Button ref={addButton} leftSection={<PlusIcon />} onClick={() => open(null)}>
+            {ADD_NEW_SESSION}
+          </Button>
+        }
+      />
 
       <SessionFilterPanel filter={filter} patients={patients} programs={programs} onChange={setFilter} />
 
@@ -135,12 +131,7 @@ export function SessionsPage() {
             </Text>
           </Paper>
           <Paper bg="brand.0" p="sm" radius="md">
-            <Group gap="xs" wrap="nowrap">
-              <InfoIcon />
-              <Text c="dimmed" size="sm">
-                {SESSION_ROW_HINT}
-              </Text>
-            </Group>
+            <InfoHint size="sm">{SESSION_ROW_HINT}</InfoHint>
           </Paper>
         </>
       )}

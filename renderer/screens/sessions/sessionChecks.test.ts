@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkSession, durationProblem } from './sessionChecks';
-import { EMPTY_SESSION } from './sessionValues';
+import { emptySessionValues } from './sessionValues';
 
 describe('the duration check', () => {
   it.each([null, '', '45', '7.5', ' 45 ', '0', '120.25'])('passes %j', (duration) => {
@@ -14,7 +14,7 @@ describe('the duration check', () => {
 
 describe('the checks before a save', () => {
   it('reports the first problem only, in the order patient, program, duration', () => {
-    const bad = { ...EMPTY_SESSION, treatmentDurationMin: 'soon' };
+    const bad = { ...emptySessionValues(), treatmentDurationMin: 'soon' };
     expect(checkSession(bad)).toEqual({ problem: 'Select a patient' });
     expect(checkSession({ ...bad, patientId: 4 })).toEqual({ problem: 'Select a program' });
     expect(checkSession({ ...bad, patientId: 4, programId: 2 })).toEqual({
@@ -23,7 +23,7 @@ describe('the checks before a save', () => {
   });
 
   it('sends the twelve values with the duration as typed', () => {
-    const values = { ...EMPTY_SESSION, patientId: 4, programId: 2, treatmentDurationMin: ' 45 ' };
+    const values = { ...emptySessionValues(), patientId: 4, programId: 2, treatmentDurationMin: ' 45 ' };
     expect(checkSession(values)).toEqual({ input: values });
   });
 });

@@ -1,6 +1,7 @@
 import { Select } from '@mantine/core';
 import { useMemo } from 'react';
-import { scaleOptions, type Scale } from '../../../bridge/vocabulary';
+import { scaleOptions, type Scale } from '../../bridge/vocabulary';
+import { clearLabel } from './clearLabel';
 
 export interface ScoreSelectProps {
   label: string;
@@ -15,6 +16,7 @@ export function ScoreSelect({ label, scale, value, onChange }: ScoreSelectProps)
   return (
     <Select
       label={label}
+      clearButtonProps={{ 'aria-label': clearLabel(label) }}
       data={options}
       value={value === null ? null : String(value)}
       onChange={(chosen) => onChange(chosen === null ? null : Number(chosen))}
