@@ -97,9 +97,11 @@ const DENIED_PERMISSIONS = [
 export async function denyPermissions(page: Page): Promise<void> {
   // The browser drops these settings when the session that made them detaches: it stays attached.
   const session = await page.context().newCDPSession(page);
-  for (const name of DENIED_PERMISSIONS) {
-    await session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {
-      // A permission this browser does not know cannot be asked for either.
-    });
-  }
+  await Promise.all(
+    DENIED_PERMISSIONS.map((name) =>
+      session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {
+        // A permission this browser does not know cannot be asked for either.
+      }),
+    ),
+  );
 }
