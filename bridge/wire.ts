@@ -8,13 +8,25 @@
 // texts, each a reply whose `value` is the next run of the list's items, so that the page parses
 // one part while the back end still reads and encodes the next.
 //
-// A wire text starts with `PLAIN` (JSON follows) or `DEFLATED` (base64 of raw-deflated JSON).
+// A wire text starts with `PLAIN` (JSON follows), `DEFLATED` (base64 of raw-deflated JSON) or
+// `FETCHED` (a one-time token follows). A part that is long even compressed travels as the body
+// of a request that the isolated world makes to `REPLY_BODY_PATH` + token on the application's
+// origin: the window host's route handler answers it from memory with the raw-deflated bytes,
+// once, which carries a long part about twice as fast as a text in the delivery call. The token
+// is random and is handed into the isolated world alone, so no page script can ask for a body.
 
 /** Replies at least this long (in UTF-16 code units of JSON) are compressed. */
 export const COMPRESS_FROM = 64 * 1024;
 
+/** Compressed replies at least this long (in bytes) are fetched rather than delivered as text. */
+export const FETCH_FROM = 64 * 1024;
+
 export const PLAIN = 'J';
 export const DEFLATED = 'Z';
+export const FETCHED = 'F';
+
+/** Where on the application's origin the isolated world fetches a reply body, by its token. */
+export const REPLY_BODY_PATH = '/.reply/';
 
 /** Requests larger than this are refused unread. */
 export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
