@@ -43,9 +43,23 @@ export const PORT_OFFER = 'nevrak-bridge-port';
 
 export type WireRequest = { kind: 'request'; channel: string; args: unknown[] } | { kind: 'notices' };
 
-/** What one wire text carries; `more` is true on every part of a list but the last. */
+/**
+ * How the items of a list sent as rows become records: each item is an array of values in the
+ * order of `fields`; the values of `times` are milliseconds since 1970 that the record holds as
+ * ISO-8601 text (`Date.prototype.toISOString`). Far shorter than JSON objects, and quicker for
+ * the engine to write and for the page to read.
+ */
+export interface RowForm {
+  fields: readonly string[];
+  times: readonly string[];
+}
+
+/**
+ * What one wire text carries; `more` is true on every part of a list but the last, and `rows`
+ * is present on each part of a list sent as rows.
+ */
 export type WireReply =
-  { ok: true; value: unknown; more?: boolean } | { ok: false; kind: string; message: string };
+  { ok: true; value: unknown; more?: boolean; rows?: RowForm } | { ok: false; kind: string; message: string };
 
 /** What the isolated world posts to the page world over the private port. */
 export type PortReply = { id: number; json: ArrayBuffer; more: boolean } | { notice: string };

@@ -117,8 +117,12 @@ export async function* replyParts(reply: Reply): AsyncGenerator<{ json: string; 
   }
   const { value } = reply;
   let nextPart: (() => string | null) | null = null;
-  if (value instanceof JsonList) nextPart = value.nextPart;
-  else if (Array.isArray(value) && value.length > PART_ITEMS) {
+  // Each part of a list sent as rows says how its rows become records.
+  let rows = '';
+  if (value instanceof JsonList) {
+    nextPart = value.nextPart;
+    if (value.rows) rows = `,"rows":${JSON.stringify(value.rows)}`;
+  } else if (Array.isArray(value) && value.length > PART_ITEMS) {
     let start = 0;
     nextPart = () => {
       if (start >= value.length) return null;
@@ -148,12 +152,12 @@ export async function* replyParts(reply: Reply): AsyncGenerator<{ json: string; 
     try {
       following = nextPart();
     } catch (error) {
-      yield { json: `{"ok":true,"more":true,"value":${part}}`, more: true };
+      yield { json: `{"ok":true,"more":true${rows},"value":${part}}`, more: true };
       yield { json: JSON.stringify(failureOf(error)), more: false };
       return;
     }
     const more = following !== null;
-    yield { json: `{"ok":true${more ? ',"more":true' : ''},"value":${part}}`, more };
+    yield { json: `{"ok":true${more ? ',"more":true' : ''}${rows},"value":${part}}`, more };
     if (!more) return;
     part = following;
   }

@@ -2,8 +2,8 @@
 // its program's name (`listColumns`); the report series reads the session columns alone.
 import { getDatabase } from '../db/connection';
 import { write, writeReturning } from '../db/writes';
-import { isoTimeSql } from '../records/sqlTime';
 import type { SessionFilters, SessionInput, SessionRecord, TrendPoint } from '../../bridge/records';
+import type { RowForm } from '../../bridge/wire';
 
 export type SessionRow = Omit<SessionRecord, 'createdAt' | 'updatedAt'> & {
   createdAt: number;
@@ -223,22 +223,43 @@ function findForReport(
     });
 }
 
-/** The list columns of one joined session, under short names for `RECORD_JSON`. */
+/** The list columns of one joined session, under short names for `ROW_JSON`. */
 const PAGE_COLUMNS = `s.id, s.patient_id AS pa, s.program_id AS pr, s.session_date AS sd,
   s.treatment_duration_min AS td, s.biofeedback AS bf, s.affected_side AS af, s.pain_score AS ps,
   s.general_feeling AS gf, s.perceived_improvement AS pi, s.muscle_response AS mr,
   s.patient_tolerance AS pt, s.notes AS nt, s.created_at AS ca, s.updated_at AS ua,
   p.first_name AS fn, p.last_name AS ln, g.name AS gn`;
 
-/** One session of `PAGE_COLUMNS` as a JSON record with the fields of `SessionRecord`. */
-const RECORD_JSON = `json_object('id', id, 'patientId', pa, 'programId', pr, 'sessionDate', sd,
-  'treatmentDurationMin', td, 'biofeedback', bf, 'affectedSide', af, 'painScore', ps,
-  'generalFeeling', gf, 'perceivedImprovement', pi, 'muscleResponse', mr, 'patientTolerance', pt,
-  'notes', nt, 'createdAt', ${isoTimeSql('ca')}, 'updatedAt', ${isoTimeSql('ua')},
-  'patientFirstName', fn, 'patientLastName', ln, 'programName', gn)`;
+/** The fields of `SessionRecord`, in the order of `ROW_JSON`'s values. */
+export const SESSION_ROWS: RowForm = {
+  fields: [
+    'id',
+    'patientId',
+    'programId',
+    'sessionDate',
+    'treatmentDurationMin',
+    'biofeedback',
+    'affectedSide',
+    'painScore',
+    'generalFeeling',
+    'perceivedImprovement',
+    'muscleResponse',
+    'patientTolerance',
+    'notes',
+    'createdAt',
+    'updatedAt',
+    'patientFirstName',
+    'patientLastName',
+    'programName',
+  ] satisfies Array<keyof SessionRecord>,
+  times: ['createdAt', 'updatedAt'] satisfies Array<keyof SessionRecord>,
+};
+
+/** One session of `PAGE_COLUMNS` as a JSON array of the values of `SESSION_ROWS`. */
+const ROW_JSON = 'json_array(id, pa, pr, sd, td, bf, af, ps, gf, pi, mr, pt, nt, ca, ua, fn, ln, gn)';
 
 /** Sessions per page of the full list: a page is read and encoded in a few milliseconds. */
-export const LIST_PAGE_ROWS = 2_000;
+export const LIST_PAGE_ROWS = 5_000;
 
 const NEWEST_FIRST = 'ORDER BY s.session_date DESC, s.id DESC';
 
@@ -266,8 +287,8 @@ interface Key {
 }
 
 /**
- * The full list of sessions as the JSON records "sessions:list" answers, in pages of
- * `pageRows` made by the engine: no JavaScript object is made per row. Each call answers
+ * The full list of sessions as "sessions:list" answers it, as rows of `SESSION_ROWS`, in pages
+ * of `pageRows` made by the engine: no JavaScript object is made per row. Each call answers
  * the next page's JSON array, or null after the last. Between calls the database serves other
  * requests; a session saved meanwhile reaches the page through its own answer.
  */
@@ -286,7 +307,7 @@ function listPagesAsJson(pageRows: number = LIST_PAGE_ROWS): () => string | null
         .prepare<[Record<string, unknown>], string>(
           // The rows reach the aggregate in the order of the date index that the inner query
           // walks, so the engine sorts nothing.
-          `SELECT json_group_array(${RECORD_JSON}) FROM (
+          `SELECT json_group_array(${ROW_JSON}) FROM (
              SELECT ${PAGE_COLUMNS} FROM ${JOINED}
              WHERE ${condition([run.where, !first && run.after, !last && run.through])} ${NEWEST_FIRST})`,
         )
