@@ -112,6 +112,11 @@ function shareValues(records: unknown[]): void {
   }
 }
 
+/** How a field's values are read from rows: as they are, as times, or as shared values. */
+const PLAIN_VALUE = 0;
+const TIME = 1;
+const SHARED = 2;
+
 /**
  * The records of a part sent as rows. Each record is a copy of a template that holds every field
  * as its own property, so that filling it in defines nothing on, and calls nothing of, the
@@ -156,10 +161,6 @@ function recordsOfRows(form: RowForm, rows: unknown[][]): unknown[] {
   }
   return records;
 }
-
-const PLAIN_VALUE = 0;
-const TIME = 1;
-const SHARED = 2;
 
 function settle(waiter: Pending, reply: Reply): void {
   if (reply.ok) waiter.resolve(reply.value as never);
