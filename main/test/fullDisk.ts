@@ -5,6 +5,7 @@
 import { startSession } from '../auth/signInSession';
 import { registerAllHandlers } from '../channels';
 import { closeDatabase, openDatabase } from '../db/connection';
+import { JsonList, readJsonList } from '../ipc/jsonList';
 import { dispatch } from '../ipc/registry';
 import { placeDataDir } from '../paths';
 import { patientInput, sessionInput } from '../records/testInputs';
@@ -53,7 +54,11 @@ if (mode === 'write') {
 } else {
   const reply = await dispatch('patients:list', []);
   if (!reply.ok) throw new Error(reply.message);
-  const patients = reply.value as { id: number; lastName: string }[];
+  // The full list is answered in pages, as it travels to the page.
+  const patients = (reply.value instanceof JsonList ? readJsonList(reply.value) : reply.value) as {
+    id: number;
+    lastName: string;
+  }[];
   console.log(JSON.stringify(patients.map((patient) => ({ id: patient.id, lastName: patient.lastName }))));
 }
 closeDatabase();
