@@ -12,7 +12,14 @@ import {
   type ChannelName,
   type MemberWiring,
 } from './channels';
-import { PORT_OFFER, SHARED_FIELDS, type PortReply, type PortRequest, type WireReply } from './wire';
+import {
+  PORT_OFFER,
+  SHARED_FIELDS,
+  type PortReply,
+  type PortRequest,
+  type RowForm,
+  type WireReply,
+} from './wire';
 
 const uncurry =
   <This, Args extends unknown[], Result>(method: (this: This, ...args: Args) => Result) =>
@@ -58,6 +65,9 @@ const setValues = uncurry(Set.prototype.values);
 const iteratorNext = uncurry(Object.getPrototypeOf(new Set().values()).next as () => IteratorResult<unknown>);
 const arrayPush = uncurry(Array.prototype.push as (...items: unknown[]) => number);
 const isArray = Array.isArray;
+const PageDate = Date;
+const isoText = uncurry(Date.prototype.toISOString);
+const arrayIncludes = uncurry(Array.prototype.includes as (item: unknown) => boolean);
 const hasOwn = Object.hasOwn;
 const decodeUtf8 = uncurry(TextDecoder.prototype.decode);
 const utf8 = new TextDecoder();
@@ -109,6 +119,56 @@ function shareValues(records: unknown[]): void {
   }
 }
 
+/** How a field's values are read from rows: as they are, as times, or as shared values. */
+const PLAIN_VALUE = 0;
+const TIME = 1;
+const SHARED = 2;
+
+/**
+ * The records of a part sent as rows. Each record is a copy of a template that holds every field
+ * as its own property, so that filling it in defines nothing on, and calls nothing of, the
+ * page's prototypes; repeated values are the shared copies, and a record's second time is its
+ * first one's text when the two are equal.
+ */
+function recordsOfRows(form: RowForm, rows: unknown[][]): unknown[] {
+  const { fields, times } = form;
+  const template: Record<string, unknown> = {};
+  const kinds: number[] = [];
+  for (let f = 0; f < fields.length; f++) {
+    const field = fields[f] as string;
+    defineProperty(template, field, { value: null, writable: true, enumerable: true, configurable: true });
+    arrayPush(
+      kinds,
+      arrayIncludes(times, field) ? TIME : arrayIncludes(SHARED_FIELDS, field) ? SHARED : PLAIN_VALUE,
+    );
+  }
+  const records: unknown[] = [];
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r] as unknown[];
+    const record = { ...template };
+    let lastTime = Number.NaN;
+    let lastText = '';
+    for (let f = 0; f < fields.length; f++) {
+      let value = row[f];
+      const kind = kinds[f];
+      if (kind === TIME && typeof value === 'number') {
+        if (value !== lastTime) {
+          lastTime = value;
+          lastText = isoText(new PageDate(value));
+        }
+        value = lastText;
+      } else if (kind === SHARED && typeof value === 'string') {
+        const kept = mapGet(shared, value);
+        if (kept === undefined) mapSet(shared, value, value);
+        else value = kept;
+      }
+      record[fields[f] as string] = value;
+    }
+    arrayPush(records, record);
+  }
+  return records;
+}
+
 function settle(waiter: Pending, reply: Reply): void {
   if (reply.ok) waiter.resolve(reply.value as never);
   else waiter.reject(new PageError(`${transportPrefix(waiter.channel)}${reply.kind}: ${reply.message}`));
@@ -122,13 +182,15 @@ function receive(message: PortReply): void {
   const waiter = mapGet(pending, message.id);
   if (!waiter) return;
   const reply = parseJson(decodeUtf8(utf8, new Uint8Array(message.json))) as WireReply;
-  if (!reply.ok || (!message.more && waiter.items === null)) {
+  const rows = reply.ok && hasOwn(reply, 'rows') ? (reply.rows as RowForm) : null;
+  if (!reply.ok || (!message.more && waiter.items === null && rows === null)) {
     mapDelete(pending, message.id);
     settle(waiter, reply);
     return;
   }
-  const part = reply.value as unknown[];
-  shareValues(part);
+  let part = reply.value as unknown[];
+  if (rows) part = recordsOfRows(rows, part as unknown[][]);
+  else shareValues(part);
   if (waiter.items === null) waiter.items = part;
   else for (let i = 0; i < part.length; i++) arrayPush(waiter.items, part[i]);
   if (message.more) return;
