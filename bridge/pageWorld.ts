@@ -36,6 +36,18 @@ const call = Function.prototype.call.bind(Function.prototype.call) as unknown as
   ...args: Args
 ) => R;
 
+// The same for the methods that a long list calls once per record or value: without a rest
+// parameter, such a call makes no array of its arguments (a list of a million sessions made
+// millions of them, and spent more time there than in building its records).
+const uncurry1 =
+  <This, A, Result>(method: (this: This, a: A) => Result) =>
+  (self: This, a: A): Result =>
+    call(method, self, a);
+const uncurry2 =
+  <This, A, B, Result>(method: (this: This, a: A, b: B) => Result) =>
+  (self: This, a: A, b: B): Result =>
+    call(method, self, a, b);
+
 function getter<T, V>(proto: T, name: string): (self: T) => V {
   const found = Object.getOwnPropertyDescriptor(proto, name)?.get;
   if (!found) throw new Error(`The page bridge cannot start: ${name} is missing`);
@@ -49,6 +61,7 @@ function setter<T, V>(proto: T, name: string): (self: T, value: V) => void {
 }
 
 const parseJson = JSON.parse;
+const jsonText = JSON.stringify;
 const defineProperty = Object.defineProperty;
 const freeze = Object.freeze;
 const apply = Reflect.apply;
@@ -56,20 +69,22 @@ const PagePromise = Promise;
 const PageError = Error;
 const PageMap = Map;
 const PageSet = Set;
-const mapGet = uncurry(Map.prototype.get);
-const mapSet = uncurry(Map.prototype.set);
+const mapGet = uncurry1(Map.prototype.get);
+const mapSet = uncurry2(Map.prototype.set);
 const mapDelete = uncurry(Map.prototype.delete);
 const setAdd = uncurry(Set.prototype.add);
 const setDelete = uncurry(Set.prototype.delete);
 const setValues = uncurry(Set.prototype.values);
 const iteratorNext = uncurry(Object.getPrototypeOf(new Set().values()).next as () => IteratorResult<unknown>);
-const arrayPush = uncurry(Array.prototype.push as (...items: unknown[]) => number);
+const arrayPush = uncurry1(Array.prototype.push as (item: unknown) => number);
 const isArray = Array.isArray;
-const PageDate = Date;
-const isoText = uncurry(Date.prototype.toISOString);
 const arrayIncludes = uncurry(Array.prototype.includes as (item: unknown) => boolean);
 const hasOwn = Object.hasOwn;
-const decodeUtf8 = uncurry(TextDecoder.prototype.decode);
+const PageDate = Date;
+const isoText = uncurry(Date.prototype.toISOString);
+const textSlice = uncurry2(String.prototype.slice);
+const floor = Math.floor;
+const decodeUtf8 = uncurry1(TextDecoder.prototype.decode);
 const utf8 = new TextDecoder();
 const addListener = uncurry(EventTarget.prototype.addEventListener);
 const stopEvent = uncurry(Event.prototype.stopImmediatePropagation);
@@ -119,6 +134,44 @@ function shareValues(records: unknown[]): void {
   }
 }
 
+const MINUTE_MS = 60_000;
+/** The length of an ISO time's end that changes within a minute: "SS.sssZ". */
+const MINUTE_END = 7;
+
+/** That end for each millisecond of a minute, made once, for every list's times to share. */
+let minuteEnds: string[] | null = null;
+
+function makeMinuteEnds(): string[] {
+  const ends: string[] = [];
+  for (let ms = 0; ms < MINUTE_MS; ms++) {
+    const seconds = floor(ms / 1000);
+    const millis = ms % 1000;
+    const text = `${seconds < 10 ? '0' : ''}${seconds}.${millis < 10 ? '00' : millis < 100 ? '0' : ''}${millis}Z`;
+    // Defined rather than set: no setter the page may have put on Array.prototype is called.
+    defineProperty(ends, ms, { value: text, writable: false, enumerable: true, configurable: false });
+  }
+  return ends;
+}
+
+let lastMinute = Number.NaN;
+let lastMinuteStart = '';
+
+/**
+ * A time in ms since 1970 as `Date.prototype.toISOString` writes it. The times of a list come a
+ * few to a minute, so the text up to the minute is made once per minute and each time is that
+ * start joined to the shared end of its millisecond: no date object, and one small string.
+ */
+function isoTime(ms: number): string {
+  const minute = floor(ms / MINUTE_MS);
+  if (minute !== lastMinute) {
+    const text = isoText(new PageDate(minute * MINUTE_MS));
+    lastMinute = minute;
+    lastMinuteStart = textSlice(text, 0, text.length - MINUTE_END);
+  }
+  minuteEnds ??= makeMinuteEnds();
+  return lastMinuteStart + (minuteEnds[ms - minute * MINUTE_MS] as string);
+}
+
 /** How a field's values are read from rows: as they are, as times, or as shared values. */
 const PLAIN_VALUE = 0;
 const TIME = 1;
@@ -127,21 +180,24 @@ const SHARED = 2;
 /**
  * The records of a part sent as rows. Each record is a copy of a template that holds every field
  * as its own property, so that filling it in defines nothing on, and calls nothing of, the
- * page's prototypes; repeated values are the shared copies, and a record's second time is its
- * first one's text when the two are equal.
+ * page's prototypes. The template is made by the JSON parser, which lays its fields out inside
+ * the object itself, as an object literal would: a record then takes no more memory than one
+ * written out in the code. Repeated values are the shared copies, and a record's second time is
+ * its first one's text when the two are equal.
  */
 function recordsOfRows(form: RowForm, rows: unknown[][]): unknown[] {
   const { fields, times } = form;
-  const template: Record<string, unknown> = {};
+  let templateText = '';
   const kinds: number[] = [];
   for (let f = 0; f < fields.length; f++) {
     const field = fields[f] as string;
-    defineProperty(template, field, { value: null, writable: true, enumerable: true, configurable: true });
+    templateText += `${f === 0 ? '' : ','}${jsonText(field)}:null`;
     arrayPush(
       kinds,
       arrayIncludes(times, field) ? TIME : arrayIncludes(SHARED_FIELDS, field) ? SHARED : PLAIN_VALUE,
     );
   }
+  const template = parseJson(`{${templateText}}`) as Record<string, unknown>;
   const records: unknown[] = [];
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r] as unknown[];
@@ -154,7 +210,7 @@ function recordsOfRows(form: RowForm, rows: unknown[][]): unknown[] {
       if (kind === TIME && typeof value === 'number') {
         if (value !== lastTime) {
           lastTime = value;
-          lastText = isoText(new PageDate(value));
+          lastText = isoTime(value);
         }
         value = lastText;
       } else if (kind === SHARED && typeof value === 'string') {

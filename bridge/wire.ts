@@ -46,8 +46,8 @@ export type WireRequest = { kind: 'request'; channel: string; args: unknown[] } 
 /**
  * How the items of a list sent as rows become records: each item is an array of values in the
  * order of `fields`; the values of `times` are milliseconds since 1970 that the record holds as
- * ISO-8601 text (`Date.prototype.toISOString`). Far shorter than JSON objects, and quicker for
- * the engine to write and for the page to read.
+ * ISO-8601 text (as `Date.prototype.toISOString` writes it). Far shorter than JSON objects, and
+ * quicker for the engine to write and for the page to read.
  */
 export interface RowForm {
   fields: readonly string[];
