@@ -64,6 +64,7 @@ const parseJson = JSON.parse;
 const jsonText = JSON.stringify;
 const defineProperty = Object.defineProperty;
 const freeze = Object.freeze;
+const createObject = Object.create;
 const apply = Reflect.apply;
 const PagePromise = Promise;
 const PageError = Error;
@@ -116,7 +117,17 @@ const pending = new PageMap<number, Pending>();
 let lastId = 0;
 
 /** One copy of each distinct value of the fields that repeat across a list's records. */
-const shared = new PageMap<string, string>();
+// A dictionary without a prototype: looking a value up calls nothing of the page's, and costs no
+// call of a built-in (a list of a million sessions looks up three million values).
+const shared = createObject(null) as Record<string, string | undefined>;
+
+/** The one kept copy of a value. */
+function sharedCopy(value: string): string {
+  const kept = shared[value];
+  if (kept !== undefined) return kept;
+  shared[value] = value;
+  return value;
+}
 
 function shareValues(records: unknown[]): void {
   for (let i = 0; i < records.length; i++) {
@@ -127,9 +138,7 @@ function shareValues(records: unknown[]): void {
       if (!hasOwn(record, field)) continue;
       const value = record[field];
       if (typeof value !== 'string') continue;
-      const kept = mapGet(shared, value);
-      if (kept === undefined) mapSet(shared, value, value);
-      else record[field] = kept;
+      record[field] = sharedCopy(value);
     }
   }
 }
@@ -214,13 +223,11 @@ function recordsOfRows(form: RowForm, rows: unknown[][]): unknown[] {
         }
         value = lastText;
       } else if (kind === SHARED && typeof value === 'string') {
-        const kept = mapGet(shared, value);
-        if (kept === undefined) mapSet(shared, value, value);
-        else value = kept;
+        value = sharedCopy(value);
       }
       record[fields[f] as string] = value;
     }
-    arrayPush(records, record);
+    records[r] = record;
   }
   return records;
 }
@@ -248,7 +255,11 @@ function receive(message: PortReply): void {
   if (rows) part = recordsOfRows(rows, part as unknown[][]);
   else shareValues(part);
   if (waiter.items === null) waiter.items = part;
-  else for (let i = 0; i < part.length; i++) arrayPush(waiter.items, part[i]);
+  else {
+    // Appended in place, as `push` would (a call per item costs more than the item).
+    const items = waiter.items;
+    for (let i = 0, at = items.length; i < part.length; i++, at++) items[at] = part[i];
+  }
   if (message.more) return;
   mapDelete(pending, message.id);
   settle(waiter, { ok: true, value: waiter.items });

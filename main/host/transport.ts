@@ -29,8 +29,12 @@ export const TOO_LARGE_MESSAGE = 'The request is larger than 16 MB and was not r
 
 const failure = (message: string): Reply => ({ ok: false, kind: 'Error', message });
 
-/** Parts of one reply read ahead of the one being delivered. */
-const PARTS_IN_FLIGHT = 2;
+/**
+ * Parts of one reply read ahead of the one being delivered. A part takes longer on its way
+ * (compressed, delivered, fetched) than the next one takes to read: with only two on their way
+ * at once, the page sat idle between parts for a fifth of a million-session load.
+ */
+const PARTS_IN_FLIGHT = 4;
 
 /** Items of a plain list answer per part. */
 export const PART_ITEMS = 5_000;
