@@ -1,43 +1,60 @@
-// Start-up: from the start of the application's process to the first paint of its first screen,
-// beside a bare browser window launched with the same flags (from the launch to the first paint
-// of an empty page). A real window: under a virtual display when there is none. Each run is its
-// own process. Target: the application's median under 900 ms. Exits non-zero when it is missed.
-import { spawnSync } from 'node:child_process';
+// Start-up: from the start of the application's process (`node dist/main/index.js`, as `npm start`
+// runs it) to the first paint of its first screen, and to its window being shown; beside it, a
+// bare browser window launched with the same flags (from the launch to the first paint of an
+// empty page). A real window, on a virtual display when there is none. Each run is its own
+// process. Target: the application's median to the later of its paint and its showing under
+// 900 ms. Exits non-zero when it is missed.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  FIRST_PAINT_SCRIPT,
+  STARTUP_LINE,
+  STARTUP_PROBE_ENV,
+  type StartupTiming,
+} from '../main/host/firstPaint';
+import { startVirtualDisplay } from '../e2e/virtualDisplay';
 
-const RUNS = 5;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const TARGET_MS = 900;
 const self = fileURLToPath(import.meta.url);
+const root = path.join(path.dirname(self), '..');
 
-/**
- * Milliseconds since 1970 of the first contentful paint of a page's current document. A text, so
- * that the page runs it as written (the TypeScript runner would add helpers of its own).
- */
-const FIRST_PAINT = `new Promise((resolve) => {
-  const done = (entries) => {
-    const paint = entries.find((entry) => entry.name === 'first-contentful-paint');
-    if (paint) resolve(performance.timeOrigin + paint.startTime);
-    return Boolean(paint);
-  };
-  if (done(performance.getEntriesByType('paint'))) return;
-  new PerformanceObserver((list) => void done(list.getEntries())).observe({ type: 'paint' });
-})`;
-
-async function appRun(): Promise<number> {
-  // Everything from here counts, the import of the back end and its browser driver included.
-  const processStart = performance.timeOrigin;
-  const { launchApp } = await import('../e2e/launchApp');
-  const appDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-03-bench-'));
-  const app = await launchApp({ appDataDir, headless: false });
-  try {
-    return (await app.page.evaluate<number>(FIRST_PAINT)) - processStart;
-  } finally {
-    await app.close();
-    fs.rmSync(appDataDir, { recursive: true, force: true });
-  }
+/** One start of the built application; answers its timings counted from the spawn. */
+function appRun(display: string): Promise<{ paintMs: number; shownMs: number }> {
+  const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-03-bench-'));
+  return new Promise((resolve, reject) => {
+    const started = performance.timeOrigin + performance.now();
+    const child = spawn(process.execPath, [path.join(root, 'dist', 'main', 'index.js')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        DISPLAY: display,
+        XDG_CONFIG_HOME: appData,
+        NEVRAK_MODE: 'production',
+        [STARTUP_PROBE_ENV]: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    let timing: StartupTiming | null = null;
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = output.split('\n').find((text) => text.startsWith(STARTUP_LINE));
+      if (timing || !line) return;
+      timing = JSON.parse(line.slice(STARTUP_LINE.length)) as StartupTiming;
+      child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', () => {
+      fs.rmSync(appData, { recursive: true, force: true });
+      if (!timing) reject(new Error(`The application did not report its start-up:\n${output}`));
+      else resolve({ paintMs: timing.firstPaint - started, shownMs: timing.shown - started });
+    });
+  });
 }
 
 async function bareRun(): Promise<number> {
@@ -56,41 +73,63 @@ async function bareRun(): Promise<number> {
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     await page.waitForLoadState('load');
-    return (await page.evaluate<number>(FIRST_PAINT)) - started;
+    return (await page.evaluate<number>(FIRST_PAINT_SCRIPT)) - started;
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 
-const role = process.argv[2];
-if (role === '--app' || role === '--bare') {
-  console.log(String(role === '--app' ? await appRun() : await bareRun()));
+if (process.argv[2] === '--bare') {
+  console.log(String(await bareRun()));
   process.exit(0);
 }
 
-function measure(which: '--app' | '--bare'): number[] {
-  const tsx = path.join(path.dirname(self), '..', 'node_modules', '.bin', 'tsx');
-  const needsDisplay =
-    process.platform === 'linux' && !process.env['DISPLAY'] && !process.env['WAYLAND_DISPLAY'];
-  const [command, args] = needsDisplay ? ['xvfb-run', ['-a', tsx, self, which]] : [tsx, [self, which]];
+function bareTimes(display: string): number[] {
+  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const result = spawnSync(command, args, { encoding: 'utf8' });
-    if (result.status !== 0) throw new Error(`${which} failed:\n${result.stderr}`);
+    const result = spawnSync(tsx, [self, '--bare'], {
+      encoding: 'utf8',
+      env: { ...process.env, DISPLAY: display },
+    });
+    if (result.status !== 0) throw new Error(`the bare browser failed:\n${result.stderr}`);
     times.push(Number(result.stdout.trim().split('\n').pop()));
   }
-  return times.sort((a, b) => a - b);
+  return times;
 }
 
-const app = measure('--app');
-const bare = measure('--bare');
-const median = (times: number[]) => times[Math.floor(times.length / 2)]!;
-const line = (label: string, times: number[]) =>
-  `  ${label} median ${Math.round(median(times))} ms  (spread ${Math.round(times[0]!)}–${Math.round(times.at(-1)!)} ms)`;
-console.log(`start-up to the first paint, real window, ${RUNS} runs each`);
-console.log(line('application: process start to the first screen', app));
-console.log(line('bare browser: launch to the first paint        ', bare));
-const met = median(app) < TARGET_MS;
-console.log(`  target: application under ${TARGET_MS} ms: ${met ? 'met' : 'MISSED'}`);
-process.exit(met ? 0 : 1);
+const hasDisplay = process.platform !== 'linux' || Boolean(process.env['DISPLAY']);
+const virtual = hasDisplay ? null : await startVirtualDisplay(1600, 1000);
+const display = virtual?.name ?? process.env['DISPLAY'] ?? '';
+try {
+  const runs: Array<{ paintMs: number; shownMs: number }> = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await appRun(display));
+  const bare = bareTimes(display);
+  const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  const line = (label: string, times: number[]) =>
+    `  ${label} median ${Math.round(median(times))} ms  (spread ${Math.round(Math.min(...times))}–${Math.round(Math.max(...times))} ms)`;
+  const ready = runs.map((run) => Math.max(run.paintMs, run.shownMs));
+  console.log(`start-up of dist/main/index.js, real window, ${RUNS} runs each`);
+  console.log(
+    line(
+      'application: process start to the first paint   ',
+      runs.map((run) => run.paintMs),
+    ),
+  );
+  console.log(
+    line(
+      'application: process start to the window shown  ',
+      runs.map((run) => run.shownMs),
+    ),
+  );
+  console.log(line('bare browser: launch to the first paint           ', bare));
+  const met = median(ready) < TARGET_MS;
+  console.log(
+    `  target: application painted and shown under ${TARGET_MS} ms (median ${Math.round(median(ready))} ms, ` +
+      `${(median(ready) / median(bare)).toFixed(2)}× the bare browser): ${met ? 'met' : 'MISSED'}`,
+  );
+  process.exitCode = met ? 0 : 1;
+} finally {
+  virtual?.stop();
+}

@@ -6,8 +6,10 @@
 import {
   BRIDGE_BINDING,
   BRIDGE_DELIVER,
-  DEFLATED,
+  FETCHED,
+  PLAIN,
   PORT_OFFER,
+  REPLY_BODY_PATH,
   type PortReply,
   type PortRequest,
   type WireReply,
@@ -25,12 +27,22 @@ const decodeBase64 = (text: string): Uint8Array =>
   fromBase64 ? fromBase64(text) : Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 const encoder = new TextEncoder();
 
-/** The JSON a wire text carries, as UTF-8 bytes. */
+/** The compressed body that a token names, fetched (once) from the window host's route handler. */
+async function fetchedBody(token: string): Promise<ReadableStream<Uint8Array>> {
+  const answer = await fetch(REPLY_BODY_PATH + token, { cache: 'no-store', credentials: 'omit' });
+  if (!answer.ok || !answer.body) throw new Error('A reply could not be fetched');
+  return answer.body;
+}
+
+/** The JSON a wire text carries, as UTF-8 bytes, inflated as it arrives. */
 async function jsonBytes(wire: string): Promise<ArrayBuffer> {
-  if (!wire.startsWith(DEFLATED)) return encoder.encode(wire.slice(1)).buffer;
-  const compressed = decodeBase64(wire.slice(1)) as Uint8Array<ArrayBuffer>;
-  const stream = new Blob([compressed]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  return new Response(stream).arrayBuffer();
+  const kind = wire[0];
+  if (kind === PLAIN) return encoder.encode(wire.slice(1)).buffer;
+  const compressed: ReadableStream<BufferSource> =
+    kind === FETCHED
+      ? ((await fetchedBody(wire.slice(1))) as ReadableStream<Uint8Array<ArrayBuffer>>)
+      : new Blob([decodeBase64(wire.slice(1)) as Uint8Array<ArrayBuffer>]).stream();
+  return new Response(compressed.pipeThrough(new DecompressionStream('deflate-raw'))).arrayBuffer();
 }
 
 const channel = new MessageChannel();

@@ -12,7 +12,14 @@ import {
   type ChannelName,
   type MemberWiring,
 } from './channels';
-import { PORT_OFFER, SHARED_FIELDS, type PortReply, type PortRequest, type WireReply } from './wire';
+import {
+  PORT_OFFER,
+  SHARED_FIELDS,
+  type PortReply,
+  type PortRequest,
+  type RowForm,
+  type WireReply,
+} from './wire';
 
 const uncurry =
   <This, Args extends unknown[], Result>(method: (this: This, ...args: Args) => Result) =>
@@ -29,6 +36,18 @@ const call = Function.prototype.call.bind(Function.prototype.call) as unknown as
   ...args: Args
 ) => R;
 
+// The same for the methods that a long list calls once per record or value: without a rest
+// parameter, such a call makes no array of its arguments (a list of a million sessions made
+// millions of them, and spent more time there than in building its records).
+const uncurry1 =
+  <This, A, Result>(method: (this: This, a: A) => Result) =>
+  (self: This, a: A): Result =>
+    call(method, self, a);
+const uncurry2 =
+  <This, A, B, Result>(method: (this: This, a: A, b: B) => Result) =>
+  (self: This, a: A, b: B): Result =>
+    call(method, self, a, b);
+
 function getter<T, V>(proto: T, name: string): (self: T) => V {
   const found = Object.getOwnPropertyDescriptor(proto, name)?.get;
   if (!found) throw new Error(`The page bridge cannot start: ${name} is missing`);
@@ -42,24 +61,31 @@ function setter<T, V>(proto: T, name: string): (self: T, value: V) => void {
 }
 
 const parseJson = JSON.parse;
+const jsonText = JSON.stringify;
 const defineProperty = Object.defineProperty;
 const freeze = Object.freeze;
+const createObject = Object.create;
 const apply = Reflect.apply;
 const PagePromise = Promise;
 const PageError = Error;
 const PageMap = Map;
 const PageSet = Set;
-const mapGet = uncurry(Map.prototype.get);
-const mapSet = uncurry(Map.prototype.set);
+const mapGet = uncurry1(Map.prototype.get);
+const mapSet = uncurry2(Map.prototype.set);
 const mapDelete = uncurry(Map.prototype.delete);
 const setAdd = uncurry(Set.prototype.add);
 const setDelete = uncurry(Set.prototype.delete);
 const setValues = uncurry(Set.prototype.values);
 const iteratorNext = uncurry(Object.getPrototypeOf(new Set().values()).next as () => IteratorResult<unknown>);
-const arrayPush = uncurry(Array.prototype.push as (...items: unknown[]) => number);
+const arrayPush = uncurry1(Array.prototype.push as (item: unknown) => number);
 const isArray = Array.isArray;
+const arrayIncludes = uncurry(Array.prototype.includes as (item: unknown) => boolean);
 const hasOwn = Object.hasOwn;
-const decodeUtf8 = uncurry(TextDecoder.prototype.decode);
+const PageDate = Date;
+const isoText = uncurry(Date.prototype.toISOString);
+const textSlice = uncurry2(String.prototype.slice);
+const floor = Math.floor;
+const decodeUtf8 = uncurry1(TextDecoder.prototype.decode);
 const utf8 = new TextDecoder();
 const addListener = uncurry(EventTarget.prototype.addEventListener);
 const stopEvent = uncurry(Event.prototype.stopImmediatePropagation);
@@ -91,7 +117,17 @@ const pending = new PageMap<number, Pending>();
 let lastId = 0;
 
 /** One copy of each distinct value of the fields that repeat across a list's records. */
-const shared = new PageMap<string, string>();
+// A dictionary without a prototype: looking a value up calls nothing of the page's, and costs no
+// call of a built-in (a list of a million sessions looks up three million values).
+const shared = createObject(null) as Record<string, string | undefined>;
+
+/** The one kept copy of a value. */
+function sharedCopy(value: string): string {
+  const kept = shared[value];
+  if (kept !== undefined) return kept;
+  shared[value] = value;
+  return value;
+}
 
 function shareValues(records: unknown[]): void {
   for (let i = 0; i < records.length; i++) {
@@ -102,11 +138,98 @@ function shareValues(records: unknown[]): void {
       if (!hasOwn(record, field)) continue;
       const value = record[field];
       if (typeof value !== 'string') continue;
-      const kept = mapGet(shared, value);
-      if (kept === undefined) mapSet(shared, value, value);
-      else record[field] = kept;
+      record[field] = sharedCopy(value);
     }
   }
+}
+
+const MINUTE_MS = 60_000;
+/** The length of an ISO time's end that changes within a minute: "SS.sssZ". */
+const MINUTE_END = 7;
+
+/** That end for each millisecond of a minute, made once, for every list's times to share. */
+let minuteEnds: string[] | null = null;
+
+function makeMinuteEnds(): string[] {
+  const ends: string[] = [];
+  for (let ms = 0; ms < MINUTE_MS; ms++) {
+    const seconds = floor(ms / 1000);
+    const millis = ms % 1000;
+    const text = `${seconds < 10 ? '0' : ''}${seconds}.${millis < 10 ? '00' : millis < 100 ? '0' : ''}${millis}Z`;
+    // Defined rather than set: no setter the page may have put on Array.prototype is called.
+    defineProperty(ends, ms, { value: text, writable: false, enumerable: true, configurable: false });
+  }
+  return ends;
+}
+
+let lastMinute = Number.NaN;
+let lastMinuteStart = '';
+
+/**
+ * A time in ms since 1970 as `Date.prototype.toISOString` writes it. The times of a list come a
+ * few to a minute, so the text up to the minute is made once per minute and each time is that
+ * start joined to the shared end of its millisecond: no date object, and one small string.
+ */
+function isoTime(ms: number): string {
+  const minute = floor(ms / MINUTE_MS);
+  if (minute !== lastMinute) {
+    const text = isoText(new PageDate(minute * MINUTE_MS));
+    lastMinute = minute;
+    lastMinuteStart = textSlice(text, 0, text.length - MINUTE_END);
+  }
+  minuteEnds ??= makeMinuteEnds();
+  return lastMinuteStart + (minuteEnds[ms - minute * MINUTE_MS] as string);
+}
+
+/** How a field's values are read from rows: as they are, as times, or as shared values. */
+const PLAIN_VALUE = 0;
+const TIME = 1;
+const SHARED = 2;
+
+/**
+ * The records of a part sent as rows. Each record is a copy of a template that holds every field
+ * as its own property, so that filling it in defines nothing on, and calls nothing of, the
+ * page's prototypes. The template is made by the JSON parser, which lays its fields out inside
+ * the object itself, as an object literal would: a record then takes no more memory than one
+ * written out in the code. Repeated values are the shared copies, and a record's second time is
+ * its first one's text when the two are equal.
+ */
+function recordsOfRows(form: RowForm, rows: unknown[][]): unknown[] {
+  const { fields, times } = form;
+  let templateText = '';
+  const kinds: number[] = [];
+  for (let f = 0; f < fields.length; f++) {
+    const field = fields[f] as string;
+    templateText += `${f === 0 ? '' : ','}${jsonText(field)}:null`;
+    arrayPush(
+      kinds,
+      arrayIncludes(times, field) ? TIME : arrayIncludes(SHARED_FIELDS, field) ? SHARED : PLAIN_VALUE,
+    );
+  }
+  const template = parseJson(`{${templateText}}`) as Record<string, unknown>;
+  const records: unknown[] = [];
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r] as unknown[];
+    const record = { ...template };
+    let lastTime = Number.NaN;
+    let lastText = '';
+    for (let f = 0; f < fields.length; f++) {
+      let value = row[f];
+      const kind = kinds[f];
+      if (kind === TIME && typeof value === 'number') {
+        if (value !== lastTime) {
+          lastTime = value;
+          lastText = isoTime(value);
+        }
+        value = lastText;
+      } else if (kind === SHARED && typeof value === 'string') {
+        value = sharedCopy(value);
+      }
+      record[fields[f] as string] = value;
+    }
+    records[r] = record;
+  }
+  return records;
 }
 
 function settle(waiter: Pending, reply: Reply): void {
@@ -122,15 +245,21 @@ function receive(message: PortReply): void {
   const waiter = mapGet(pending, message.id);
   if (!waiter) return;
   const reply = parseJson(decodeUtf8(utf8, new Uint8Array(message.json))) as WireReply;
-  if (!reply.ok || (!message.more && waiter.items === null)) {
+  const rows = reply.ok && hasOwn(reply, 'rows') ? (reply.rows as RowForm) : null;
+  if (!reply.ok || (!message.more && waiter.items === null && rows === null)) {
     mapDelete(pending, message.id);
     settle(waiter, reply);
     return;
   }
-  const part = reply.value as unknown[];
-  shareValues(part);
+  let part = reply.value as unknown[];
+  if (rows) part = recordsOfRows(rows, part as unknown[][]);
+  else shareValues(part);
   if (waiter.items === null) waiter.items = part;
-  else for (let i = 0; i < part.length; i++) arrayPush(waiter.items, part[i]);
+  else {
+    // Appended in place, as `push` would (a call per item costs more than the item).
+    const items = waiter.items;
+    for (let i = 0, at = items.length; i < part.length; i++, at++) items[at] = part[i];
+  }
   if (message.more) return;
   mapDelete(pending, message.id);
   settle(waiter, { ok: true, value: waiter.items });

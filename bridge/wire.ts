@@ -8,13 +8,25 @@
 // texts, each a reply whose `value` is the next run of the list's items, so that the page parses
 // one part while the back end still reads and encodes the next.
 //
-// A wire text starts with `PLAIN` (JSON follows) or `DEFLATED` (base64 of raw-deflated JSON).
+// A wire text starts with `PLAIN` (JSON follows), `DEFLATED` (base64 of raw-deflated JSON) or
+// `FETCHED` (a one-time token follows). A part that is long even compressed travels as the body
+// of a request that the isolated world makes to `REPLY_BODY_PATH` + token on the application's
+// origin: the window host's route handler answers it from memory with the raw-deflated bytes,
+// once, which carries a long part about twice as fast as a text in the delivery call. The token
+// is random and is handed into the isolated world alone, so no page script can ask for a body.
 
 /** Replies at least this long (in UTF-16 code units of JSON) are compressed. */
 export const COMPRESS_FROM = 64 * 1024;
 
+/** Compressed replies at least this long (in bytes) are fetched rather than delivered as text. */
+export const FETCH_FROM = 64 * 1024;
+
 export const PLAIN = 'J';
 export const DEFLATED = 'Z';
+export const FETCHED = 'F';
+
+/** Where on the application's origin the isolated world fetches a reply body, by its token. */
+export const REPLY_BODY_PATH = '/.reply/';
 
 /** Requests larger than this are refused unread. */
 export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
@@ -31,9 +43,23 @@ export const PORT_OFFER = 'nevrak-bridge-port';
 
 export type WireRequest = { kind: 'request'; channel: string; args: unknown[] } | { kind: 'notices' };
 
-/** What one wire text carries; `more` is true on every part of a list but the last. */
+/**
+ * How the items of a list sent as rows become records: each item is an array of values in the
+ * order of `fields`; the values of `times` are milliseconds since 1970 that the record holds as
+ * ISO-8601 text (as `Date.prototype.toISOString` writes it). Far shorter than JSON objects, and
+ * quicker for the engine to write and for the page to read.
+ */
+export interface RowForm {
+  fields: readonly string[];
+  times: readonly string[];
+}
+
+/**
+ * What one wire text carries; `more` is true on every part of a list but the last, and `rows`
+ * is present on each part of a list sent as rows.
+ */
 export type WireReply =
-  { ok: true; value: unknown; more?: boolean } | { ok: false; kind: string; message: string };
+  { ok: true; value: unknown; more?: boolean; rows?: RowForm } | { ok: false; kind: string; message: string };
 
 /** What the isolated world posts to the page world over the private port. */
 export type PortReply = { id: number; json: ArrayBuffer; more: boolean } | { notice: string };

@@ -10,6 +10,7 @@ import { findBrowser } from '../main/host/browser';
 import { APP_PAGE_URL } from '../main/host/origin';
 import { createPageSource } from '../main/host/pageFiles';
 import { REFUSED_SENDER_MESSAGE } from '../main/host/transport';
+import { JsonList } from '../main/ipc/jsonList';
 import { pushSessionExpired } from '../main/ipc/notices';
 import { clearChannels, registerChannel } from '../main/ipc/registry';
 import { launchApp, type LaunchedApp } from './launchApp';
@@ -153,6 +154,48 @@ describe('requests', () => {
         clearChannels();
         registerAllHandlers();
       }
+    }
+  });
+
+  it('hand the page a list sent as rows as the records those rows stand for, times as ISO text', async () => {
+    // Times at the edges of a second, a minute and the epoch, far in the past and future, both
+    // times of a row equal or not, and a missing one; each must read as `toISOString` writes it.
+    const times = [
+      0, -1, -60_000, -60_001, 59_999, 60_000, 1_700_000_000_123, 1_700_000_059_999, -62_198_755_200_000,
+      253_402_300_799_999, 253_402_300_800_000,
+    ];
+    const form = {
+      fields: ['id', 'createdAt', 'updatedAt', 'patientFirstName', 'notes'],
+      times: ['createdAt', 'updatedAt'],
+    };
+    const rows = Array.from({ length: 2 * SLICE_LENGTH + 7 }, (_, i) => {
+      const created = times[i % times.length]!;
+      const updated = i % 3 === 0 ? created : i % 3 === 1 ? created + 61_001 : null;
+      return [i + 1, created, updated, i % 2 === 0 ? 'Žana' : null, i % 4 === 0 ? '' : `note ${i}\u2028`];
+    });
+    const iso = (value: number | null) => (value === null ? null : new Date(value).toISOString());
+    const expected = rows.map(([id, created, updated, name, notes]) => ({
+      id,
+      createdAt: iso(created as number),
+      updatedAt: iso(updated as number | null),
+      patientFirstName: name,
+      notes,
+    }));
+    const parts = [rows.slice(0, SLICE_LENGTH), rows.slice(SLICE_LENGTH)];
+    clearChannels();
+    registerChannel('sessions:list', { requiresSession: false, failure: 'raised' }, () => {
+      const pending = [...parts];
+      return new JsonList(() => {
+        const part = pending.shift();
+        return part ? JSON.stringify(part) : null;
+      }, form) as never;
+    });
+    try {
+      const answer = await page.evaluate(() => window.api.sessions.list());
+      expect(answer).toStrictEqual(expected);
+    } finally {
+      clearChannels();
+      registerAllHandlers();
     }
   });
 

@@ -1,30 +1,24 @@
 // Start-up: places the data folder, launches the window host, installs the page rules and the
 // request channels, and opens the main window. `startApp` answers a handle that shuts it all
 // down again, so that tests can start the application several times in one process.
+//
+// The browser takes the longest to be ready, so it is launched as soon as the data folder is
+// locked, and the rest of the back end (`backEnd.ts`: the channels, the database driver, the
+// validators) is loaded and the data folder settled while it starts. Both are loaded on demand:
+// this module itself loads only what the lock needs.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import type * as BackEndModule from './backEnd';
 import { PROJECT_ROOT } from './appInfo';
-import { logout, settleAccountCreation } from './auth/accountService';
-import { resetSignInSession, useClock } from './auth/signInSession';
-import { recoverInterruptedRestore } from './backup/recovery';
-import { registerAllHandlers } from './channels';
-import { closeDatabase } from './db/connection';
 import { pageOriginFromEnv, type PageOrigin } from './host/buildMode';
-import { createSystemDialogs } from './host/dialogs';
-import { createWindow } from './host/mainWindow';
-import { createNavigationGate, installLockdown } from './host/lockdown';
-import { createPageSource } from './host/pageFiles';
-import { clearPlatform, providePlatform } from './host/platform';
-import { createPdfPrinter } from './host/printer';
-import { contextMenuGuardScript, shortcutWatcherScript } from './host/shortcutWatcher';
 import type { Clock } from './clock';
 import type { Dialogs } from './host/types';
-import { launchWindowHost } from './host/windowHost';
-import { removeLeftoverTemporaries } from './files/atomicFile';
+import type { WindowHost } from './host/windowHost';
 import { AlreadyRunningError, lockDataFolder, type InstanceLock } from './instanceLock';
-import { clearChannels } from './ipc/registry';
 import { getDataDir, placeDataDir, userAppDataRoot } from './paths';
+
+type BackEnd = typeof BackEndModule;
 
 export interface StartOptions {
   /** The per-user application-data folder; the data folder "nevrak-03" is placed inside it. */
@@ -62,8 +56,9 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   if (running) throw new Error('The application is already running in this process');
   running = true;
   const pageOrigin = options.pageOrigin ?? pageOriginFromEnv();
-  const printer = createPdfPrinter(options.netLogFiles ? { netLogFile: options.netLogFiles.printer } : {});
-  let host: Awaited<ReturnType<typeof launchWindowHost>> | null = null;
+  let launching: Promise<WindowHost> | null = null;
+  let backEnd: BackEnd | null = null;
+  let printer: ReturnType<BackEnd['createPdfPrinter']> | null = null;
   let lock: InstanceLock | null = null;
 
   let finished = false;
@@ -73,13 +68,14 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     if (finished) return closed;
     finished = true;
     try {
+      const host = await launching?.catch(() => null);
       await host?.close();
-      await printer.close();
+      await printer?.close();
     } finally {
-      closeDatabase();
-      resetSignInSession();
-      clearChannels();
-      clearPlatform();
+      backEnd?.closeDatabase();
+      backEnd?.resetSignInSession();
+      backEnd?.clearChannels();
+      backEnd?.clearPlatform();
       lock?.release();
       running = false;
       markClosed();
@@ -87,41 +83,63 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   };
 
   try {
-    // Before the host is ready: the data folder, and anything left by an interrupted restore.
-    const dataDir = placeDataDir(options.appDataRoot ?? userAppDataRoot());
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    lock = await lockDataFolder(dataDir);
-    const startupNotes: string[] = [];
-    const restoreNote = recoverInterruptedRestore(getDataDir());
-    if (restoreNote) startupNotes.push(restoreNote);
-    settleAccountCreation();
-    removeLeftoverTemporaries(dataDir);
-    if (options.clock) useClock(options.clock);
-    providePlatform({ dialogs: options.dialogs ?? createSystemDialogs(), printer });
     const servesBuiltPage = !(pageOrigin.mode === 'development' && pageOrigin.rendererUrl);
     if (servesBuiltPage && !fs.existsSync(path.join(RENDERER_DIR, 'index.html'))) {
       throw new Error(PAGE_NOT_BUILT_MESSAGE);
     }
+    const dataDir = placeDataDir(options.appDataRoot ?? userAppDataRoot());
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    lock = await lockDataFolder(dataDir);
 
-    host = await launchWindowHost({
+    const { launchWindowHost } = await import('./host/windowHost');
+    launching = launchWindowHost({
       headless: options.headless ?? false,
       ...(options.netLogFiles ? { netLogFile: options.netLogFiles.window } : {}),
     });
-    const windowHost = host;
+    // Awaited below; a launch that fails meanwhile is reported there.
+    launching.catch(() => {});
+
+    // While the browser starts: the rest of the back end, and anything left in the data folder
+    // by an interrupted restore or account creation.
+    backEnd = await import('./backEnd');
+    const startupNotes: string[] = [];
+    const restoreNote = backEnd.recoverInterruptedRestore(getDataDir());
+    if (restoreNote) startupNotes.push(restoreNote);
+    backEnd.settleAccountCreation();
+    backEnd.removeLeftoverTemporaries(dataDir);
+    if (options.clock) backEnd.useClock(options.clock);
+    printer = backEnd.createPdfPrinter(
+      options.netLogFiles ? { netLogFile: options.netLogFiles.printer } : {},
+    );
+    backEnd.providePlatform({ dialogs: options.dialogs ?? backEnd.createSystemDialogs(), printer });
+    backEnd.registerAllHandlers();
+    void backEnd.bridgeScripts().catch(() => {});
+    const {
+      createNavigationGate,
+      createPageSource,
+      createWindow,
+      installLockdown,
+      logout,
+      contextMenuGuardScript,
+      shortcutWatcherScript,
+    } = backEnd;
+
+    const windowHost = await launching;
     // The host is ready. The application user-model identifier has no counterpart here: on
     // Windows the browser gives its app window an identity of its own, and Linux and macOS
     // group windows by their program. The header rule (production only) and the navigation
     // lock cover every page of the browser, the shortcut watcher every window.
     const gate = createNavigationGate();
-    await installLockdown(windowHost.context, {
-      origin: pageOrigin,
-      serve: createPageSource(pageOrigin, RENDERER_DIR),
-      gate,
-      isWindow: (page) => windowHost.isWindow(page),
-    });
-    await windowHost.context.addInitScript({ content: shortcutWatcherScript(pageOrigin.mode) });
-    await windowHost.context.addInitScript({ content: contextMenuGuardScript(pageOrigin.mode) });
-    registerAllHandlers();
+    await Promise.all([
+      installLockdown(windowHost.context, {
+        origin: pageOrigin,
+        serve: createPageSource(pageOrigin, RENDERER_DIR),
+        gate,
+        isWindow: (page) => windowHost.isWindow(page),
+      }),
+      windowHost.context.addInitScript({ content: shortcutWatcherScript(pageOrigin.mode) }),
+      windowHost.context.addInitScript({ content: contextMenuGuardScript(pageOrigin.mode) }),
+    ]);
     // A page that died may have been in the middle of anything: the clinician signs in again.
     let mainWindow: Page;
     const windowEvents = {

@@ -1,6 +1,14 @@
 // The program's entry: starts the application for real and ends the process when it shuts down.
 import { startApp } from './app';
+import { FIRST_PAINT_SCRIPT, STARTUP_LINE, STARTUP_PROBE_ENV, type StartupTiming } from './host/firstPaint';
 import { AlreadyRunningError } from './instanceLock';
+
+/** For the start-up benchmark: when the window's page first painted and when it was shown. */
+async function reportStartup(app: Awaited<ReturnType<typeof startApp>>): Promise<void> {
+  const shown = Date.now();
+  const firstPaint = await app.mainWindow.evaluate<number>(FIRST_PAINT_SCRIPT);
+  console.log(STARTUP_LINE + JSON.stringify({ firstPaint, shown } satisfies StartupTiming));
+}
 
 async function main(): Promise<void> {
   let app: Awaited<ReturnType<typeof startApp>>;
@@ -11,6 +19,7 @@ async function main(): Promise<void> {
     console.log(error.message);
     return;
   }
+  if (process.env[STARTUP_PROBE_ENV] === '1') await reportStartup(app);
   for (const note of app.startupNotes) console.log(note);
   const quit = () => void app.close();
   process.once('SIGINT', quit);

@@ -1,5 +1,5 @@
-// Builds the page (Vite → dist/renderer), the back end (esbuild → dist/main/index.js) and the
-// two halves of the page bridge (esbuild → dist/bridge/isolatedWorld.js and pageWorld.js).
+// Builds the page (Vite → dist/renderer), the back end (esbuild → dist/main/index.js and its
+// chunks) and the two halves of the page bridge (esbuild → dist/bridge/isolatedWorld.js and pageWorld.js).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,10 +17,15 @@ export async function buildAll() {
   const { build: viteBuild } = await import('vite');
   const esbuild = await import('esbuild');
   await viteBuild({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  // Split at the back end's dynamic imports, so that start-up loads the browser driver, the
+  // database driver and the validators only when it needs them (see main/app.ts).
+  fs.rmSync(path.join(ROOT, 'dist', 'main'), { recursive: true, force: true });
   await esbuild.build({
     entryPoints: [path.join(ROOT, 'main', 'index.ts')],
-    outfile: path.join(ROOT, 'dist', 'main', 'index.js'),
+    outdir: path.join(ROOT, 'dist', 'main'),
+    chunkNames: 'chunks/[name]-[hash]',
     bundle: true,
+    splitting: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',

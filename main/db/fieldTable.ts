@@ -4,6 +4,7 @@
 // so a new field is one line in its table's list (beside its column's migration and the record
 // type it must match, which the compiler holds it to).
 import type { z } from 'zod';
+import type { RowForm } from '../../bridge/wire';
 import { toIsoTime } from '../validation/time';
 import { isoTimeSql } from '../validation/sqlTime';
 
@@ -70,6 +71,17 @@ export function fieldTable<Input extends object>(fields: FieldTable<Input>) {
         return `'${name}', ${isTime(name) ? isoTimeSql(value) : value}`;
       });
       return `json_object(${pairs.join(', ')})`;
+    },
+    /** How the page reads rows of `rowJson`: the record names in `select` order, and the two times. */
+    rowForm(joined: Joined[] = []): RowForm {
+      return { fields: this.names(joined), times: TIMES.map((time) => time.name) };
+    },
+    /**
+     * One row as a JSON array of its values in `select` order, the two times as ms since 1970:
+     * far shorter than a JSON record. `source` names each field's SQL (the stored column by default).
+     */
+    rowJson(joined: Joined[] = [], source = (name: string, sql: string) => sql): string {
+      return `json_array(${[...stored(''), ...joined].map(({ name, sql }) => source(name, sql)).join(', ')})`;
     },
     /** A record from a row under the record's names: every field copied, the two times as ISO text. */
     toRecord<R>(row: Record<string, unknown>, recordNames: readonly string[]): R {

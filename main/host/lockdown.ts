@@ -1,10 +1,11 @@
 // The rules every page of the window host lives under: requests to the application's own origin
-// are answered from memory, every other origin is refused, navigations a page starts itself are
+// are answered from memory (the page's files, and the bodies of long replies, see replyBodies.ts), every other origin is refused, navigations a page starts itself are
 // cancelled, permission requests are denied. (New windows and tabs are closed by the window host.)
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import type { PageOrigin } from './buildMode';
 import { isAppAddress, originOf } from './origin';
 import type { PageResponse } from './pageFiles';
+import { takeReplyBody } from './replyBodies';
 
 /** Loads the back end starts itself; a navigation that is not announced here is the page's own. */
 export function createNavigationGate() {
@@ -76,6 +77,14 @@ export async function installLockdown(context: BrowserContext, options: Lockdown
       if (!allowed) return route.abort('aborted');
     }
     if (isAppAddress(address)) {
+      const replyBody = request.method() === 'GET' ? takeReplyBody(address) : null;
+      if (replyBody) {
+        return route.fulfill({
+          status: 200,
+          headers: { 'content-type': 'application/octet-stream', 'cache-control': 'no-store' },
+          body: replyBody,
+        });
+      }
       const response = await serve(address);
       return route.fulfill({ status: response.status, headers: response.headers, body: response.body });
     }
@@ -104,9 +113,11 @@ const DENIED_PERMISSIONS = [
 export async function denyPermissions(page: Page): Promise<void> {
   // The browser drops these settings when the session that made them detaches: it stays attached.
   const session = await page.context().newCDPSession(page);
-  for (const name of DENIED_PERMISSIONS) {
-    await session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {
-      // A permission this browser does not know cannot be asked for either.
-    });
-  }
+  await Promise.all(
+    DENIED_PERMISSIONS.map((name) =>
+      session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {
+        // A permission this browser does not know cannot be asked for either.
+      }),
+    ),
+  );
 }

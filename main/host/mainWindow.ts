@@ -111,8 +111,10 @@ async function prepareWindow(
   options: WindowOptions,
 ): Promise<Page> {
   const scripts: BridgeScripts = await bridgeScripts();
-  await connectWindow(page, options.breakBridge ? { ...scripts, pageWorld: '' } : scripts);
-  await denyPermissions(page);
+  await Promise.all([
+    connectWindow(page, options.breakBridge ? { ...scripts, pageWorld: '' } : scripts),
+    denyPermissions(page),
+  ]);
   // The first load of an app-mode window happens before the routes exist; this load replaces it.
   await gate.load(page, APP_PAGE_URL);
   await checkBridge(page);

@@ -1,14 +1,16 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_WORLD, MAX_REQUEST_BYTES } from '../../bridge/wire';
+import { BRIDGE_WORLD, MAX_REQUEST_BYTES, REPLY_BODY_PATH } from '../../bridge/wire';
 import { JsonList } from '../ipc/jsonList';
 import type { Reply } from '../ipc/registry';
-import { isAppAddress } from './origin';
+import { APP_ORIGIN, isAppAddress } from './origin';
+import { takeReplyBody } from './replyBodies';
 import {
   PART_ITEMS,
   TOO_LARGE_MESSAGE,
   isTrustedCaller,
   readPayload,
+  outgoingText,
   replyParts,
   wireText,
   type CallerContext,
@@ -150,5 +152,28 @@ describe('replyParts', () => {
     const broken = await received({ ok: true, value: pages(['[1]', new Error('Database is not open')]) });
     expect(broken.parts.at(-1)).toEqual({ ok: false, kind: 'Error', message: 'Database is not open' });
     expect(broken.mores).toEqual([true, false]);
+  });
+});
+
+describe('outgoingText', () => {
+  it('offers a text long even compressed as a body that the route handler serves once', async () => {
+    // Random digits compress to about half: long enough to be fetched.
+    const json = JSON.stringify(Array.from({ length: 40_000 }, () => Math.random()));
+    const { text, fetched } = await outgoingText(json);
+    expect(text[0]).toBe('F');
+    const address = `${APP_ORIGIN}${REPLY_BODY_PATH}${text.slice(1)}`;
+    expect(takeReplyBody(`${APP_ORIGIN}${REPLY_BODY_PATH}${'0'.repeat(32)}`)).toBeNull();
+    expect(takeReplyBody(`https://attacker.test${REPLY_BODY_PATH}${text.slice(1)}`)).toBeNull();
+    const body = takeReplyBody(address);
+    expect(body && zlib.inflateRawSync(body).toString('utf8')).toBe(json);
+    await expect(fetched).resolves.toBeUndefined();
+    expect(takeReplyBody(address)).toBeNull();
+  });
+
+  it('sends shorter texts in the delivery call itself', async () => {
+    expect(await outgoingText('{}')).toEqual({ text: 'J{}', fetched: null });
+    const repetitive = await outgoingText(`"${'x'.repeat(70_000)}"`);
+    expect(repetitive.text[0]).toBe('Z');
+    expect(repetitive.fetched).toBeNull();
   });
 });

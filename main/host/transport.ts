@@ -11,6 +11,8 @@ import {
   BRIDGE_WORLD,
   COMPRESS_FROM,
   DEFLATED,
+  FETCHED,
+  FETCH_FROM,
   MAX_REQUEST_BYTES,
   PLAIN,
   type WireRequest,
@@ -19,6 +21,7 @@ import { JsonList } from '../ipc/jsonList';
 import { addNoticeSink } from '../ipc/notices';
 import { dispatch, type Reply } from '../ipc/registry';
 import { APP_ORIGIN, isAppAddress } from './origin';
+import { offerReplyBody } from './replyBodies';
 
 export const REFUSED_SENDER_MESSAGE = "Requests are accepted only from the application's main window";
 export const MALFORMED_MESSAGE = 'The request could not be read';
@@ -26,8 +29,12 @@ export const TOO_LARGE_MESSAGE = 'The request is larger than 16 MB and was not r
 
 const failure = (message: string): Reply => ({ ok: false, kind: 'Error', message });
 
-/** Parts of one reply read ahead of the one being delivered. */
-const PARTS_IN_FLIGHT = 2;
+/**
+ * Parts of one reply read ahead of the one being delivered. A part takes longer on its way
+ * (compressed, delivered, fetched) than the next one takes to read: with only two on their way
+ * at once, the page sat idle between parts for a fifth of a million-session load.
+ */
+const PARTS_IN_FLIGHT = 4;
 
 /** Items of a plain list answer per part. */
 export const PART_ITEMS = 5_000;
@@ -78,11 +85,26 @@ export function readPayload(payload: string): { seq: number; request: WireReques
 
 const deflateRaw = promisify(zlib.deflateRaw);
 
+const compress = (json: string): Promise<Buffer> =>
+  deflateRaw(Buffer.from(json, 'utf8'), { level: 1, chunkSize: 1024 * 1024 });
+
 /** JSON as a wire text: plain when short, compressed (on the thread pool) when long. */
 export async function wireText(json: string): Promise<string> {
   if (json.length < COMPRESS_FROM) return PLAIN + json;
-  const deflated = await deflateRaw(Buffer.from(json, 'utf8'), { level: 1, chunkSize: 1024 * 1024 });
-  return DEFLATED + deflated.toString('base64');
+  return DEFLATED + (await compress(json)).toString('base64');
+}
+
+/**
+ * JSON as the wire text that goes out: as `wireText`, except that a text long even compressed
+ * goes as a body for the isolated world to fetch; `fetched` resolves once it has been.
+ */
+export async function outgoingText(json: string): Promise<{ text: string; fetched: Promise<void> | null }> {
+  if (json.length < COMPRESS_FROM) return { text: PLAIN + json, fetched: null };
+  const compressed = await compress(json);
+  if (compressed.length < FETCH_FROM)
+    return { text: DEFLATED + compressed.toString('base64'), fetched: null };
+  const { token, gone } = offerReplyBody(compressed);
+  return { text: FETCHED + token, fetched: gone };
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -99,8 +121,12 @@ export async function* replyParts(reply: Reply): AsyncGenerator<{ json: string; 
   }
   const { value } = reply;
   let nextPart: (() => string | null) | null = null;
-  if (value instanceof JsonList) nextPart = value.nextPart;
-  else if (Array.isArray(value) && value.length > PART_ITEMS) {
+  // Each part of a list sent as rows says how its rows become records.
+  let rows = '';
+  if (value instanceof JsonList) {
+    nextPart = value.nextPart;
+    if (value.rows) rows = `,"rows":${JSON.stringify(value.rows)}`;
+  } else if (Array.isArray(value) && value.length > PART_ITEMS) {
     let start = 0;
     nextPart = () => {
       if (start >= value.length) return null;
@@ -130,12 +156,12 @@ export async function* replyParts(reply: Reply): AsyncGenerator<{ json: string; 
     try {
       following = nextPart();
     } catch (error) {
-      yield { json: `{"ok":true,"more":true,"value":${part}}`, more: true };
+      yield { json: `{"ok":true,"more":true${rows},"value":${part}}`, more: true };
       yield { json: JSON.stringify(failureOf(error)), more: false };
       return;
     }
     const more = following !== null;
-    yield { json: `{"ok":true${more ? ',"more":true' : ''},"value":${part}}`, more };
+    yield { json: `{"ok":true${more ? ',"more":true' : ''}${rows},"value":${part}}`, more };
     if (!more) return;
     part = following;
   }
@@ -208,6 +234,19 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
   const notices: NoticeBox = createNoticeBox();
   let connected = true;
 
+  /** Called when a context goes away: what waits on that context's fetching its bodies. */
+  const onGone = new Map<number, Array<() => void>>();
+  const contextGone = (contextId: number) =>
+    new Promise<void>((resolve) => {
+      if (!contexts.has(contextId)) return resolve();
+      onGone.set(contextId, [...(onGone.get(contextId) ?? []), resolve]);
+    });
+  const forget = (contextId: number) => {
+    contexts.delete(contextId);
+    for (const resolve of onGone.get(contextId) ?? []) resolve();
+    onGone.delete(contextId);
+  };
+
   session.on('Runtime.executionContextCreated', ({ context }: ContextCreated) => {
     contexts.set(context.id, {
       worldName: context.name,
@@ -215,13 +254,12 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
       origin: context.origin,
     });
   });
-  session.on(
-    'Runtime.executionContextDestroyed',
-    ({ executionContextId }: { executionContextId: number }) => {
-      contexts.delete(executionContextId);
-    },
+  session.on('Runtime.executionContextDestroyed', ({ executionContextId }: { executionContextId: number }) =>
+    forget(executionContextId),
   );
-  session.on('Runtime.executionContextsCleared', () => contexts.clear());
+  session.on('Runtime.executionContextsCleared', () => {
+    for (const contextId of [...contexts.keys()]) forget(contextId);
+  });
   session.on('Page.frameNavigated', ({ frame }: FrameNavigated) => {
     if (frame.parentId === undefined) {
       top.id = frame.id;
@@ -232,7 +270,8 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
   /**
    * Sends a reply's texts into the calling world, in order, each as soon as it is ready: the next
    * part is read while the ones before it are compressed and on their way, with at most
-   * `PARTS_IN_FLIGHT` held at a time.
+   * `PARTS_IN_FLIGHT` held at a time (a part to be fetched is held until it has been fetched, or
+   * its document has gone).
    */
   const answer = async (contextId: number, seq: number, reply: Reply): Promise<void> => {
     const delivering: Promise<unknown>[] = [];
@@ -240,15 +279,18 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
     // to have taken the one before: the protocol keeps the order of one session's commands.
     let issued: Promise<unknown> = Promise.resolve();
     for await (const { json, more } of replyParts(reply)) {
-      const wire = wireText(json);
+      const wire = outgoingText(json);
       const sending = issued.then(async () => {
-        const text = await wire;
-        if (!connected || !contexts.has(contextId)) return { delivered: undefined };
-        const delivered = session.send('Runtime.callFunctionOn', {
+        const { text, fetched } = await wire;
+        if (!connected || !contexts.has(contextId)) return { delivered: undefined as unknown };
+        const called = session.send('Runtime.callFunctionOn', {
           functionDeclaration: DELIVER_FUNCTION,
           executionContextId: contextId,
           arguments: [{ value: seq }, { value: text }, { value: more }],
         });
+        const delivered: Promise<unknown> = fetched
+          ? Promise.all([called, Promise.race([fetched, contextGone(contextId)])])
+          : called;
         return { delivered };
       });
       issued = sending;
@@ -279,16 +321,19 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
     });
   });
 
-  await session.send('Runtime.enable');
-  await session.send('Page.enable');
-  await session.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD });
-  await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: scripts.isolatedWorld,
-    worldName: BRIDGE_WORLD,
-  });
-  if (scripts.pageWorld !== '') {
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: scripts.pageWorld });
-  }
+  // Sent together: the browser runs one session's commands in the order they were sent.
+  await Promise.all([
+    session.send('Runtime.enable'),
+    session.send('Page.enable'),
+    session.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: scripts.isolatedWorld,
+      worldName: BRIDGE_WORLD,
+    }),
+    scripts.pageWorld !== ''
+      ? session.send('Page.addScriptToEvaluateOnNewDocument', { source: scripts.pageWorld })
+      : null,
+  ]);
 
   const removeSink = addNoticeSink((notice) => notices.push(notice));
   const disconnect = () => {

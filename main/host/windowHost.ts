@@ -97,8 +97,16 @@ export function checkDisplay(options: HostOptions, env: NodeJS.ProcessEnv = proc
   if (!env['DISPLAY'] && !env['WAYLAND_DISPLAY']) throw new Error(NO_DISPLAY_MESSAGE);
 }
 
+/**
+ * The page's script engine grows its heap by a fifth at a time, rather than by up to four times
+ * when it judges collection cheap: loading a lifetime of sessions leaves the parts' texts behind
+ * as garbage faster than they are collected, and the default growth lets them double the page's
+ * peak memory for a few percent less collection work.
+ */
+const PAGE_HEAP_FLAGS = '--js-flags=--heap-growing-percent=20';
+
 function browserArgs(options: HostOptions): string[] {
-  const args = quietBrowserFlags();
+  const args = [...quietBrowserFlags(), PAGE_HEAP_FLAGS];
   if (options.netLogFile) args.push(`--log-net-log=${options.netLogFile}`);
   if (!options.headless) {
     args.push(

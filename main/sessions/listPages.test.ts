@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { getDatabase } from '../db/connection';
 import { readJsonList, JsonList } from '../ipc/jsonList';
 import { openTestDatabase } from '../test/backEnd';
-import { sessionRepository } from './repository';
+import { SESSION_ROWS, sessionRepository } from './repository';
 import { sessionService } from './service';
 
 const text = fc.oneof(
@@ -46,7 +46,7 @@ const session = fc.record({
 
 const patient = fc.record({ first: orNull(text), last: orNull(text) });
 
-describe('the full list of sessions read in pages of engine-made JSON', () => {
+describe('the full list of sessions read in pages of engine-made rows', () => {
   it('decodes to exactly the records of the plain query, in its order', () => {
     openTestDatabase();
     const db = getDatabase();
@@ -81,7 +81,7 @@ describe('the full list of sessions read in pages of engine-made JSON', () => {
               s.updated,
             );
           }
-          const paged = readJsonList(new JsonList(sessionRepository.listPagesAsJson(pageRows)));
+          const paged = readJsonList(new JsonList(sessionRepository.listPagesAsJson(pageRows), SESSION_ROWS));
           expect(paged).toStrictEqual(sessionService.list({}));
         },
       ),

@@ -132,14 +132,17 @@ function findForReport(
     });
 }
 
-/** One session of `listColumns`, read by name, as a JSON record with the fields of `SessionRecord`. */
-const RECORD_JSON = sessionFields.recordJson(JOINED_FIELDS, (name) => name);
-
-/** Sessions per page of the full list: a page is read and encoded in a few milliseconds. */
 /** The failure of a write to a session that is not (or no longer) there. */
 export const SESSION_GONE = 'That session no longer exists';
 
-export const LIST_PAGE_ROWS = 2_000;
+/** How the page turns the full list's rows into records with the fields of `SessionRecord`. */
+export const SESSION_ROWS = sessionFields.rowForm(JOINED_FIELDS);
+
+/** One session of `listColumns`, read by name, as a JSON array of the values of `SESSION_ROWS`. */
+const ROW_JSON = sessionFields.rowJson(JOINED_FIELDS, (name) => name);
+
+/** Sessions per page of the full list: a page is read and encoded in a few milliseconds. */
+export const LIST_PAGE_ROWS = 5_000;
 
 const NEWEST_FIRST = 'ORDER BY s.session_date DESC, s.id DESC';
 
@@ -167,8 +170,8 @@ interface Key {
 }
 
 /**
- * The full list of sessions as the JSON records "sessions:list" answers, in pages of
- * `pageRows` made by the engine: no JavaScript object is made per row. Each call answers
+ * The full list of sessions as "sessions:list" answers it, as rows of `SESSION_ROWS`, in pages
+ * of `pageRows` made by the engine: no JavaScript object is made per row. Each call answers
  * the next page's JSON array, or null after the last. Between calls the database serves other
  * requests; a session saved meanwhile reaches the page through its own answer.
  */
@@ -187,7 +190,7 @@ function listPagesAsJson(pageRows: number = LIST_PAGE_ROWS): () => string | null
         .prepare<[Record<string, unknown>], string>(
           // The rows reach the aggregate in the order of the date index that the inner query
           // walks, so the engine sorts nothing.
-          `SELECT json_group_array(${RECORD_JSON}) FROM (
+          `SELECT json_group_array(${ROW_JSON}) FROM (
              SELECT ${listColumns} FROM ${JOINED}
              WHERE ${condition([run.where, !first && run.after, !last && run.through])} ${NEWEST_FIRST})`,
         )

@@ -3,7 +3,7 @@ import { JsonList } from '../ipc/jsonList';
 import { PATIENT_GONE, patientRepository } from '../patients/repository';
 import { asRecordId } from '../validation/ids';
 import { toRecord } from './record';
-import { SESSION_GONE, sessionRepository } from './repository';
+import { SESSION_GONE, SESSION_ROWS, sessionRepository } from './repository';
 import { parseSession, parseSessionFilters } from './schema';
 
 export const PATIENT_NOT_ACTIVE = 'Sessions can only be created for active patients';
@@ -16,13 +16,13 @@ const hasFilter = (filters: SessionFilters) =>
   Object.values(filters).some((value) => value !== undefined && value !== null && value !== '');
 
 /**
- * The list as the page asks for it: the full list (the first load) is read in pages of JSON made
- * by the engine; a filtered list, which is short, is read whole.
+ * The list as the page asks for it: the full list (the first load) is read in pages of rows
+ * made by the engine; a filtered list, which is short, is read whole.
  */
 function listForPage(filters?: unknown): SessionRecord[] | JsonList {
   const parsed = parseSessionFilters(filters);
   if (hasFilter(parsed)) return sessionRepository.findAll(parsed).map(toRecord);
-  return new JsonList(sessionRepository.listPagesAsJson());
+  return new JsonList(sessionRepository.listPagesAsJson(), SESSION_ROWS);
 }
 
 function get(id: unknown): SessionRecord | null {

@@ -7,17 +7,21 @@ import { FirstLaunchPage } from '../screens/FirstLaunchPage';
 import { LoginPage } from '../screens/LoginPage';
 import { PatientsPage } from '../screens/patients/PatientsPage';
 import { ProgramsPage } from '../screens/programs/ProgramsPage';
-import { ReportsPage } from '../screens/reports/ReportsPage';
 import { RecoveryKeyPage } from '../screens/RecoveryKeyPage';
 import { RecoveryPage } from '../screens/RecoveryPage';
 import { RestorePage } from '../screens/RestorePage';
-import { SessionsPage } from '../screens/sessions/SessionsPage';
 import { WelcomePage } from '../screens/WelcomePage';
 import { ExactScreenPath } from './ExactScreenPath';
+import { lazyScreen } from './lazyScreen';
 import { PATHS } from './paths';
 
-// Each layout is a route without a path of its own, so it stays mounted while navigation moves
-// between its screens and is built anew when one of them is entered from outside.
+const SessionsPage = lazyScreen(async () => (await import('../screens/sessions/SessionsPage')).SessionsPage);
+const ReportsPage = lazyScreen(async () => (await import('../screens/reports/ReportsPage')).ReportsPage);
+
+// The sessions and reports screens are loaded when first entered (with their table and chart
+// libraries), so that the page the window opens with is small. Each layout is a route without a
+// path of its own, so it stays mounted while navigation moves between its screens and is built
+// anew when one of them is entered from outside.
 export const ROUTES: RouteObject[] = [
   {
     element: <ExactScreenPath />,

@@ -1,0 +1,18 @@
+// Everything start-up needs beside the window host, in one module that start-up loads while the
+// browser is starting (see app.ts): the record channels with their validators and the database
+// driver, the page rules, the dialogs and the printer.
+export { logout, settleAccountCreation } from './auth/accountService';
+export { resetSignInSession, useClock } from './auth/signInSession';
+export { recoverInterruptedRestore } from './backup/recovery';
+export { registerAllHandlers } from './channels';
+export { closeDatabase } from './db/connection';
+export { removeLeftoverTemporaries } from './files/atomicFile';
+export { bridgeScripts } from './host/bridgeScript';
+export { createSystemDialogs } from './host/dialogs';
+export { createNavigationGate, installLockdown } from './host/lockdown';
+export { createWindow } from './host/mainWindow';
+export { createPageSource } from './host/pageFiles';
+export { clearPlatform, providePlatform } from './host/platform';
+export { createPdfPrinter } from './host/printer';
+export { contextMenuGuardScript, shortcutWatcherScript } from './host/shortcutWatcher';
+export { clearChannels } from './ipc/registry';
