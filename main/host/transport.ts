@@ -30,11 +30,12 @@ export const TOO_LARGE_MESSAGE = 'The request is larger than 16 MB and was not r
 const failure = (message: string): Reply => ({ ok: false, kind: 'Error', message });
 
 /**
- * Parts of one reply read ahead of the one being delivered. A part takes longer on its way
- * (compressed, delivered, fetched) than the next one takes to read: with only two on their way
- * at once, the page sat idle between parts for a fifth of a million-session load.
+ * Parts of one reply on their way at once. Every reply reaches the page behind the parts already
+ * on their way, so more of them keep the page busier during a long load but hold a short answer
+ * (a status poll, a save) longer: with four, a poll during a million-session load took 130-180 ms
+ * and the load about a tenth less time; with two, the poll takes about 60 ms.
  */
-const PARTS_IN_FLIGHT = 4;
+const PARTS_IN_FLIGHT = 2;
 
 /** Items of a plain list answer per part. */
 export const PART_ITEMS = 5_000;
