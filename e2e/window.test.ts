@@ -41,6 +41,19 @@ async function eventually<T>(read: () => T, expected: T, timeoutMs = 3000): Prom
   expect(read()).toEqual(expected);
 }
 
+/** `work`, or a failure that names the step when it has not finished within `ms`. */
+async function within<T>(ms: number, step: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${step} did not finish within ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 describe.skipIf(!canShowWindow)('the main window on a display', () => {
   const dataDir = makeTempDir();
   let app: LaunchedApp | null = null;
@@ -54,9 +67,13 @@ describe.skipIf(!canShowWindow)('the main window on a display', () => {
 
   it('opens one window "Nevrak-03" at 1200 × 800 that holds 1024 × 700; closing it quits', async () => {
     // A display of its own, so that the windows of other test files running meanwhile are not counted.
-    display = await startVirtualDisplay(1920, 1080);
+    display = await within(15_000, 'starting the display', startVirtualDisplay(1920, 1080));
     process.env['DISPLAY'] = display.name;
-    app = await launchApp({ appDataDir: dataDir.path, headless: false });
+    app = await within(
+      45_000,
+      'launching the application',
+      launchApp({ appDataDir: dataDir.path, headless: false }),
+    );
     const windows = windowsNamed('^Nevrak-03$');
     expect(windows).toHaveLength(1);
     const id = windows[0]!;
@@ -69,8 +86,8 @@ describe.skipIf(!canShowWindow)('the main window on a display', () => {
     await eventually(() => geometry(id), { width: 1300, height: 700 });
 
     // Closing the window shuts the whole application down.
-    await app.page.close();
+    await within(10_000, 'closing the window', app.page.close());
     await eventually(() => registeredChannels().length, 0, 10_000);
     await eventually(() => windowsNamed('^Nevrak-03$'), [], 10_000);
-  });
+  }, 90_000);
 });
