@@ -16,6 +16,7 @@ import { AFFECTED_SIDES, BIOFEEDBACK, GENDERS } from '../bridge/vocabulary';
 import { getDatabase } from '../main/db/connection';
 import { launchApp } from '../e2e/launchApp';
 import { processTree } from '../e2e/processTree';
+import { registration } from '../test/registration';
 
 const SIZES = [10_000, 100_000, 300_000, 1_000_000];
 const PATIENTS = 2_000;
@@ -60,21 +61,8 @@ async function seed(appDataDir: string, sessions: number): Promise<void> {
   const app = await launchApp({ appDataDir });
   try {
     const created = (await apiOf(app.page)(
-      ({ username, password }) =>
-        (window as unknown as { api: BenchApi }).api.auth!.createUser!({
-          firstName: 'Bench',
-          lastName: 'Mark',
-          medicalLicenseNumber: 'B-1',
-          username,
-          email: 'bench@example.test',
-          password,
-          confirmPassword: password,
-          country: 'Croatia',
-          city: 'Zagreb',
-          fullAddress: 'Ilica 1',
-          disclaimerAccepted: true,
-        }),
-      { username: USERNAME, password: PASSWORD },
+      (input) => (window as unknown as { api: BenchApi }).api.auth!.createUser!(input),
+      registration(USERNAME, PASSWORD),
     )) as { ok: boolean };
     if (!created.ok) throw new Error(`The account could not be created: ${JSON.stringify(created)}`);
     const db = getDatabase();

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { sessionInput, patientInput } from '../test/records';
 import { launchApp } from '../e2e/launchApp';
 import { createScriptedDialogs } from '../e2e/scriptedDialogs';
+import { registration } from '../test/registration';
 
 const SESSIONS = 500;
 const RUNS = 7;
@@ -60,21 +61,8 @@ async function openReports(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Create New User/ }).click();
   await page.locator('[data-screen-path="/onboarding/create-user"]').waitFor();
   const created = await page.evaluate(
-    (password) =>
-      window.api.auth.createUser({
-        firstName: 'Bench',
-        lastName: 'Clinician',
-        medicalLicenseNumber: 'LIC 1',
-        username: 'bench',
-        email: 'bench@clinic.example',
-        password,
-        confirmPassword: password,
-        country: 'Portugal',
-        city: 'Porto',
-        fullAddress: 'Rua 1',
-        disclaimerAccepted: true,
-      }),
-    PASSWORD,
+    (input) => window.api.auth.createUser(input),
+    registration('bench', PASSWORD),
   );
   if (!created.ok) throw new Error(created.message);
   await seed(page);

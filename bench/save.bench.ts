@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchApp } from '../e2e/launchApp';
 import { getDatabase } from '../main/db/connection';
 import { patientInput } from '../test/records';
+import { registration } from '../test/registration';
 
 const RUNS = 41;
 const TARGET_MS = 20;
@@ -60,20 +61,9 @@ let normal: number[];
 let bareFull: number[];
 let bareNormal: number[];
 try {
-  const created = await app.page.evaluate(() =>
-    window.api.auth.createUser({
-      firstName: 'Bench',
-      lastName: 'Mark',
-      medicalLicenseNumber: 'B-1',
-      username: 'bench.user',
-      email: 'bench@example.org',
-      password: 'benchmark2025',
-      confirmPassword: 'benchmark2025',
-      country: 'Nowhere',
-      city: 'Town',
-      fullAddress: '1 Road',
-      disclaimerAccepted: true,
-    }),
+  const created = await app.page.evaluate(
+    (input) => window.api.auth.createUser(input),
+    registration('bench.user', 'benchmark2025'),
   );
   if (!created.ok) throw new Error(created.message);
   full = await savesThroughPage(app.page);

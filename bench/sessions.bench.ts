@@ -14,6 +14,7 @@ import { AFFECTED_SIDES, BIOFEEDBACK } from '../bridge/vocabulary';
 import { getDatabase } from '../main/db/connection';
 import { launchApp } from '../e2e/launchApp';
 import { scrollFrames, scrollStaticCopy } from './frames';
+import { registration } from '../test/registration';
 
 const PATIENTS = 2_000;
 const SESSIONS = 100_000;
@@ -226,21 +227,8 @@ async function main(): Promise<void> {
     await page.locator('[data-screen-path="/onboarding/create-user"]').waitFor();
     await page.waitForTimeout(300);
     const created = await page.evaluate(
-      ([username, password]) =>
-        window.api.auth.createUser({
-          firstName: 'Bench',
-          lastName: 'Mark',
-          medicalLicenseNumber: 'B-2',
-          username,
-          email: 'bench@example.test',
-          password,
-          confirmPassword: password,
-          country: 'Croatia',
-          city: 'Zagreb',
-          fullAddress: 'Ilica 1',
-          disclaimerAccepted: true,
-        }),
-      [USERNAME, PASSWORD] as const,
+      (input) => window.api.auth.createUser(input),
+      registration(USERNAME, PASSWORD),
     );
     if (!created.ok) throw new Error(`The account could not be created: ${JSON.stringify(created)}`);
     seed();

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { launchApp } from '../e2e/launchApp';
 import { deriveKey, randomSalt } from '../main/vault/keys';
+import { registration } from '../test/registration';
 
 const RUNS = 7;
 const RATIO_TARGET = 1.3;
@@ -30,21 +31,8 @@ const signIns: number[] = [];
 try {
   const { page } = app;
   const created = await page.evaluate(
-    ([username, password]) =>
-      window.api.auth.createUser({
-        firstName: 'Bench',
-        lastName: 'Mark',
-        medicalLicenseNumber: 'B-1',
-        username,
-        email: 'bench@example.org',
-        password,
-        confirmPassword: password,
-        country: 'Nowhere',
-        city: 'Town',
-        fullAddress: '1 Road',
-        disclaimerAccepted: true,
-      }),
-    [USERNAME, PASSWORD] as const,
+    (input) => window.api.auth.createUser(input),
+    registration(USERNAME, PASSWORD),
   );
   if (!created.ok) throw new Error(created.message);
   for (let run = 0; run < RUNS; run++) {

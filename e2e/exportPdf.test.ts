@@ -9,6 +9,7 @@ import { openPrintingContexts } from '../main/host/printer';
 import { SESSION_ENDED_MESSAGE } from '../main/ipc/guard';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createScriptedDialogs } from './scriptedDialogs';
+import { registration } from '../test/registration';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-e2e-pdf-'));
 const dialogs = createScriptedDialogs();
@@ -29,23 +30,9 @@ const exportPdf = (html: string, name: string) =>
 beforeAll(async () => {
   app = await launchApp({ appDataDir: root, dialogs });
   page = app.page;
-  const password = 'Reports-2026';
   const created = await page.evaluate(
-    (p) =>
-      window.api.auth.createUser({
-        firstName: 'Rita',
-        lastName: 'Lopes',
-        medicalLicenseNumber: 'CRM 9',
-        username: 'rita',
-        email: 'rita@clinic.example',
-        password: p,
-        confirmPassword: p,
-        country: 'Portugal',
-        city: 'Braga',
-        fullAddress: 'Avenida Central 3',
-        disclaimerAccepted: true,
-      }),
-    password,
+    (input) => window.api.auth.createUser(input),
+    registration('rita', 'Reports-2026'),
   );
   expect(created).toMatchObject({ ok: true });
 }, 60_000);

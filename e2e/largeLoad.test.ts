@@ -9,6 +9,7 @@ import { sessionInput } from '../test/records';
 import { sessionService } from '../main/sessions/service';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
+import { registration } from '../test/registration';
 
 const SESSIONS = 80_000;
 const dataDir = makeTempDir();
@@ -20,20 +21,9 @@ type PageApi = Record<string, Record<string, (...args: unknown[]) => Promise<unk
 beforeAll(async () => {
   app = await launchApp({ appDataDir: dataDir.path });
   page = app.page;
-  const created = (await page.evaluate(() =>
-    (window as unknown as { api: PageApi }).api.auth!.createUser!({
-      firstName: 'Mira',
-      lastName: 'Babić',
-      medicalLicenseNumber: 'HR-1234',
-      username: 'mira',
-      email: 'mira@example.test',
-      password: 'correct horse 42',
-      confirmPassword: 'correct horse 42',
-      country: 'Croatia',
-      city: 'Zagreb',
-      fullAddress: 'Ilica 1',
-      disclaimerAccepted: true,
-    }),
+  const created = (await page.evaluate(
+    (input) => (window as unknown as { api: PageApi }).api.auth!.createUser!(input),
+    registration('mira', 'correct horse 42'),
   )) as { ok: boolean };
   expect(created).toMatchObject({ ok: true });
   getDatabase().exec(`

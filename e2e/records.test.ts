@@ -10,6 +10,7 @@ import { CLINICAL_METRICS } from '../bridge/vocabulary';
 import { patientInput, sessionInput } from '../test/records';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
+import { registration } from '../test/registration';
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
@@ -68,19 +69,11 @@ beforeAll(async () => {
   app = await launchApp({ appDataDir, clock });
   page = app.page;
   await page.waitForFunction(() => 'api' in window);
-  const created = await answer<{ ok: boolean; message?: string }>('auth', 'createUser', {
-    firstName: 'Mira',
-    lastName: 'Babić',
-    medicalLicenseNumber: 'HR-1234',
-    username: 'mira',
-    email: 'mira@example.test',
-    password: 'correct horse 42',
-    confirmPassword: 'correct horse 42',
-    country: 'Croatia',
-    city: 'Zagreb',
-    fullAddress: 'Ilica 1',
-    disclaimerAccepted: true,
-  });
+  const created = await answer<{ ok: boolean; message?: string }>(
+    'auth',
+    'createUser',
+    registration('mira', 'correct horse 42'),
+  );
   expect(created).toMatchObject({ ok: true });
 });
 

@@ -15,6 +15,7 @@ import { launchApp, type LaunchedApp } from './launchApp';
 import { createScriptedDialogs } from './scriptedDialogs';
 import { makeTempDir } from './tempDir';
 import { dismissNotices, notices as noticesOf } from './notices';
+import { registration } from '../test/registration';
 
 const SHOTS_DIR =
   process.env.NEVRAK_SHOTS_DIR ?? path.join(PROJECT_ROOT, 'test-output', 'screens', 'reports');
@@ -85,21 +86,8 @@ beforeAll(async () => {
   await page.getByRole('button', { name: /Create New User/ }).click();
   await page.locator('[data-screen-path="/onboarding/create-user"]').waitFor();
   const created = await page.evaluate(
-    (password) =>
-      window.api.auth.createUser({
-        firstName: 'Ines',
-        lastName: 'Reis',
-        medicalLicenseNumber: 'LIC 77',
-        username: 'ines.reports',
-        email: 'ines@clinic.example',
-        password,
-        confirmPassword: password,
-        country: 'Portugal',
-        city: 'Porto',
-        fullAddress: 'Rua Central 5',
-        disclaimerAccepted: true,
-      }),
-    PASSWORD,
+    (input) => window.api.auth.createUser(input),
+    registration(USERNAME, PASSWORD),
   );
   expect(created).toMatchObject({ ok: true });
   await seed();
