@@ -1,4 +1,5 @@
 // The program's entry: starts the application for real and ends the process when it shuts down.
+import { CODE_CACHE_DIR, useCodeCache } from './codeCache';
 import { startApp } from './app';
 import { FIRST_PAINT_SCRIPT, STARTUP_LINE, STARTUP_PROBE_ENV, type StartupTiming } from './host/firstPaint';
 import { AlreadyRunningError } from './instanceLock';
@@ -11,6 +12,7 @@ async function reportStartup(app: Awaited<ReturnType<typeof startApp>>): Promise
 }
 
 async function main(): Promise<void> {
+  useCodeCache(CODE_CACHE_DIR);
   let app: Awaited<ReturnType<typeof startApp>>;
   try {
     app = await startApp();

@@ -8,9 +8,14 @@ import { AppProviders } from './AppProviders';
 import { PATHS } from './navigation/paths';
 import { ROUTES } from './navigation/routes';
 
-/** The root of the page. Navigation and its state are held in memory only, starting at "/". */
-export function App() {
-  const [router] = useState(() => createMemoryRouter(ROUTES, { initialEntries: [PATHS.start] }));
+export interface AppProps {
+  /** Where navigation starts: "/", whose screen asks the back end where to go, unless known. */
+  startPath?: string;
+}
+
+/** The root of the page. Navigation and its state are held in memory only. */
+export function App({ startPath = PATHS.start }: AppProps) {
+  const [router] = useState(() => createMemoryRouter(ROUTES, { initialEntries: [startPath] }));
   return (
     <AppProviders>
       <RouterProvider router={router} />

@@ -1,9 +1,9 @@
 // Builds the page (Vite → dist/renderer), the back end (esbuild → dist/main/index.js and its
-// chunks) and the two halves of the page bridge (esbuild → dist/bridge/isolatedWorld.js and pageWorld.js).
+// chunks, and the compiled code of the packages it loads at start → dist/code-cache) and the two halves of the page bridge (esbuild → dist/bridge/isolatedWorld.js and pageWorld.js).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ROOT } from './lib.mjs';
+import { ROOT, mustRun } from './lib.mjs';
 
 export const BUILD_OUTPUTS = [
   'dist/renderer/index.html',
@@ -21,7 +21,7 @@ export async function buildAll() {
   // database driver and the validators only when it needs them (see main/app.ts).
   fs.rmSync(path.join(ROOT, 'dist', 'main'), { recursive: true, force: true });
   await esbuild.build({
-    entryPoints: [path.join(ROOT, 'main', 'index.ts')],
+    entryPoints: ['index', 'writeCodeCache'].map((entry) => path.join(ROOT, 'main', `${entry}.ts`)),
     outdir: path.join(ROOT, 'dist', 'main'),
     chunkNames: 'chunks/[name]-[hash]',
     bundle: true,
@@ -32,6 +32,8 @@ export async function buildAll() {
     packages: 'external',
     logLevel: 'warning',
   });
+  // The compiled code of the packages that start-up loads, so that a start need not compile them.
+  await mustRun(process.execPath, [path.join(ROOT, 'dist', 'main', 'writeCodeCache.js')]);
   await esbuild.build({
     entryPoints: ['isolatedWorld', 'pageWorld'].map((half) => path.join(ROOT, 'bridge', `${half}.ts`)),
     outdir: path.join(ROOT, 'dist', 'bridge'),

@@ -2,7 +2,8 @@
 // is printed, with scripts disabled and every network request refused. Each document gets a page
 // of its own, closed when its printing ends. The browser keeps all its files in a run folder of
 // its own, removed when the printer closes.
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
+import { chromium } from './driver';
 import { findBrowser, quietBrowserFlags, runsAsRoot } from './browser';
 import { explainLaunchFailure } from './launchFailure';
 import { createRunFolder, type RunFolder } from './runFolder';

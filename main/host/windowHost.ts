@@ -3,7 +3,8 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chromium } from './driver';
 import { APP_NAME, PROJECT_ROOT } from '../appInfo';
 import { findBrowser, quietBrowserFlags, runsAsRoot } from './browser';
 import { explainLaunchFailure } from './launchFailure';

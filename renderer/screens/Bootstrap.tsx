@@ -1,9 +1,8 @@
 import { Box, Center, Loader, VisuallyHidden } from '@mantine/core';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { api } from '../api';
 import { InlineAlert } from '../components/InlineAlert';
-import { PATHS } from '../navigation/paths';
+import { startScreenFor, startupState } from '../startupQuestion';
 import { PRODUCT_NAME } from '../texts';
 import { toMessage } from '../toMessage';
 
@@ -16,11 +15,10 @@ export function Bootstrap() {
 
   useEffect(() => {
     let current = true;
-    api()
-      .auth.startupState()
+    startupState()
       .then((state) => {
         if (!current) return;
-        void navigate(state === 'first-launch' ? PATHS.firstLaunch : PATHS.welcome, { replace: true });
+        void navigate(startScreenFor(state), { replace: true });
       })
       .catch((error: unknown) => {
         if (current) setFailure(toMessage(error, 'Startup failed'));
