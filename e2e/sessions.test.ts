@@ -290,6 +290,34 @@ describe('the sessions screen', () => {
     await scan('the full sessions screen');
     await shoot('list-full');
   });
+
+  it('shows every header and date whole at both window sizes, scrolling sideways at the smallest', async () => {
+    const cut = () =>
+      page.evaluate(() => {
+        const cells = [...document.querySelectorAll<HTMLElement>('th, tbody td')];
+        return cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent);
+      });
+    const scroller = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('table')!.parentElement!;
+        return { overflow: box.scrollWidth - box.clientWidth };
+      });
+    try {
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await expect.poll(cut).toEqual([]);
+      }
+      // The smallest window: the last column is reached by scrolling, and by the right arrow key.
+      expect((await scroller()).overflow).toBeGreaterThan(0);
+      await page.locator('tbody tr[tabindex="0"]').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('table')!.parentElement!.scrollLeft))
+        .toBeGreaterThan(0);
+    } finally {
+      await page.setViewportSize(SIZES[0]!);
+    }
+  });
 });
 
 describe('the session form checks', () => {

@@ -37,6 +37,11 @@ export interface VirtualTableProps<Row> {
   maxHeight?: string;
   /** The cells' space at left and right: narrower for a table of many short columns. */
   horizontalSpacing?: 'xs' | 'sm' | 'md';
+  /**
+   * The narrowest the table is drawn: in a narrower window it scrolls sideways (by the left and
+   * right arrow keys too) rather than cutting its columns short.
+   */
+  minWidth?: string;
   ref?: Ref<VirtualTableHandle>;
 }
 
@@ -68,6 +73,7 @@ export function VirtualTable<Row>({
   selectedKey = null,
   maxHeight = 'calc(100vh - 330px)',
   horizontalSpacing = 'md',
+  minWidth,
   ref,
 }: VirtualTableProps<Row>) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -180,7 +186,10 @@ export function VirtualTable<Row>({
         stickyHeader
         highlightOnHover
         horizontalSpacing={horizontalSpacing}
-        className={classes.table}
+        // Column widths come from the column list alone, never from the rows in view, so they
+        // stay put while the table scrolls and rows of longer texts come and go.
+        layout="fixed"
+        miw={minWidth}
         aria-label={label}
         aria-rowcount={rows.length + 1}
       >
