@@ -14,6 +14,7 @@ import type { LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 import { launchSignedIn, seedPatient, seedPatients, seedSession, signIn, signInAgain } from './signedIn';
 import { makeTempDir } from './tempDir';
+import { cutTexts } from './tableFit';
 import { dismissNotices, notices } from './notices';
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(PROJECT_ROOT, 'test-output', 'screens');
@@ -459,6 +460,12 @@ describe('a list of thirty patients', () => {
     expect(await page.getByText('Total Patients: 30').isVisible()).toBe(true);
     expect(await table().getAttribute('aria-rowcount')).toBe('31');
     await expectNoSeriousViolations(page, 'the patients screen');
+    // Names and diagnoses may be cut with an ellipsis; headers, sides, dates and statuses never.
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await expect.poll(() => cutTexts(page, 'th, tbody td:nth-last-child(-n+3)')).toEqual([]);
+    }
+    await page.setViewportSize(SIZES[0]!);
     await shoot('list-30');
 
     const header = table().locator('thead');

@@ -13,6 +13,7 @@ import { patientInput, sessionInput } from '../test/records';
 import { expectNoSeriousViolations } from './axe';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
+import { cutTexts } from './tableFit';
 import { dismissNotices, notices } from './notices';
 
 const served = vi.hoisted(() => ({ requests: [] as { channel: string; args: unknown[] }[] }));
@@ -292,11 +293,7 @@ describe('the sessions screen', () => {
   });
 
   it('shows every header and date whole at both window sizes, scrolling sideways at the smallest', async () => {
-    const cut = () =>
-      page.evaluate(() => {
-        const cells = [...document.querySelectorAll<HTMLElement>('th, tbody td')];
-        return cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent);
-      });
+    const cut = () => cutTexts(page, 'th, tbody td');
     const scroller = () =>
       page.evaluate(() => {
         const box = document.querySelector('table')!.parentElement!;

@@ -15,16 +15,16 @@ export interface PatientTableProps {
   ref?: Ref<VirtualTableHandle>;
 }
 
-// The last three columns are as wide as their longest content ("Affected Side", "04 Mar 2025",
-// "Inactive") at the smallest window, so that no date or status is ever cut; the names and the
-// diagnosis share the rest.
+// With the narrower cell spacing, every header shows whole at the smallest window: the last three
+// columns are as wide as their longest content ("Affected Side", "04 Mar 2025", "Inactive"), the
+// diagnosis is at least as wide as its header, and the names share the rest.
 const COLUMNS: readonly VirtualTableColumn<PatientRecord>[] = [
   { header: 'First Name', cell: (patient) => dash(patient.firstName) },
   { header: 'Last Name', cell: (patient) => dash(patient.lastName) },
-  { header: 'Clinical Diagnosis', cell: (patient) => dash(patient.clinicalDiagnosis), width: '20%' },
-  { header: 'Affected Side', cell: (patient) => dash(patient.affectedSide), width: '148px' },
-  { header: 'Start Date', cell: (patient) => formatDate(patient.startDate), width: '124px' },
-  { header: 'Status', cell: (patient) => <StatusBadge status={patient.status} />, width: '100px' },
+  { header: 'Clinical Diagnosis', cell: (patient) => dash(patient.clinicalDiagnosis), width: '22%' },
+  { header: 'Affected Side', cell: (patient) => dash(patient.affectedSide), width: '136px' },
+  { header: 'Start Date', cell: (patient) => formatDate(patient.startDate), width: '116px' },
+  { header: 'Status', cell: (patient) => <StatusBadge status={patient.status} />, width: '90px' },
 ];
 
 // The screen's header, the footer line and the hint take about this much of the window's height.
@@ -43,6 +43,7 @@ export function PatientTable({ patients, onOpen, ref }: PatientTableProps) {
       onOpen={onOpen}
       ref={ref}
       maxHeight={TABLE_MAX_HEIGHT}
+      horizontalSpacing="sm"
     />
   );
 }

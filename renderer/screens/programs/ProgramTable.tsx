@@ -12,7 +12,7 @@ export interface ProgramTableProps {
 const COLUMNS: readonly VirtualTableColumn<ProgramRecord>[] = [
   { header: 'ID', cell: (program) => program.id, width: '44px' },
   { header: 'Program name', cell: (program) => program.name },
-  { header: 'Biofeedback', cell: (program) => dash(program.biofeedback), width: '116px' },
+  { header: 'Biofeedback', cell: (program) => dash(program.biofeedback), width: '128px' },
   { header: 'Duration', cell: (program) => dash(program.treatmentDuration), width: '96px' },
   { header: 'Ratio', cell: (program) => String(program.pausePacketRatio), width: '66px' },
   { header: 'Packet', cell: (program) => program.packetDuration, width: '74px' },
