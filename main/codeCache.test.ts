@@ -12,6 +12,7 @@ module.exports = {
   dirname: __dirname,
   filename: __filename,
   resolved: require.resolve('./helper'),
+  lookup: require.resolve.paths('other'),
   isModule: module.exports === exports,
 };`;
 

@@ -29,11 +29,14 @@ type ModuleInternals = typeof Module & {
   prototype: CompilingModule;
   wrap(content: string): string;
   _resolveFilename(request: string, parent: CompilingModule, isMain: boolean, options?: unknown): string;
+  _resolveLookupPaths(request: string, parent: CompilingModule): string[] | null;
   _cache: unknown;
   _extensions: unknown;
 };
 
 const internals = Module as ModuleInternals;
+
+const inPackage = (filename: string) => filename.split(path.sep).includes('node_modules');
 
 function entryFile(folder: string, content: string): string {
   return path.join(folder, crypto.createHash('sha256').update(content).digest('hex') + '.code');
@@ -50,8 +53,10 @@ function compile(content: string, filename: string, cachedData?: Buffer): vm.Scr
 /** Runs a compiled file as Node runs a module: with its own require, module and paths. */
 function run(script: vm.Script, module: CompilingModule, filename: string): unknown {
   const load = (id: string) => module.require(id);
-  load.resolve = (request: string, options?: unknown) =>
+  const resolve = (request: string, options?: unknown) =>
     internals._resolveFilename(request, module, false, options);
+  resolve.paths = (request: string) => internals._resolveLookupPaths(request, module);
+  load.resolve = resolve;
   // An ES entry point (the program's) has no CommonJS main module.
   load.main = (process as { mainModule?: unknown }).mainModule;
   load.cache = internals._cache;
@@ -71,6 +76,7 @@ export function useCodeCache(folder: string): () => void {
   };
   if (!fs.existsSync(folder)) return stop;
   internals.prototype._compile = function (this: CompilingModule, content: string, filename: string) {
+    if (!inPackage(filename)) return original.call(this, content, filename);
     let cachedData: Buffer;
     try {
       cachedData = fs.readFileSync(entryFile(folder, content));
@@ -94,7 +100,7 @@ export function writeCodeCache(
   const compiled: Array<{ file: string; script: vm.Script }> = [];
   const original = internals.prototype._compile;
   internals.prototype._compile = function (this: CompilingModule, content: string, filename: string) {
-    if (!filename.split(path.sep).includes('node_modules')) return original.call(this, content, filename);
+    if (!inPackage(filename)) return original.call(this, content, filename);
     const script = compile(content, filename);
     compiled.push({ file: entryFile(folder, content), script });
     return run(script, this, filename);
