@@ -1,5 +1,6 @@
 // The first load of a practice with many treatment sessions: while the lists are still on their
-// way, a status poll and a save are answered, and the load still brings every record, in order.
+// way, a status poll and a save are answered, and the load still brings every record, in order;
+// a sign-out is answered too, and ends the list.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -97,5 +98,26 @@ describe('a large first load', () => {
     // Compared as JSON text: the same records, fields, field order, values and record order.
     expect(outcome.sessionCount).toBe(SESSIONS);
     expect(outcome.sessionsDigest).toBe(createHash('sha256').update(JSON.stringify(expected)).digest('hex'));
+  });
+
+  // Last: it signs out.
+  it('answers a sign-out during the load, then ends the list with the sign-in message instead of the rest', async () => {
+    const outcome = await page.evaluate(async () => {
+      const { api } = window as unknown as { api: PageApi };
+      const list = api.sessions!.list!({}).then(
+        (sessions) => ({
+          settled: 'records',
+          message: `${(sessions as unknown[]).length}`,
+          at: performance.now(),
+        }),
+        (error: Error) => ({ settled: 'failure', message: error.message, at: performance.now() }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const signedOut = await api.auth!.logout!().then(() => performance.now());
+      return { signedOut, list: await list };
+    });
+    expect(outcome.list).toMatchObject({ settled: 'failure' });
+    expect(outcome.list.message).toContain('Your session has ended. Please sign in again.');
+    expect(outcome.signedOut).toBeLessThan(outcome.list.at);
   });
 });

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChannelName } from '../../bridge/channels';
 import { registerAllHandlers } from '../channels';
+import { JsonList } from './jsonList';
 import {
   clearChannels,
   dispatch,
   registerChannel,
   registeredChannels,
+  useSessionGuard,
   type FailureConvention,
 } from './registry';
 
@@ -50,6 +52,23 @@ describe('registerChannel', () => {
       message: 'Your session has ended. Please sign in again.',
     });
     expect(ran).toBe(false);
+  });
+
+  it('checks the session again before each part of a list, which ends once the session has', async () => {
+    let signedIn = true;
+    useSessionGuard(() => {
+      if (!signedIn) throw new Error('Your session has ended. Please sign in again.');
+    });
+    const parts = ['[1]', '[2]', null];
+    registerChannel('sessions:list', { requiresSession: true, failure: 'wrapped' }, () => {
+      return new JsonList(() => parts.shift() ?? null);
+    });
+    const reply = await dispatch('sessions:list', [{}]);
+    const list = (reply as { value: JsonList }).value;
+    expect(list.nextPart()).toBe('[1]');
+    signedIn = false;
+    expect(() => list.nextPart()).toThrow('Your session has ended. Please sign in again.');
+    expect(parts).toEqual(['[2]', null]);
   });
 });
 

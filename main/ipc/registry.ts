@@ -4,7 +4,7 @@
 // guard is handed in by the sign-in session, so that this seam knows nothing of it.
 import type { ChannelAnswer, ChannelName } from '../../bridge/channels';
 import { sessionGuard } from './guard';
-import type { JsonList } from './jsonList';
+import { JsonList } from './jsonList';
 import { accountOutcome, messageOf, wrapFailures } from './failures';
 
 /**
@@ -53,8 +53,10 @@ export function registerChannel<C extends ChannelName>(
     throw new Error(`A handler for '${channel}' is already registered`);
   }
   const work = async (args: unknown[]): Promise<unknown> => {
-    if (policy.requiresSession) requireSession();
-    return handler(...args);
+    if (!policy.requiresSession) return handler(...args);
+    requireSession();
+    const answer = await handler(...args);
+    return answer instanceof JsonList ? guardedList(answer) : answer;
   };
   const { failure } = policy;
   let served: Served;
@@ -62,6 +64,18 @@ export function registerChannel<C extends ChannelName>(
   else if (failure === 'wrapped') served = (args) => wrapFailures(() => work(args));
   else served = (args) => accountOutcome(() => work(args), failure.outcomeFallback);
   channels.set(channel, served);
+}
+
+/**
+ * A list read in parts checks the sign-in session before each part, as a request does: a list
+ * still on its way when the clinician signs out (or the session expires) ends with the guard's
+ * failure instead of the rest of the records.
+ */
+function guardedList(list: JsonList): JsonList {
+  return new JsonList(() => {
+    requireSession();
+    return list.nextPart();
+  }, list.rows);
 }
 
 /** Serves one request; the sender has already been checked by the transport. */
