@@ -147,19 +147,21 @@ const MINUTE_MS = 60_000;
 /** The length of an ISO time's end that changes within a minute: "SS.sssZ". */
 const MINUTE_END = 7;
 
-/** That end for each millisecond of a minute, made once, for every list's times to share. */
-let minuteEnds: string[] | null = null;
+/**
+ * That end for each millisecond of a minute, made when first needed and then shared by every
+ * list's times. A dictionary without a prototype: storing an end calls no setter the page may
+ * have put on a prototype, and making all sixty thousand at once held up the first list part.
+ */
+const minuteEnds = createObject(null) as Record<number, string | undefined>;
 
-function makeMinuteEnds(): string[] {
-  const ends: string[] = [];
-  for (let ms = 0; ms < MINUTE_MS; ms++) {
-    const seconds = floor(ms / 1000);
-    const millis = ms % 1000;
-    const text = `${seconds < 10 ? '0' : ''}${seconds}.${millis < 10 ? '00' : millis < 100 ? '0' : ''}${millis}Z`;
-    // Defined rather than set: no setter the page may have put on Array.prototype is called.
-    defineProperty(ends, ms, { value: text, writable: false, enumerable: true, configurable: false });
-  }
-  return ends;
+function minuteEnd(ms: number): string {
+  const kept = minuteEnds[ms];
+  if (kept !== undefined) return kept;
+  const seconds = floor(ms / 1000);
+  const millis = ms % 1000;
+  const text = `${seconds < 10 ? '0' : ''}${seconds}.${millis < 10 ? '00' : millis < 100 ? '0' : ''}${millis}Z`;
+  minuteEnds[ms] = text;
+  return text;
 }
 
 let lastMinute = Number.NaN;
@@ -177,8 +179,7 @@ function isoTime(ms: number): string {
     lastMinute = minute;
     lastMinuteStart = textSlice(text, 0, text.length - MINUTE_END);
   }
-  minuteEnds ??= makeMinuteEnds();
-  return lastMinuteStart + (minuteEnds[ms - minute * MINUTE_MS] as string);
+  return lastMinuteStart + minuteEnd(ms - minute * MINUTE_MS);
 }
 
 /** How a field's values are read from rows: as they are, as times, or as shared values. */
