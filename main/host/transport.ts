@@ -125,6 +125,18 @@ export async function outgoingText(json: string): Promise<{ text: string; fetche
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
+ * Turns of the event loop between two parts of a list. The window host's driver hands each
+ * message on (to the browser, and between its own halves) in a turn of its own, so a part's
+ * way to the page, or a short answer's, takes several turns: with one turn between parts, each
+ * of those steps waited for a part to be read.
+ */
+const TURNS_BETWEEN_PARTS = 4;
+
+async function turnsBetweenParts(): Promise<void> {
+  for (let turn = 0; turn < TURNS_BETWEEN_PARTS; turn++) await nextTurn();
+}
+
+/**
  * The JSON texts of a reply, in order; every one but the last has `more`. A list is read one
  * part at a time, with a turn of the event loop before each, so that other requests are served
  * between parts.
@@ -166,7 +178,7 @@ export async function* replyParts(reply: Reply): AsyncGenerator<{ json: string; 
       yield { json: '{"ok":true,"value":[]}', more: false };
       return;
     }
-    await nextTurn();
+    await turnsBetweenParts();
     let following: string | null;
     try {
       following = nextPart();
