@@ -163,7 +163,8 @@ const LIST_NAMES_JSON = `SELECT json_object(
 
 /**
  * Sessions per page of the full list. The engine makes a page's JSON in one go on the back end's
- * only thread: at 2,500 rows of a million-session file that stays under about 40 ms.
+ * only thread: at 2,500 rows of a million-session file that stays under about 25 ms (pages of
+ * 4,000 took no less time to load, and a page holds a short answer longer on the page).
  */
 export const LIST_PAGE_ROWS = 2_500;
 
