@@ -17,6 +17,8 @@ import {
   SHARED_FIELDS,
   type PortReply,
   type PortRequest,
+  type ListNames,
+  type NamedField,
   type RowForm,
   type WireReply,
 } from './wire';
@@ -108,6 +110,8 @@ interface Pending {
   reject: (error: Error) => void;
   /** The items of a list that arrives in parts. */
   items: unknown[] | null;
+  /** The names in effect in a list sent as rows. */
+  names: Names | null;
 }
 
 let port: MessagePort | null = null;
@@ -147,19 +151,21 @@ const MINUTE_MS = 60_000;
 /** The length of an ISO time's end that changes within a minute: "SS.sssZ". */
 const MINUTE_END = 7;
 
-/** That end for each millisecond of a minute, made once, for every list's times to share. */
-let minuteEnds: string[] | null = null;
+/**
+ * That end for each millisecond of a minute, made when first needed and then shared by every
+ * list's times. A dictionary without a prototype: storing an end calls no setter the page may
+ * have put on a prototype, and making all sixty thousand at once held up the first list part.
+ */
+const minuteEnds = createObject(null) as Record<number, string | undefined>;
 
-function makeMinuteEnds(): string[] {
-  const ends: string[] = [];
-  for (let ms = 0; ms < MINUTE_MS; ms++) {
-    const seconds = floor(ms / 1000);
-    const millis = ms % 1000;
-    const text = `${seconds < 10 ? '0' : ''}${seconds}.${millis < 10 ? '00' : millis < 100 ? '0' : ''}${millis}Z`;
-    // Defined rather than set: no setter the page may have put on Array.prototype is called.
-    defineProperty(ends, ms, { value: text, writable: false, enumerable: true, configurable: false });
-  }
-  return ends;
+function minuteEnd(ms: number): string {
+  const kept = minuteEnds[ms];
+  if (kept !== undefined) return kept;
+  const seconds = floor(ms / 1000);
+  const millis = ms % 1000;
+  const text = `${seconds < 10 ? '0' : ''}${seconds}.${millis < 10 ? '00' : millis < 100 ? '0' : ''}${millis}Z`;
+  minuteEnds[ms] = text;
+  return text;
 }
 
 let lastMinute = Number.NaN;
@@ -177,8 +183,7 @@ function isoTime(ms: number): string {
     lastMinute = minute;
     lastMinuteStart = textSlice(text, 0, text.length - MINUTE_END);
   }
-  minuteEnds ??= makeMinuteEnds();
-  return lastMinuteStart + (minuteEnds[ms - minute * MINUTE_MS] as string);
+  return lastMinuteStart + minuteEnd(ms - minute * MINUTE_MS);
 }
 
 /** How a field's values are read from rows: as they are, as times, or as shared values. */
@@ -186,16 +191,38 @@ const PLAIN_VALUE = 0;
 const TIME = 1;
 const SHARED = 2;
 
+/** A list's names, each id field's table copied into a dictionary without a prototype. */
+type Names = Record<string, Record<string, readonly unknown[] | undefined> | undefined>;
+
+function namesOf(item: ListNames): Names {
+  const names = createObject(null) as Names;
+  for (const by in item) {
+    if (!hasOwn(item, by)) continue;
+    const source = item[by] as ListNames[string];
+    const table = createObject(null) as Record<string, readonly unknown[] | undefined>;
+    for (const id in source) if (hasOwn(source, id)) table[id] = source[id];
+    names[by] = table;
+  }
+  return names;
+}
+
 /**
- * The records of a part sent as rows. Each record is a copy of a template that holds every field
- * as its own property, so that filling it in defines nothing on, and calls nothing of, the
- * page's prototypes. The template is made by the JSON parser, which lays its fields out inside
- * the object itself, as an object literal would: a record then takes no more memory than one
- * written out in the code. Repeated values are the shared copies, and a record's second time is
- * its first one's text when the two are equal.
+ * The records of a part sent as rows, and the list's names in effect after it. Each record is a
+ * copy of a template that holds every field as its own property, so that filling it in defines
+ * nothing on, and calls nothing of, the page's prototypes. The template is made by the JSON
+ * parser, which lays its fields out inside the object itself, as an object literal would: a
+ * record then takes no more memory than one written out in the code. Repeated values are the
+ * shared copies, or the one copy in the names, and a record's second time is its first one's
+ * text when the two are equal.
  */
-function recordsOfRows(form: RowForm, rows: unknown[][]): unknown[] {
+function recordsOfRows(
+  form: RowForm,
+  items: unknown[],
+  before: Names | null,
+): { records: unknown[]; names: Names | null } {
   const { fields, times } = form;
+  const named = hasOwn(form, 'named') ? (form.named as readonly NamedField[]) : [];
+  const valueCount = fields.length - named.length;
   let templateText = '';
   const kinds: number[] = [];
   for (let f = 0; f < fields.length; f++) {
@@ -206,14 +233,36 @@ function recordsOfRows(form: RowForm, rows: unknown[][]): unknown[] {
       arrayIncludes(times, field) ? TIME : arrayIncludes(SHARED_FIELDS, field) ? SHARED : PLAIN_VALUE,
     );
   }
+  // For each named field: the table it is looked up in, and where in a row its id stands.
+  const namedIds: number[] = [];
+  for (let k = 0; k < named.length; k++) {
+    const { by } = named[k] as NamedField;
+    let at = -1;
+    for (let f = 0; f < valueCount; f++) if (fields[f] === by) at = f;
+    arrayPush(namedIds, at);
+  }
   const template = parseJson(`{${templateText}}`) as Record<string, unknown>;
   const records: unknown[] = [];
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r] as unknown[];
+  let names = before;
+  // Each named field's table in the names in effect.
+  const tables: Array<Record<string, readonly unknown[] | undefined> | undefined> = [];
+  const takeTables = () => {
+    for (let k = 0; k < named.length; k++) tables[k] = names?.[(named[k] as NamedField).by];
+  };
+  takeTables();
+  let count = 0;
+  for (let r = 0; r < items.length; r++) {
+    const item = items[r];
+    if (!isArray(item)) {
+      names = namesOf(item as ListNames);
+      takeTables();
+      continue;
+    }
+    const row = item as unknown[];
     const record = { ...template };
     let lastTime = Number.NaN;
     let lastText = '';
-    for (let f = 0; f < fields.length; f++) {
+    for (let f = 0; f < valueCount; f++) {
       let value = row[f];
       const kind = kinds[f];
       if (kind === TIME && typeof value === 'number') {
@@ -227,9 +276,14 @@ function recordsOfRows(form: RowForm, rows: unknown[][]): unknown[] {
       }
       record[fields[f] as string] = value;
     }
-    records[r] = record;
+    for (let k = 0; k < named.length; k++) {
+      const lookup = named[k] as NamedField;
+      const entry = tables[k]?.[row[namedIds[k] as number] as string];
+      record[lookup.field] = entry === undefined ? undefined : entry[lookup.index];
+    }
+    records[count++] = record;
   }
-  return records;
+  return { records, names };
 }
 
 function settle(waiter: Pending, reply: Reply): void {
@@ -252,8 +306,11 @@ function receive(message: PortReply): void {
     return;
   }
   let part = reply.value as unknown[];
-  if (rows) part = recordsOfRows(rows, part as unknown[][]);
-  else shareValues(part);
+  if (rows) {
+    const read = recordsOfRows(rows, part, waiter.names);
+    part = read.records;
+    waiter.names = read.names;
+  } else shareValues(part);
   if (waiter.items === null) waiter.items = part;
   else {
     // Appended in place, as `push` would (a call per item costs more than the item).
@@ -291,7 +348,7 @@ addListener(
 function invoke(channel: ChannelName, args: unknown[]): Promise<never> {
   const id = ++lastId;
   return new PagePromise<never>((resolve, reject) => {
-    mapSet(pending, id, { channel, resolve, reject, items: null });
+    mapSet(pending, id, { channel, resolve, reject, items: null, names: null });
     post({ id, channel, args });
   });
 }

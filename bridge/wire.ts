@@ -48,11 +48,27 @@ export type WireRequest = { kind: 'request'; channel: string; args: unknown[] } 
  * order of `fields`; the values of `times` are milliseconds since 1970 that the record holds as
  * ISO-8601 text (as `Date.prototype.toISOString` writes it). Far shorter than JSON objects, and
  * quicker for the engine to write and for the page to read.
+ *
+ * The `named` fields, the last of `fields`, are not in the rows: each is looked up by the id that
+ * another field holds, in the list's names. Names travel as items that are objects rather than
+ * arrays (`ListNames`): one comes before the first row, and another wherever the names may have
+ * changed since; each row takes the names of the last one before it.
  */
 export interface RowForm {
   fields: readonly string[];
   times: readonly string[];
+  named?: readonly NamedField[];
 }
+
+/** A field looked up in the list's names: `names[by][id][index]`, where `id` is the row's `by`. */
+export interface NamedField {
+  field: string;
+  by: string;
+  index: number;
+}
+
+/** The names of a list sent as rows: for each id field, the values of each id. */
+export type ListNames = Record<string, Record<string, readonly unknown[]>>;
 
 /**
  * What one wire text carries; `more` is true on every part of a list but the last, and `rows`

@@ -37,6 +37,13 @@ const failure = (message: string): Reply => ({ ok: false, kind: 'Error', message
  */
 const PARTS_IN_FLIGHT = 2;
 
+/**
+ * Parts of one reply read and compressed before there is a place for them on the way: the back
+ * end reads on while the page takes in the parts on their way, instead of waiting for a place
+ * and then keeping the page waiting for the read. Compressed, a part is about a tenth of a MB.
+ */
+const PARTS_READ_AHEAD = 4;
+
 /** Items of a plain list answer per part. */
 export const PART_ITEMS = 5_000;
 
@@ -86,8 +93,15 @@ export function readPayload(payload: string): { seq: number; request: WireReques
 
 const deflateRaw = promisify(zlib.deflateRaw);
 
+/**
+ * Level 4 makes a part of the sessions list about a seventh smaller than level 1, for a few more
+ * ms of the thread pool: fewer bytes for the back end's thread to encode and write, and for the
+ * page's to inflate.
+ */
+const COMPRESSION_LEVEL = 4;
+
 const compress = (json: string): Promise<Buffer> =>
-  deflateRaw(Buffer.from(json, 'utf8'), { level: 1, chunkSize: 1024 * 1024 });
+  deflateRaw(Buffer.from(json, 'utf8'), { level: COMPRESSION_LEVEL, chunkSize: 1024 * 1024 });
 
 /** JSON as a wire text: plain when short, compressed (on the thread pool) when long. */
 export async function wireText(json: string): Promise<string> {
@@ -109,6 +123,18 @@ export async function outgoingText(json: string): Promise<{ text: string; fetche
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Turns of the event loop between two parts of a list. The window host's driver hands each
+ * message on (to the browser, and between its own halves) in a turn of its own, so a part's
+ * way to the page, or a short answer's, takes several turns: with one turn between parts, each
+ * of those steps waited for a part to be read.
+ */
+const TURNS_BETWEEN_PARTS = 4;
+
+async function turnsBetweenParts(): Promise<void> {
+  for (let turn = 0; turn < TURNS_BETWEEN_PARTS; turn++) await nextTurn();
+}
 
 /**
  * The JSON texts of a reply, in order; every one but the last has `more`. A list is read one
@@ -152,7 +178,7 @@ export async function* replyParts(reply: Reply): AsyncGenerator<{ json: string; 
       yield { json: '{"ok":true,"value":[]}', more: false };
       return;
     }
-    await nextTurn();
+    await turnsBetweenParts();
     let following: string | null;
     try {
       following = nextPart();
@@ -269,13 +295,15 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
   });
 
   /**
-   * Sends a reply's texts into the calling world, in order, each as soon as it is ready: the next
-   * part is read while the ones before it are compressed and on their way, with at most
-   * `PARTS_IN_FLIGHT` held at a time (a part to be fetched is held until it has been fetched, or
-   * its document has gone).
+   * Sends a reply's texts into the calling world, in order, each as soon as it is ready. Up to
+   * `PARTS_READ_AHEAD` parts are read and compressed ahead of the ones on their way, so that
+   * the page finds the next part ready once it has fetched one; at most `PARTS_IN_FLIGHT` are on
+   * their way (a part to be fetched is on its way until it has been fetched, or its document has
+   * gone).
    */
   const answer = async (contextId: number, seq: number, reply: Reply): Promise<void> => {
-    const delivering: Promise<unknown>[] = [];
+    const onTheirWay: Promise<unknown>[] = [];
+    const unsent: Promise<unknown>[] = [];
     // Each text goes out once it and the ones before it are ready, without waiting for the page
     // to have taken the one before: the protocol keeps the order of one session's commands.
     let issued: Promise<unknown> = Promise.resolve();
@@ -283,22 +311,28 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
       const wire = outgoingText(json);
       const sending = issued.then(async () => {
         const { text, fetched } = await wire;
-        if (!connected || !contexts.has(contextId)) return { delivered: undefined as unknown };
+        // The sends run one at a time along `issued`, so only this one waits for a place.
+        while (onTheirWay.length >= PARTS_IN_FLIGHT) await onTheirWay.shift();
+        if (!connected || !contexts.has(contextId)) return;
         const called = session.send('Runtime.callFunctionOn', {
           functionDeclaration: DELIVER_FUNCTION,
           executionContextId: contextId,
           arguments: [{ value: seq }, { value: text }, { value: more }],
         });
-        const delivered: Promise<unknown> = fetched
+        const onItsWay = fetched
           ? Promise.all([called, Promise.race([fetched, contextGone(contextId)])])
           : called;
-        return { delivered };
+        // A failure is met where the part is awaited; until then it is no unhandled rejection.
+        onItsWay.catch(() => {});
+        onTheirWay.push(onItsWay);
       });
+      sending.catch(() => {});
       issued = sending;
-      delivering.push(sending.then(({ delivered }) => delivered));
-      if (delivering.length >= PARTS_IN_FLIGHT) await delivering.shift();
+      unsent.push(sending);
+      if (unsent.length >= PARTS_READ_AHEAD) await unsent.shift();
     }
-    await Promise.all(delivering);
+    await issued;
+    await Promise.all(onTheirWay);
   };
 
   const serve = async ({ name, payload, executionContextId }: BindingCalled): Promise<void> => {

@@ -89,6 +89,39 @@ describe('the full list of sessions read in pages of engine-made rows', () => {
     );
   });
 
+  it('gives the rows read after a change the names as they are then', () => {
+    openTestDatabase();
+    const db = getDatabase();
+    const addPatient = db.prepare(
+      `INSERT INTO patients (first_name, last_name, status, created_at, updated_at) VALUES (?, ?, 'Active', 0, 0)`,
+    );
+    const addSession = db.prepare(
+      `INSERT INTO sessions (patient_id, program_id, session_date, created_at, updated_at) VALUES (?, 1, ?, 0, 0)`,
+    );
+    const ana = Number(addPatient.run('Ana', 'Kovač').lastInsertRowid);
+    for (const day of ['05', '04', '03', '02']) addSession.run(ana, `2024-01-${day}`);
+    const pages = sessionRepository.listPagesAsJson(2);
+    let calls = 0;
+    const records = readJsonList(
+      new JsonList(() => {
+        if (calls++ === 1) {
+          // Between the first page and the second: a rename, and a new patient's older session.
+          db.prepare(`UPDATE patients SET last_name = 'Horvat' WHERE id = ?`).run(ana);
+          addSession.run(Number(addPatient.run('Ivo', 'Babić').lastInsertRowid), '2024-01-01');
+        }
+        return pages();
+      }, SESSION_ROWS),
+    ) as Array<{ sessionDate: string; patientFirstName: string; patientLastName: string }>;
+    expect(records.map((r) => `${r.sessionDate} ${r.patientFirstName} ${r.patientLastName}`)).toEqual([
+      '2024-01-05 Ana Kovač',
+      '2024-01-04 Ana Kovač',
+      '2024-01-03 Ana Horvat',
+      '2024-01-02 Ana Horvat',
+      '2024-01-01 Ivo Babić',
+    ]);
+    expect(records.slice(2)).toStrictEqual(sessionService.list({}).slice(2));
+  });
+
   it('answers no page at all for an empty list', () => {
     openTestDatabase();
     expect(sessionRepository.listPagesAsJson()()).toBeNull();
