@@ -307,17 +307,29 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
     // Each text goes out once it and the ones before it are ready, without waiting for the page
     // to have taken the one before: the protocol keeps the order of one session's commands.
     let issued: Promise<unknown> = Promise.resolve();
+    const list = reply.ok && reply.value instanceof JsonList ? reply.value : null;
+    // Set once a list may no longer be sent: the parts read ahead of that moment stay here.
+    let refused = false;
     for await (const { json, more } of replyParts(reply)) {
       const wire = outgoingText(json);
       const sending = issued.then(async () => {
-        const { text, fetched } = await wire;
+        if (refused) return;
+        let { text, fetched } = await wire;
+        let last = more;
         // The sends run one at a time along `issued`, so only this one waits for a place.
         while (onTheirWay.length >= PARTS_IN_FLIGHT) await onTheirWay.shift();
         if (!connected || !contexts.has(contextId)) return;
+        try {
+          list?.checkStillServed();
+        } catch (error) {
+          refused = true;
+          ({ text, fetched } = await outgoingText(JSON.stringify(failureOf(error))));
+          last = false;
+        }
         const called = session.send('Runtime.callFunctionOn', {
           functionDeclaration: DELIVER_FUNCTION,
           executionContextId: contextId,
-          arguments: [{ value: seq }, { value: text }, { value: more }],
+          arguments: [{ value: seq }, { value: text }, { value: last }],
         });
         const onItsWay = fetched
           ? Promise.all([called, Promise.race([fetched, contextGone(contextId)])])

@@ -9,6 +9,11 @@ export class JsonList {
   constructor(
     readonly nextPart: () => string | null,
     readonly rows: RowForm | null = null,
+    /**
+     * Throws when the list may no longer be sent, because the sign-in session it was asked for
+     * has ended: checked before each part goes out, read ahead or not.
+     */
+    readonly checkStillServed: () => void = () => {},
   ) {}
 }
 

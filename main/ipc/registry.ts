@@ -67,15 +67,20 @@ export function registerChannel<C extends ChannelName>(
 }
 
 /**
- * A list read in parts checks the sign-in session before each part, as a request does: a list
- * still on its way when the clinician signs out (or the session expires) ends with the guard's
- * failure instead of the rest of the records.
+ * A list read in parts checks the sign-in session before each part is read and before each is
+ * sent, as a request does: a list still on its way when the clinician signs out (or the session
+ * expires) ends with the guard's failure instead of the rest of the records.
  */
 function guardedList(list: JsonList): JsonList {
-  return new JsonList(() => {
-    requireSession();
-    return list.nextPart();
-  }, list.rows);
+  const check = () => requireSession();
+  return new JsonList(
+    () => {
+      check();
+      return list.nextPart();
+    },
+    list.rows,
+    check,
+  );
 }
 
 /** Serves one request; the sender has already been checked by the transport. */
