@@ -99,12 +99,17 @@ export function checkDisplay(options: HostOptions, env: NodeJS.ProcessEnv = proc
 }
 
 /**
- * The page's script engine grows its heap by a fifth at a time, rather than by up to four times
- * when it judges collection cheap: loading a lifetime of sessions leaves the parts' texts behind
- * as garbage faster than they are collected, and the default growth lets them double the page's
- * peak memory for a few percent less collection work.
+ * How the page's script engine collects while a lifetime of sessions loads. It grows its heap by
+ * a fifth at a time, rather than by up to four times when it judges collection cheap, and it
+ * starts marking (alongside the page's work) once half of the room up to its next limit is used,
+ * rather than near the limit. Each part of a long list leaves buffers behind outside the engine's
+ * heap that are freed only when the objects holding them are collected, and the engine, which
+ * judges by its own heap, started too late for them: at a million sessions about 100 MB more stood
+ * waiting at the peak. The default growth doubled the page's peak memory, for a few percent less
+ * collection work.
  */
-const PAGE_HEAP_FLAGS = '--js-flags=--heap-growing-percent=20';
+const PAGE_HEAP_FLAGS =
+  '--js-flags=--heap-growing-percent=20 --incremental-marking-soft-trigger=50 --incremental-marking-hard-trigger=80';
 
 function browserArgs(options: HostOptions): string[] {
   const args = [...quietBrowserFlags(), PAGE_HEAP_FLAGS];
