@@ -11,6 +11,7 @@ import type { Registration } from '../bridge/account';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { patientInput } from '../test/records';
 import { launchApp, type LaunchedApp } from './launchApp';
+import { writePng } from './pngFile';
 import { processTree } from './processTree';
 import { makeTempDir } from './tempDir';
 import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
@@ -158,20 +159,7 @@ describe.skipIf(!hasXvfb)('the main window on a small desktop', () => {
       rgba.writeUInt8(argb & 0xff, i * 4 + 2);
       rgba.writeUInt8(argb >>> 24, i * 4 + 3);
     });
-    execFileSync(
-      'convert',
-      [
-        '-size',
-        `${width}x${height}`,
-        '-depth',
-        '8',
-        'rgba:-',
-        '-scale',
-        '800%',
-        path.join(SCREENS_DIR, 'desktop-window-icon.png'),
-      ],
-      { input: rgba },
-    );
+    writePng(path.join(SCREENS_DIR, 'desktop-window-icon.png'), width, height, rgba, 8);
   });
 
   it('opens whole on a 1366 × 768 screen, with "Log Out" above the bottom edge', async () => {
