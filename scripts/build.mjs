@@ -1,5 +1,6 @@
 // Builds the page (Vite → dist/renderer), the back end (esbuild → dist/main/index.js and its
-// chunks, and the compiled code of the packages it loads at start → dist/code-cache) and the two halves of the page bridge (esbuild → dist/bridge/isolatedWorld.js and pageWorld.js).
+// chunks, and the compiled code of the packages it loads at start → dist/code-cache) and the two
+// halves of the page bridge (esbuild → dist/bridge/isolatedWorld.js and pageWorld.js).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
