@@ -5,10 +5,12 @@ import { sessionFields } from '../sessions/fields';
 import { runMigrations } from './migrate';
 
 describe('the field tables', () => {
+  // In any order: a column added by a later migration comes last in its table, while a field
+  // table lists its fields in the order the records show them.
   it.each([
     ['patients', patientFields],
     ['sessions', sessionFields],
-  ])('name exactly the columns the migrations give %s, in their order', (table, fields) => {
+  ])('name exactly the columns the migrations give %s', (table, fields) => {
     const db = new Database(':memory:');
     runMigrations(db);
     const columns = (db.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name);
@@ -17,6 +19,6 @@ describe('the field tables', () => {
       .select()
       .split(', ')
       .map((pair) => pair.split(' AS ')[0]);
-    expect(selected).toEqual(columns);
+    expect(selected.sort()).toEqual(columns.sort());
   });
 });
