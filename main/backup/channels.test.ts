@@ -11,6 +11,7 @@ import { clearChannels, dispatch } from '../ipc/registry';
 import { placeDataDir } from '../paths';
 import { CHOOSE_AGAIN, registerBackupHandlers, timestampedName } from './channels';
 import { DAMAGED } from './format';
+import { NEWER_DATA } from '../versions';
 import { encodeBackup, sampleDatabase, sampleVault } from '../test/backupParts';
 
 describe('default backup name', () => {
@@ -95,6 +96,38 @@ describe('backup channels without an account', () => {
     // The sign-in session goes on: nothing was restored.
     expect(await dispatch('backup:create', [])).not.toMatchObject({ message: SESSION_ENDED_MESSAGE });
     endSession();
+  });
+
+  it('"backup:choose" and "backup:restore" refuse a backup saved by a newer version, touching nothing', async () => {
+    const newer = encodeBackup(
+      { ...stamp, appVersion: '999.0.0' },
+      sampleVault('newer'),
+      sampleDatabase('newer'),
+    );
+    const refused = { ok: false, kind: 'Error', message: NEWER_DATA };
+    const newerFile = path.join(root, 'newer.nevrakbak');
+    fs.writeFileSync(newerFile, newer);
+    dialogs.answerOpen(newerFile);
+    expect(await dispatch('backup:choose', [])).toEqual(refused);
+    expect(await dispatch('backup:restore', [newerFile])).toMatchObject({ message: CHOOSE_AGAIN });
+
+    // A file that was sound when chosen and then replaced by a newer one is refused by the restore.
+    dialogs.answerOpen(backupFile);
+    expect(await dispatch('backup:choose', [])).toMatchObject({ ok: true, value: { ok: true } });
+    fs.writeFileSync(backupFile, newer);
+    const here = { 'auth.json': sampleVault('here'), 'nevrak.db': sampleDatabase('here') };
+    for (const [name, bytes] of Object.entries(here)) fs.writeFileSync(path.join(dataDir, name), bytes);
+    startSession(Buffer.alloc(32, 1));
+    expect(await dispatch('backup:restore', [backupFile])).toEqual(refused);
+    expect(
+      Object.fromEntries(
+        fs.readdirSync(dataDir).map((name) => [name, fs.readFileSync(path.join(dataDir, name))]),
+      ),
+    ).toEqual(here);
+    // The sign-in session goes on: nothing was restored.
+    expect(await dispatch('backup:create', [])).not.toMatchObject({ message: SESSION_ENDED_MESSAGE });
+    endSession();
+    for (const name of Object.keys(here)) fs.rmSync(path.join(dataDir, name));
   });
 
   it('"backup:create" refuses without a sign-in session before any dialog opens', async () => {

@@ -17,6 +17,7 @@ import {
   readBackup,
 } from './format';
 import { sampleVault } from '../test/backupParts';
+import { NEWER_DATA, parseVersion } from '../versions';
 
 const vault = sampleVault('clinician');
 const database = Buffer.from(Array.from({ length: 1024 }, (_, i) => (i * 37) % 256));
@@ -73,6 +74,8 @@ const flipped = (bytes: Buffer, at: number): Buffer => {
 
 const valid = handBuilt();
 const bodyStart = valid.length - vault.length - database.length;
+const [major, minor, patch] = parseVersion(APP_VERSION)!;
+const fromNextMajor = handBuilt({ manifest: { appVersion: `${major + 1}.0.0` } });
 
 describe('reading a backup file', () => {
   it('gives the manifest and exact copies of both parts', async () => {
@@ -102,6 +105,20 @@ describe('reading a backup file', () => {
     ['a createdAt that is a number', handBuilt({ manifest: { createdAt: 0 } }), DAMAGED],
     ['a createdAt that is null', handBuilt({ manifest: { createdAt: null } }), DAMAGED],
     ['an appVersion that is an object', handBuilt({ manifest: { appVersion: { toString: 1 } } }), DAMAGED],
+    ['an appVersion that is this version', handBuilt({ manifest: { appVersion: APP_VERSION } }), null],
+    [
+      'an appVersion one patch newer',
+      handBuilt({ manifest: { appVersion: `${major}.${minor}.${patch + 1}` } }),
+      NEWER_DATA,
+    ],
+    ['an appVersion one major newer', fromNextMajor, NEWER_DATA],
+    ['an appVersion that is no version', handBuilt({ manifest: { appVersion: 'latest' } }), DAMAGED],
+    // The version is checked last, after the checks of the file's own form.
+    [
+      'a newer appVersion and one byte changed in the database part',
+      flipped(fromNextMajor, fromNextMajor.length - 1),
+      DAMAGED,
+    ],
     [
       'a manifest length of 4 GiB',
       (() => {
@@ -211,7 +228,7 @@ describe('reading hostile bytes', () => {
         try {
           await readBackup(file);
         } catch (error) {
-          expect([NOT_A_BACKUP, OTHER_VERSION, DAMAGED]).toContain((error as Error).message);
+          expect([NOT_A_BACKUP, OTHER_VERSION, DAMAGED, NEWER_DATA]).toContain((error as Error).message);
         }
         expect(fs.readdirSync(dir)).toEqual(['candidate.nevrakbak']);
         expect(fs.readFileSync(file).equals(bytes)).toBe(true);

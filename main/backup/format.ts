@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { APP_VERSION } from '../appInfo';
+import { isNewerVersion, NEWER_DATA } from '../versions';
 import { getDatabase, getDbPath, type Db } from '../db/connection';
 import { assertDatabaseInPlace } from '../db/placement';
 import { replaceFile, writeAt } from '../files/atomicFile';
@@ -171,6 +172,18 @@ async function readExactly(file: FileHandle, length: number, position: number): 
   return bytes.subarray(0, done);
 }
 
+/**
+ * The last check, once the file is known to be a whole backup: one written by a newer version
+ * holds a database this version may not understand. Every version writes its package version,
+ * major.minor.patch; a stamp of another form was not written by this application, and the
+ * manifest that holds it is taken as damaged.
+ */
+function checkAppVersion(appVersion: string): void {
+  const newer = isNewerVersion(appVersion);
+  if (newer === null) throw new Error(DAMAGED);
+  if (newer) throw new Error(NEWER_DATA);
+}
+
 export interface ScannedBackup {
   manifest: BackupManifest;
   vault: Buffer;
@@ -178,9 +191,10 @@ export interface ScannedBackup {
 
 /**
  * Checks a backup file from its first bytes on: signature, manifest, the vault part (a vault as
- * sign-in reads it), then the database part read in pieces and hashed as it goes. Each piece is
- * handed to `onDatabasePiece` (in order) before the digest is known; a caller that keeps them
- * must drop them when the scan fails. Only a regular file is read.
+ * sign-in reads it), then the database part read in pieces and hashed as it goes, and last the
+ * version that wrote it (not newer than this one). Each piece is handed to `onDatabasePiece` (in
+ * order) before the digest is known; a caller that keeps them must drop them when the scan
+ * fails. Only a regular file is read.
  */
 export async function scanBackup(
   source: string,
@@ -218,6 +232,7 @@ export async function scanBackup(
       await onDatabasePiece(piece, at, manifest.dbLength);
     }
     if (manifest.dbLength === 0 || hash.digest('hex') !== manifest.dbSha256) throw new Error(DAMAGED);
+    checkAppVersion(manifest.appVersion);
     return { manifest, vault };
   } finally {
     await file.close();
