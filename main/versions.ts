@@ -3,8 +3,7 @@
 // is changed, since this version cannot know what that one wrote.
 import { APP_VERSION } from './appInfo';
 
-export const NEWER_DATA =
-  'This data was saved by a newer version of Nevrak-03. Install that version to open it.';
+export { NEWER_DATA } from '../bridge/dataVersion';
 
 /** The major, minor and patch numbers of a version such as "1.2.3" (a "-pre" or "+build" tail is ignored). */
 export function parseVersion(version: string): [number, number, number] | null {

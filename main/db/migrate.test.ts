@@ -151,13 +151,13 @@ function withMigration(name: string, sql: string): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-migrations-'));
   onTestFinished(() => fs.rmSync(folder, { recursive: true, force: true }));
   fs.cpSync(MIGRATIONS_DIR, folder, { recursive: true });
-  const journal = readJson('_journal.json') as { entries: { idx: number; when: number; tag: string }[] };
+  const journal = readJson('_journal.json') as { entries: Record<string, unknown>[] };
   const idx = journal.entries.length;
   const tag = `${String(idx).padStart(4, '0')}_${name}`;
   journal.entries.push({
     idx,
     version: '6',
-    when: journal.entries.at(-1)!.when + 1000,
+    when: Number(journal.entries.at(-1)!.when) + 1000,
     tag,
     breakpoints: true,
   });

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NEWER_DATA } from '../../bridge/dataVersion';
 import type { AccountOutcome } from '../../bridge/records';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptApi } from '../test/scriptedApi';
@@ -14,6 +15,11 @@ describe('signing in', () => {
       'a refusal, whatever its reason',
       async () => ({ ok: false, message: 'There is no account on this computer' }),
       'Incorrect username or password.',
+    ],
+    [
+      'a database saved by a newer version',
+      async () => ({ ok: false, message: NEWER_DATA }),
+      'This data was saved by a newer version of Nevrak-03. Install that version to open it.',
     ],
     ['a failed request', () => Promise.reject(new Error('lost')), 'Something went wrong. Please try again.'],
   ])('shows one fixed line for %s, cleared by typing', async (_case, answer, text) => {

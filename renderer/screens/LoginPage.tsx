@@ -1,6 +1,7 @@
 import { Anchor, Stack } from '@mantine/core';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { NEWER_DATA } from '../../bridge/dataVersion';
 import { api } from '../api';
 import { InlineAlert } from '../components/InlineAlert';
 import { LoginPanel } from '../components/LoginPanel';
@@ -23,8 +24,9 @@ export function LoginPage() {
     try {
       const outcome = await api().auth.login(username, password);
       if (outcome.ok) void navigate(PATHS.patients, { replace: true });
-      // Whatever the back end's reason (wrong credentials, no account, an empty field).
-      else setError(SIGN_IN_REFUSED);
+      // Whatever the back end's reason (wrong credentials, no account, an empty field), except
+      // data this version cannot open: a password reset would not help there.
+      else setError(outcome.message === NEWER_DATA ? NEWER_DATA : SIGN_IN_REFUSED);
     } catch {
       setError(TRY_AGAIN);
     } finally {
