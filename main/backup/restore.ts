@@ -10,7 +10,6 @@ import {
   bringingBack,
   dataParts,
   findKeptPair,
-  removeKeptPair,
   removeTemporaries,
   rollBack,
   rollForward,
@@ -141,6 +140,5 @@ export function bringBackEarlierPair(onStep: (step: BringBackStep) => void = () 
   writeMarker(folder, marker);
   onStep('committed');
   if (!rollBack(folder, marker, onStep)) throw new Error(NOT_ALL_BROUGHT_BACK);
-  removeKeptPair(folder);
   onStep('finished');
 }

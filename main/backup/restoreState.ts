@@ -252,8 +252,8 @@ export type BackStep = `${PartName}-put-back`;
 
 /**
  * Puts the old pair back: every aside copy returns to its own name (the database's journal files
- * after it), a new file placed where no old one existed is removed, and the temporaries go. The
- * marker goes last, and only when every aside copy is back, so that the next start tries again
+ * after it), a new file placed where no old one existed is removed, and the temporaries go. A
+ * record that kept these copies goes with them. The marker goes last, and only when every aside copy is back, so that the next start tries again
  * otherwise. Safe to run again. Answers whether every aside copy is back.
  */
 export function rollBack(
@@ -281,7 +281,11 @@ export function rollBack(
   }
   removeTemporaries(folder);
   flushFolder(folder);
-  if (complete) ignoringFailure(() => fs.rmSync(markerPath(folder), { force: true }));
+  if (complete) {
+    // A record that keeps these copies names nothing now that they are back in place.
+    if (readKept(folder)?.stamp === marker.stamp) ignoringFailure(() => fs.rmSync(keptPath(folder)));
+    ignoringFailure(() => fs.rmSync(markerPath(folder), { force: true }));
+  }
   return complete;
 }
 
