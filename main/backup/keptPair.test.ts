@@ -54,8 +54,7 @@ async function brunosComputerRestoredWithAna(): Promise<string> {
   return dataDir;
 }
 
-const signIn = (username: string, password = PASSWORD) =>
-  answer('auth:login', { username, password });
+const signIn = (username: string, password = PASSWORD) => answer('auth:login', { username, password });
 const asides = (dataDir: string) => fs.readdirSync(dataDir).filter((name) => name.includes('.replaced-'));
 
 describe('the records from before a restore', () => {

@@ -124,7 +124,6 @@ export function removeTemporaries(folder: string): void {
   }
 }
 
-
 /** Said when a file of the new pair is gone before the restore could put it in place. */
 export const RESTORE_INCOMPLETE =
   'The restored files went missing before they were in place, so nothing was replaced. ' +

@@ -2,6 +2,7 @@ import { Anchor, Stack } from '@mantine/core';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { api } from '../api';
+import { EarlierRecordsOffer } from '../components/EarlierRecordsOffer';
 import { InlineAlert } from '../components/InlineAlert';
 import { LoginPanel } from '../components/LoginPanel';
 import { ScreenHeading } from '../components/ScreenHeading';
@@ -51,6 +52,7 @@ export function LoginPage() {
         }}
         onSubmit={() => void signIn()}
       />
+      <EarlierRecordsOffer />
       <Anchor
         component="button"
         type="button"
