@@ -20,12 +20,17 @@ export function backupDay(createdAt: string): string {
   return Number.isNaN(date.getTime()) ? createdAt : formatDate(todayIso(date));
 }
 
+export interface EarlierRecordsOfferProps {
+  /** Called once the earlier records are back, before the sign-in screen is shown with its notice. */
+  onBroughtBack?: () => void;
+}
+
 /**
  * While the records that a restore replaced are still kept (until the restored account is first
  * opened), a quiet link offers them back, behind a question that names the backup's date. Shows
  * nothing otherwise, or when the back end cannot be asked.
  */
-export function EarlierRecordsOffer() {
+export function EarlierRecordsOffer({ onBroughtBack }: EarlierRecordsOfferProps) {
   const navigate = useNavigate();
   const [earlier, setEarlier] = useState<EarlierRecords | null>(null);
   const [asking, setAsking] = useState(false);
@@ -56,6 +61,7 @@ export function EarlierRecordsOffer() {
     try {
       await api().backup.bringBackEarlier();
       setEarlier(null);
+      onBroughtBack?.();
       const state: NavigationState = { notice: EARLIER_RECORDS_BACK_NOTICE };
       void navigate(PATHS.login, { replace: true, state });
     } catch (failure) {

@@ -112,6 +112,7 @@ describe('the records from before a restore', () => {
     // Below the sign-in form: after its button in the order of the page.
     const signIn = screen.getByRole('button', { name: 'Sign In' });
     expect(signIn.compareDocumentPosition(offer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await user.type(screen.getByPlaceholderText('Username'), 'ana.silvb');
 
     offer.focus();
     await user.keyboard('{Enter}');
@@ -129,11 +130,14 @@ describe('the records from before a restore', () => {
     await user.click(screen.getByRole('button', { name: 'Bring back' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(
-      screen.getByText(
+      await screen.findByText(
         'The records from before the restore are back. Sign in with the username and password you used before it.',
       ),
     ).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: OFFER })).not.toBeInTheDocument();
+    // The form starts afresh for the earlier account, the focus in its first field.
+    expect(screen.getByPlaceholderText('Username')).toHaveFocus();
+    expect(screen.getByPlaceholderText('Username')).toHaveValue('');
     expect(router.state.location.pathname).toBe('/login');
     await router.navigate(-1);
     expect(router.state.location.pathname).toBe('/welcome');

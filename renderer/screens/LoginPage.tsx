@@ -38,6 +38,9 @@ export function LoginPage() {
       <ScreenHeading centred title="Welcome Back" subtitle={SIGN_IN_TO_CONTINUE} />
       {notice && <InlineAlert color="green">{notice}</InlineAlert>}
       <LoginPanel
+        // A new notice (the earlier records brought back from this screen) starts the form
+        // afresh, with the focus in its first field again.
+        key={notice ?? ''}
         username={username}
         password={password}
         error={error}
@@ -52,7 +55,13 @@ export function LoginPage() {
         }}
         onSubmit={() => void signIn()}
       />
-      <EarlierRecordsOffer />
+      <EarlierRecordsOffer
+        onBroughtBack={() => {
+          setUsername('');
+          setPassword('');
+          setError(null);
+        }}
+      />
       <Anchor
         component="button"
         type="button"
