@@ -357,6 +357,7 @@ describe('bringing back the records that were here before the restore', () => {
           await expect.poll(() => page.getByText('Incorrect username or password.').isVisible()).toBe(true);
         }
         expect(layout(dataDir)).toEqual(PAIR_AND_KEPT);
+        expect(await seriousViolations(page)).toEqual([]);
 
         await offer(page).focus();
         await page.keyboard.press('Enter');
@@ -415,6 +416,7 @@ describe('bringing back the records that were here before the restore', () => {
         await expect.poll(() => screenPath(page)).toBe('/welcome');
         if (!broughtBack) {
           // Nothing was changed yet: the offer stands and does its work.
+          expect(await seriousViolations(page)).toEqual([]);
           await offer(page).click();
           await page.getByRole('button', { name: 'Bring back', exact: true }).click();
           await expect.poll(() => screenPath(page)).toBe('/login');
