@@ -37,12 +37,22 @@ export function recoverInterruptedRestore(dataDir: string): string | null {
   return note;
 }
 
+/** Said at start-up when an interrupted restore could not be finished and was undone instead. */
+export const INTERRUPTED_RESTORE_NOT_FINISHED =
+  'A restore was interrupted and could not be finished: the records that were here before it were kept.';
+
+/**
+ * Finishes a committed restore. One that cannot be finished (a file of the new pair gone, or the
+ * disk refusing a step) is undone instead, so that the program starts on one complete pair; only
+ * when that fails too does start-up fail, and the next start tries again.
+ */
 function finishRestore(dataDir: string, marker: RestoreMarker): string | null {
   try {
     rollForward(dataDir, marker);
     return null;
   } catch (error) {
     if (error instanceof Error && error.message === RESTORE_INCOMPLETE) return INTERRUPTED_RESTORE_UNDONE;
+    if (rollBack(dataDir, marker)) return INTERRUPTED_RESTORE_NOT_FINISHED;
     throw error;
   }
 }

@@ -8,7 +8,11 @@ import { PROJECT_ROOT } from '../appInfo';
 import { replaceDisk } from '../files/disk';
 import { placeDataDir } from '../paths';
 import { DAMAGED } from './format';
-import { INTERRUPTED_RESTORE_UNDONE, recoverInterruptedRestore } from './recovery';
+import {
+  INTERRUPTED_RESTORE_NOT_FINISHED,
+  INTERRUPTED_RESTORE_UNDONE,
+  recoverInterruptedRestore,
+} from './recovery';
 import {
   BRING_BACK_STEPS,
   bringBackEarlierPair,
@@ -294,6 +298,22 @@ describe('a restore killed at each step, then the next start', () => {
       expect(folder()).toEqual(oldPair);
     },
   );
+
+  it('killed before its pair was kept, on a disk that refuses the record: the next start undoes it', async () => {
+    holdOldPair();
+    await killedAt('vault-placed');
+    const restore = replaceDisk({
+      fsyncSync: () => {
+        throw Object.assign(new Error('ENOSPC: simulated'), { code: 'ENOSPC' });
+      },
+    });
+    try {
+      expect(recoverInterruptedRestore(dataDir)).toBe(INTERRUPTED_RESTORE_NOT_FINISHED);
+    } finally {
+      restore();
+    }
+    expect(folder()).toEqual(oldPair);
+  });
 
   it.each([
     ['garbage', 'x{'],
