@@ -53,6 +53,14 @@ export interface ChannelTable {
   'backup:create': { args: []; answer: DialogOutcome<{ filePath: string }> };
   'backup:choose': { args: []; answer: DialogOutcome<BackupDescription> };
   'backup:restore': { args: [filePath: string]; answer: Confirmation };
+  'backup:earlierRecords': { args: []; answer: EarlierRecords | null };
+  'backup:bringBackEarlier': { args: []; answer: Confirmation };
+}
+
+/** The records a restore replaced, kept until the restored account is first opened. */
+export interface EarlierRecords {
+  /** The creation time of the backup that replaced them, as its manifest gives it. */
+  createdAt: string;
 }
 
 export type ChannelName = keyof ChannelTable;
@@ -154,6 +162,8 @@ export const API_MEMBERS = {
     create: call('backup:create'),
     choose: call('backup:choose'),
     restore: call('backup:restore'),
+    earlierRecords: call('backup:earlierRecords'),
+    bringBackEarlier: call('backup:bringBackEarlier'),
   },
 } satisfies ApiWiring;
 

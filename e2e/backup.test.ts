@@ -1,5 +1,7 @@
 // Backups through the real window: a backup file laid out by hand is chosen and restored, the
-// account it holds signs in, and a restore that fails or is killed leaves one complete pair.
+// account it holds signs in, and a restore that fails or is killed leaves one complete pair. The
+// pair a restore replaced is kept until the restored account is first opened, and can be brought
+// back from the sign-in screen.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -11,9 +13,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Registration } from '../bridge/account';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { readBackup } from '../main/backup/format';
-import { RESTORE_STEPS, type RestoreStep } from '../main/backup/restore';
+import { BRING_BACK_STEPS, RESTORE_STEPS, type RestoreStep } from '../main/backup/restore';
 import { timestampedName } from '../main/backup/channels';
 import { SESSION_ENDED_MESSAGE } from '../main/ipc/guard';
+import { seriousViolations } from './axe';
 import { launchApp } from './launchApp';
 import { createScriptedDialogs, type ScriptedDialogs } from './scriptedDialogs';
 
@@ -57,6 +60,18 @@ const firstNameOfAccount = async (page: Page) =>
   (await page.evaluate(() => window.api.auth.profile()))?.firstName;
 const dataDirOf = (appDataDir: string) => path.join(appDataDir, 'nevrak-03');
 const listing = (dir: string) => fs.readdirSync(dir).sort();
+/** The listing with the stamps of aside copies written as "*". */
+const layout = (dir: string) => listing(dir).map((name) => name.replace(/\.replaced-\d+/, '.replaced-*'));
+const PAIR = ['auth.json', 'nevrak.db'];
+/** A restored pair with the one it replaced kept beside it. */
+const PAIR_AND_KEPT = [
+  'auth.json',
+  'auth.json.replaced-*',
+  'nevrak.db',
+  'nevrak.db.replaced-*',
+  'restore.kept',
+];
+const run = promisify(execFile);
 
 /** An application-data folder whose computer holds the account of `firstName`. */
 async function computerWithAccount(name: string, firstName: string, username: string) {
@@ -80,11 +95,11 @@ function copyOf(appDataDir: string, name: string): string {
 }
 
 /** A backup file laid out byte by byte: signature, version, manifest length, manifest, parts. */
-function backupByHand(vault: Buffer, database: Buffer): Buffer {
+function backupByHand(vault: Buffer, database: Buffer, createdAt = '2026-02-03T04:05:06.007Z'): Buffer {
   const manifest = Buffer.from(
     JSON.stringify({
       version: 1,
-      createdAt: '2026-02-03T04:05:06.007Z',
+      createdAt,
       appVersion: '0.0.1',
       authLength: vault.length,
       dbLength: database.length,
@@ -100,6 +115,8 @@ function backupByHand(vault: Buffer, database: Buffer): Buffer {
 
 let brunosComputer = '';
 let anaBackup = '';
+/** Ana's backup with one character of the username in its vault changed: no sign-in opens it. */
+let misspeltBackup = '';
 let brunosVault: Buffer;
 
 beforeAll(async () => {
@@ -111,6 +128,18 @@ beforeAll(async () => {
     backupByHand(
       fs.readFileSync(path.join(anasComputer, 'auth.json')),
       fs.readFileSync(path.join(anasComputer, 'nevrak.db')),
+    ),
+  );
+  const vault = fs.readFileSync(path.join(anasComputer, 'auth.json'), 'utf8');
+  expect(vault).toContain('"ana.silva"');
+  misspeltBackup = path.join(root, 'ana misspelt.nevrakbak');
+  fs.writeFileSync(
+    misspeltBackup,
+    backupByHand(
+      Buffer.from(vault.replace('"ana.silva"', '"ana.silvb"')),
+      fs.readFileSync(path.join(anasComputer, 'nevrak.db')),
+      // Midday, so that the calendar day is the same in every time zone the tests may run in.
+      '2026-02-03T12:00:00.000Z',
     ),
   );
   brunosComputer = await computerWithAccount('bruno', 'Bruno', 'bruno');
@@ -148,14 +177,17 @@ describe('restoring a backup over an account', () => {
           .toBe(1);
         await expect(page.evaluate(() => window.api.patients.list())).rejects.toThrow(SESSION_ENDED_MESSAGE);
         const dataDir = dataDirOf(appDataDir);
-        expect(listing(dataDir)).toEqual(['auth.json', 'nevrak.db']);
+        expect(layout(dataDir)).toEqual(PAIR_AND_KEPT);
         for (const file of listing(dataDir)) {
           expect(fs.statSync(path.join(dataDir, file)).mode & 0o777).toBe(0o600);
         }
 
         expect(await login(page, 'bruno')).toMatchObject({ ok: false });
+        expect(layout(dataDir)).toEqual(PAIR_AND_KEPT);
         expect(await login(page, 'ana.silva')).toEqual({ ok: true });
         expect(await firstNameOfAccount(page)).toBe('Ana');
+        // The restored account opens: the records it replaced are no longer kept.
+        expect(listing(dataDir).filter((name) => !/-(wal|shm)$/.test(name))).toEqual(PAIR);
       },
       dialogs,
     );
@@ -224,25 +256,26 @@ describe('making a backup', () => {
   });
 });
 
-describe('a restore killed part way, then the next start', () => {
-  const run = promisify(execFile);
+/** Restores `backup` into the data folder of `appDataDir` in a child process killed at `step`. */
+async function restoreKilledAt(appDataDir: string, backup: string, step: RestoreStep): Promise<void> {
+  await expect(
+    run(process.execPath, ['--import', 'tsx', 'main/test/restoreUntilKilled.ts', appDataDir, backup, step], {
+      cwd: PROJECT_ROOT,
+    }),
+  ).rejects.toMatchObject({ signal: 'SIGKILL' });
+}
 
+describe('a restore killed part way, then the next start', () => {
   it.each(RESTORE_STEPS.filter((step) => step !== 'finished'))(
     'killed at %s: the clinician of the complete pair left behind signs in',
     async (step: RestoreStep) => {
       const appDataDir = copyOf(brunosComputer, `killed-at-${step}`);
-      await expect(
-        run(
-          process.execPath,
-          ['--import', 'tsx', 'main/test/restoreUntilKilled.ts', appDataDir, anaBackup, step],
-          { cwd: PROJECT_ROOT },
-        ),
-      ).rejects.toMatchObject({ signal: 'SIGKILL' });
+      await restoreKilledAt(appDataDir, anaBackup, step);
 
       const committed = RESTORE_STEPS.indexOf(step) >= RESTORE_STEPS.indexOf('committed');
       const [expected, other] = committed ? ['ana.silva', 'bruno'] : ['bruno', 'ana.silva'];
       await inApp(appDataDir, async (page) => {
-        expect(listing(dataDirOf(appDataDir))).toEqual(['auth.json', 'nevrak.db']);
+        expect(layout(dataDirOf(appDataDir))).toEqual(committed ? PAIR_AND_KEPT : PAIR);
         expect(await login(page, other)).toMatchObject({ ok: false });
         expect(await login(page, expected)).toEqual({ ok: true });
         expect(await firstNameOfAccount(page)).toBe(committed ? 'Ana' : 'Bruno');
@@ -262,6 +295,136 @@ describe('an unreadable restore marker at start-up', () => {
       fs.writeFileSync(path.join(dataDirOf(appDataDir), 'restore.pending'), marker);
       await inApp(appDataDir, async (page) => {
         expect(listing(dataDirOf(appDataDir))).toEqual(['auth.json', 'nevrak.db']);
+        expect(await login(page, 'bruno')).toEqual({ ok: true });
+        expect(await firstNameOfAccount(page)).toBe('Bruno');
+      });
+    },
+  );
+});
+
+describe("a file of the new pair gone at a step of the restore's last stage, then the next start", () => {
+  /** Takes away the new copy of `file`, waiting under its temporary name or already in place. */
+  function removeNewCopy(dataDir: string, file: string): void {
+    const waiting = path.join(dataDir, `${file}.restoring`);
+    fs.rmSync(fs.existsSync(waiting) ? waiting : path.join(dataDir, file));
+  }
+  const lastStage = RESTORE_STEPS.slice(RESTORE_STEPS.indexOf('committed'), -1);
+
+  it.each(lastStage.flatMap((step) => PAIR.map((file) => [step, file] as const)))(
+    'killed at %s with the new %s gone: the earlier pair stays and its clinician signs in',
+    async (step, file) => {
+      const appDataDir = copyOf(brunosComputer, `gone-${file}-at-${step}`);
+      await restoreKilledAt(appDataDir, anaBackup, step);
+      removeNewCopy(dataDirOf(appDataDir), file);
+      await inApp(appDataDir, async (page) => {
+        expect(listing(dataDirOf(appDataDir))).toEqual(PAIR);
+        expect(fs.readFileSync(path.join(dataDirOf(appDataDir), 'auth.json')).equals(brunosVault)).toBe(true);
+        expect(await login(page, 'ana.silva')).toMatchObject({ ok: false });
+        expect(await login(page, 'bruno')).toEqual({ ok: true });
+        expect(await firstNameOfAccount(page)).toBe('Bruno');
+      });
+    },
+  );
+});
+
+describe('bringing back the records that were here before the restore', () => {
+  const OFFER = 'Bring back the records that were here before the restore';
+  const offer = (page: Page) => page.getByRole('button', { name: OFFER });
+  const screenPath = (page: Page) => page.locator('[data-screen-path]').getAttribute('data-screen-path');
+  async function signInThroughTheForm(page: Page, username: string) {
+    await page.getByPlaceholder('Username').fill(username);
+    await page.getByPlaceholder('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+  }
+
+  it('after a backup whose username is one character off: by keyboard, from the sign-in screen', async () => {
+    const appDataDir = copyOf(brunosComputer, 'misspelt');
+    const dataDir = dataDirOf(appDataDir);
+    const dialogs = createScriptedDialogs().answerOpen(misspeltBackup);
+    await inApp(
+      appDataDir,
+      async (page) => {
+        await expect.poll(() => screenPath(page)).toBe('/welcome');
+        expect(await offer(page).count()).toBe(0);
+        await page.getByRole('button', { name: /Restore from Backup/ }).click();
+        await page.getByRole('button', { name: 'Select backup file' }).click();
+        await page.getByRole('button', { name: 'Replace and restore' }).click();
+        await expect.poll(() => screenPath(page)).toBe('/login');
+
+        // The backup's vault is of the right form, so it was accepted; nobody can sign in to it.
+        for (const username of ['ana.silva', 'bruno']) {
+          await signInThroughTheForm(page, username);
+          await expect.poll(() => page.getByText('Incorrect username or password.').isVisible()).toBe(true);
+        }
+        expect(layout(dataDir)).toEqual(PAIR_AND_KEPT);
+        expect(await seriousViolations(page)).toEqual([]);
+
+        await offer(page).focus();
+        await page.keyboard.press('Enter');
+        const question = page.getByRole('dialog', { name: 'Bring back the earlier records?' });
+        await expect.poll(() => question.isVisible()).toBe(true);
+        expect(await question.textContent()).toContain('before the backup made on 03 Feb 2026 was restored?');
+        expect(await seriousViolations(page)).toEqual([]);
+        await page.keyboard.press('Tab');
+        await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Bring back');
+        await page.keyboard.press('Enter');
+
+        await expect
+          .poll(() =>
+            page.getByText('The records from before the restore are back.', { exact: false }).isVisible(),
+          )
+          .toBe(true);
+        expect(await offer(page).count()).toBe(0);
+        expect(listing(dataDir)).toEqual(PAIR);
+        expect(fs.readFileSync(path.join(dataDir, 'auth.json')).equals(brunosVault)).toBe(true);
+        await signInThroughTheForm(page, 'bruno');
+        await expect.poll(() => screenPath(page)).toBe('/patients');
+        expect(await firstNameOfAccount(page)).toBe('Bruno');
+      },
+      dialogs,
+    );
+  });
+
+  it('is not offered after a restore on a computer that had no account', async () => {
+    const appDataDir = path.join(root, 'no-account-before');
+    fs.mkdirSync(dataDirOf(appDataDir), { recursive: true });
+    await restoreKilledAt(appDataDir, misspeltBackup, 'finished');
+    expect(listing(dataDirOf(appDataDir))).toEqual(PAIR);
+    await inApp(appDataDir, async (page) => {
+      await expect.poll(() => screenPath(page)).toBe('/welcome');
+      expect(await page.evaluate(() => window.api.backup.earlierRecords())).toBeNull();
+      expect(await offer(page).count()).toBe(0);
+    });
+  });
+
+  it.each(BRING_BACK_STEPS.filter((step) => step !== 'finished'))(
+    'killed at %s: the next start holds one complete pair, and the earlier clinician signs in',
+    async (step) => {
+      const appDataDir = copyOf(brunosComputer, `bring-back-killed-at-${step}`);
+      const dataDir = dataDirOf(appDataDir);
+      await restoreKilledAt(appDataDir, misspeltBackup, 'finished');
+      expect(layout(dataDir)).toEqual(PAIR_AND_KEPT);
+      await expect(
+        run(process.execPath, ['--import', 'tsx', 'main/test/bringBackUntilKilled.ts', appDataDir, step], {
+          cwd: PROJECT_ROOT,
+        }),
+      ).rejects.toMatchObject({ signal: 'SIGKILL' });
+
+      const broughtBack = BRING_BACK_STEPS.indexOf(step) >= BRING_BACK_STEPS.indexOf('committed');
+      await inApp(appDataDir, async (page) => {
+        expect(layout(dataDir)).toEqual(broughtBack ? PAIR : PAIR_AND_KEPT);
+        await expect.poll(() => screenPath(page)).toBe('/welcome');
+        if (!broughtBack) {
+          // Nothing was changed yet: the offer stands and does its work.
+          expect(await seriousViolations(page)).toEqual([]);
+          await offer(page).click();
+          await page.getByRole('button', { name: 'Bring back', exact: true }).click();
+          await expect.poll(() => screenPath(page)).toBe('/login');
+          await expect.poll(() => offer(page).count()).toBe(0);
+        } else {
+          expect(await page.evaluate(() => window.api.backup.earlierRecords())).toBeNull();
+        }
+        expect(listing(dataDir)).toEqual(PAIR);
         expect(await login(page, 'bruno')).toEqual({ ok: true });
         expect(await firstNameOfAccount(page)).toBe('Bruno');
       });

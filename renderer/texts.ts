@@ -16,3 +16,5 @@ export const PASSWORDS_DIFFER = 'Passwords do not match';
 export const PASSWORD_RESET_NOTICE = 'Your password has been reset. Sign in with the new password.';
 export const BACKUP_RESTORED_NOTICE =
   'Backup restored. Sign in with the username and password from that installation.';
+export const EARLIER_RECORDS_BACK_NOTICE =
+  'The records from before the restore are back. Sign in with the username and password you used before it.';

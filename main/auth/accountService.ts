@@ -31,6 +31,13 @@ export const INCORRECT_CREDENTIALS = 'Incorrect username or password';
 const hex = (bytes: Buffer): string => bytes.toString('hex');
 const bytesOf = (text: string): Buffer => Buffer.from(text, 'hex');
 
+let accountOpened: () => void = () => {};
+
+/** Sets what runs after each successful sign-in and password reset: the account in place is in use. */
+export function whenAccountOpened(run: () => void): void {
+  accountOpened = run;
+}
+
 export function getStartupState(): StartupState {
   return vaultExists() ? 'login' : 'first-launch';
 }
@@ -150,6 +157,7 @@ export function login(username: string, password: string): void {
       });
     }
     startSession(dek);
+    accountOpened();
   } finally {
     kek.fill(0);
   }
@@ -182,6 +190,7 @@ export function resetPasswordWithRecoveryKey(recoveryKey: unknown, newPassword: 
         dekWrappedByPassword: hex(wrapDekWithKey(dek, passwordKek)),
         ...(verifier === 'first-form' ? { recoveryHash: verifierOf(recoveryKek) } : {}),
       });
+      accountOpened();
     } finally {
       passwordKek.fill(0);
     }

@@ -1,9 +1,12 @@
+import { whenAccountOpened } from '../auth/accountService';
 import type { FileFilter } from '../host/types';
 import { getDialogs } from '../host/platform';
 import { registerChannel } from '../ipc/registry';
+import { getDataDir } from '../paths';
 import { vaultExists } from '../vault/vaultFile';
 import { createBackup, inspectBackup } from './format';
-import { restoreBackup } from './restore';
+import { bringBackEarlierPair, restoreBackup } from './restore';
+import { findKeptPair, removeKeptPair } from './restoreState';
 
 const BACKUP_FILTER: FileFilter = { name: 'Nevrak-03 backup', extensions: ['nevrakbak'] };
 const ALL_FILES: FileFilter = { name: 'All files', extensions: ['*'] };
@@ -18,7 +21,10 @@ export function timestampedName(now: Date = new Date()): string {
   return `nevrak-03-backup-${date}.nevrakbak`;
 }
 
-/** Installs the channels of group backup. */
+/**
+ * Installs the channels of group backup, and lets the first sign-in or password reset into a
+ * restored account remove the pair that the restore kept.
+ */
 export function registerBackupHandlers(): void {
   // The files that the open dialog returned and that passed every check in this run. A restore
   // accepts no other path, so the page cannot have an arbitrary file read into the data folder.
@@ -51,4 +57,15 @@ export function registerBackupHandlers(): void {
     await restoreBackup(filePath);
     return { ok: true };
   });
+
+  // Before sign-in, like the restore: they serve a clinician who cannot open the restored account.
+  registerChannel('backup:earlierRecords', { requiresSession: false, failure: 'wrapped' }, () => {
+    const kept = findKeptPair(getDataDir());
+    return kept ? { createdAt: kept.createdAt } : null;
+  });
+  registerChannel('backup:bringBackEarlier', { requiresSession: false, failure: 'wrapped' }, () => {
+    bringBackEarlierPair();
+    return { ok: true };
+  });
+  whenAccountOpened(() => removeKeptPair(getDataDir()));
 }

@@ -8,21 +8,53 @@ import {
   readMarker,
   removeMarker,
   removeTemporaries,
+  RESTORE_INCOMPLETE,
   rollBack,
   rollForward,
+  settleKeptPair,
+  type RestoreMarker,
 } from './restoreState';
 
+/** Said at start-up when an interrupted restore found a file of the backup's pair gone. */
+export const INTERRUPTED_RESTORE_UNDONE =
+  'A restore was interrupted and part of the restored backup was missing: the records that were ' +
+  'here before it were kept.';
+
 /**
- * Finishes or undoes a restore that was interrupted, as its marker says. Answers a sentence for
- * the user when something had to be decided without the marker, otherwise null.
+ * Finishes or undoes a restore (or a return of the kept pair) that was interrupted, as its marker
+ * says, then settles a kept pair that is no longer whole. Answers a sentence for the user when
+ * something had to be decided without the marker or the restore could not be finished, otherwise
+ * null.
  */
 export function recoverInterruptedRestore(dataDir: string): string | null {
   const reading = readMarker(dataDir);
+  let note: string | null = null;
   if (reading.kind === 'none') removeTemporaries(dataDir);
-  else if (reading.kind === 'unreadable') return settleWithoutMarker(dataDir);
-  else if (reading.marker.direction === 'forward') rollForward(dataDir, reading.marker);
+  else if (reading.kind === 'unreadable') note = settleWithoutMarker(dataDir);
+  else if (reading.marker.direction === 'forward') note = finishRestore(dataDir, reading.marker);
   else rollBack(dataDir, reading.marker);
-  return null;
+  settleKeptPair(dataDir);
+  return note;
+}
+
+/** Said at start-up when an interrupted restore could not be finished and was undone instead. */
+export const INTERRUPTED_RESTORE_NOT_FINISHED =
+  'A restore was interrupted and could not be finished: the records that were here before it were kept.';
+
+/**
+ * Finishes a committed restore. One that cannot be finished (a file of the new pair gone, or the
+ * disk refusing a step) is undone instead, so that the program starts on one complete pair; only
+ * when that fails too does start-up fail, and the next start tries again.
+ */
+function finishRestore(dataDir: string, marker: RestoreMarker): string | null {
+  try {
+    rollForward(dataDir, marker);
+    return null;
+  } catch (error) {
+    if (error instanceof Error && error.message === RESTORE_INCOMPLETE) return INTERRUPTED_RESTORE_UNDONE;
+    if (rollBack(dataDir, marker)) return INTERRUPTED_RESTORE_NOT_FINISHED;
+    throw error;
+  }
 }
 
 /** The newest aside copy of `file` (its ".replaced-" stamp), or null. */

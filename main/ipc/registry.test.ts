@@ -165,6 +165,8 @@ const EVERY_CHANNEL: Record<ChannelName, true> = {
   'backup:create': true,
   'backup:choose': true,
   'backup:restore': true,
+  'backup:earlierRecords': true,
+  'backup:bringBackEarlier': true,
 };
 
 describe('start-up registration', () => {

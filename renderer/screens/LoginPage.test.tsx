@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { transportPrefix } from '../../bridge/channels';
 import { NEWER_DATA } from '../../bridge/dataVersion';
 import type { AccountOutcome } from '../../bridge/records';
 import { renderRoutes } from '../test/renderRoutes';
@@ -76,6 +77,74 @@ describe('signing in', () => {
     await user.type(screen.getByPlaceholderText('Username'), ' anne ');
     await user.type(screen.getByPlaceholderText('Password'), 'tolerance42{Enter}');
     await waitFor(() => expect(router.state.location.pathname).toBe('/patients'));
+    await router.navigate(-1);
+    expect(router.state.location.pathname).toBe('/welcome');
+  });
+});
+
+describe('the records from before a restore', () => {
+  const OFFER = 'Bring back the records that were here before the restore';
+  // Midday, so that the calendar day is the same in every time zone the tests may run in.
+  const earlierRecords = async () => ({ createdAt: '2026-02-03T12:00:00.000Z' });
+
+  it.each([
+    ['when the back end keeps none', async () => null],
+    ['when the back end cannot be asked', () => Promise.reject(new Error('lost'))],
+  ])('are not offered %s', async (_case, answer) => {
+    const asked = vi.fn(answer);
+    scriptApi({ auth: { startupState: async () => 'login' }, backup: { earlierRecords: asked } });
+    renderRoutes('/login');
+    await waitFor(() => expect(asked).toHaveBeenCalled());
+    expect(screen.queryByRole('button', { name: OFFER })).not.toBeInTheDocument();
+  });
+
+  it('are offered on the welcome screen too', async () => {
+    scriptApi({ auth: { startupState: async () => 'login' }, backup: { earlierRecords } });
+    renderRoutes('/welcome');
+    expect(await screen.findByRole('button', { name: OFFER })).toBeInTheDocument();
+  });
+
+  it('come back by keyboard after a question that names the backup, then the sign-in says so', async () => {
+    const bringBackEarlier = vi
+      .fn()
+      .mockRejectedValueOnce(
+        new Error(`${transportPrefix('backup:bringBackEarlier')}Error: The disk is full. Free some space.`),
+      )
+      .mockResolvedValueOnce({ ok: true });
+    scriptApi({ auth: { startupState: async () => 'login' }, backup: { earlierRecords, bringBackEarlier } });
+    const user = userEvent.setup();
+    const { router } = renderRoutes('/welcome', '/login');
+    const offer = await screen.findByRole('button', { name: OFFER });
+    // Below the sign-in form: after its button in the order of the page.
+    const signIn = screen.getByRole('button', { name: 'Sign In' });
+    expect(signIn.compareDocumentPosition(offer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await user.type(screen.getByPlaceholderText('Username'), 'ana.silvb');
+
+    offer.focus();
+    await user.keyboard('{Enter}');
+    const question = await screen.findByRole('dialog', { name: 'Bring back the earlier records?' });
+    expect(question).toHaveTextContent('before the backup made on 03 Feb 2026 was restored?');
+    // The safe answer has the focus; Escape closes the question and nothing is sent.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel' })).toHaveFocus());
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(bringBackEarlier).not.toHaveBeenCalled();
+
+    await user.click(offer);
+    await user.click(await screen.findByRole('button', { name: 'Bring back' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^The disk is full\. Free some space\.$/);
+    await user.click(screen.getByRole('button', { name: 'Bring back' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(
+      await screen.findByText(
+        'The records from before the restore are back. Sign in with the username and password you used before it.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: OFFER })).not.toBeInTheDocument();
+    // The form starts afresh for the earlier account, the focus in its first field.
+    expect(screen.getByPlaceholderText('Username')).toHaveFocus();
+    expect(screen.getByPlaceholderText('Username')).toHaveValue('');
+    expect(router.state.location.pathname).toBe('/login');
     await router.navigate(-1);
     expect(router.state.location.pathname).toBe('/welcome');
   });

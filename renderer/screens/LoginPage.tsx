@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { NEWER_DATA } from '../../bridge/dataVersion';
 import { api } from '../api';
+import { EarlierRecordsOffer } from '../components/EarlierRecordsOffer';
 import { InlineAlert } from '../components/InlineAlert';
 import { LoginPanel } from '../components/LoginPanel';
 import { ScreenHeading } from '../components/ScreenHeading';
@@ -39,6 +40,9 @@ export function LoginPage() {
       <ScreenHeading centred title="Welcome Back" subtitle={SIGN_IN_TO_CONTINUE} />
       {notice && <InlineAlert color="green">{notice}</InlineAlert>}
       <LoginPanel
+        // A new notice (the earlier records brought back from this screen) starts the form
+        // afresh, with the focus in its first field again.
+        key={notice ?? ''}
         username={username}
         password={password}
         error={error}
@@ -52,6 +56,13 @@ export function LoginPage() {
           setError(null);
         }}
         onSubmit={() => void signIn()}
+      />
+      <EarlierRecordsOffer
+        onBroughtBack={() => {
+          setUsername('');
+          setPassword('');
+          setError(null);
+        }}
       />
       <Anchor
         component="button"

@@ -1,5 +1,6 @@
 import { Anchor, Stack } from '@mantine/core';
 import { useNavigate } from 'react-router';
+import { EarlierRecordsOffer } from '../components/EarlierRecordsOffer';
 import { OneUserFootnote } from '../components/OneUserFootnote';
 import { OptionCard } from '../components/OptionCard';
 import { ScreenHeading } from '../components/ScreenHeading';
@@ -25,6 +26,7 @@ export function WelcomePage() {
         description="Reset a forgotten password using your recovery key."
         onSelect={() => void navigate(PATHS.recovery)}
       />
+      <EarlierRecordsOffer />
       <OneUserFootnote />
       {/* Quiet, so that it does not compete with the two cards; the restore screen warns before
           anything on this computer is replaced. */}
