@@ -74,10 +74,14 @@ describe('taking the lock', () => {
     const written = contents?.();
     if (written !== undefined)
       fs.writeFileSync(lockFile, typeof written === 'string' ? written : JSON.stringify(written));
-    await take();
+    // At once: no holder is asked to raise a window.
+    const requests: string[] = [];
+    const watcher = fs.watch(root, (_, name) => {
+      if (name === path.basename(request)) requests.push(name);
+    });
+    await take().finally(() => watcher.close());
     await lockNamesThisProcess();
-    // No holder was asked to raise a window.
-    expect(fs.existsSync(request)).toBe(false);
+    expect(requests).toEqual([]);
     expect((await processState(other.pid!)).running).toBe(true);
   });
 
