@@ -18,7 +18,9 @@ async function main(): Promise<void> {
     app = await startApp();
   } catch (error) {
     if (!(error instanceof AlreadyRunningError)) throw error;
-    console.log(error.message);
+    // Written out before the process ends: on a pipe (a launcher, a terminal's pager) the write
+    // may otherwise still be waiting when `process.exit` comes.
+    await new Promise((resolve) => process.stdout.write(`${error.message}\n`, resolve));
     return;
   }
   if (process.env[STARTUP_PROBE_ENV] === '1') await reportStartup(app);

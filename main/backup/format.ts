@@ -9,6 +9,7 @@ import { isNewerVersion, NEWER_DATA } from '../versions';
 import { getDatabase, getDbPath, type Db } from '../db/connection';
 import { assertDatabaseInPlace } from '../db/placement';
 import { replaceFile, writeAt } from '../files/atomicFile';
+import { getDataDir } from '../paths';
 import { getVaultPath, parseVault, VAULT_SIZE_LIMIT, vaultExists } from '../vault/vaultFile';
 
 export const MAGIC = Buffer.from('NEVRAK03BAK\0', 'latin1');
@@ -118,7 +119,11 @@ export async function createBackup(target: string): Promise<void> {
   const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };
   // Read before the target is touched, so that a failure to read it is not taken for one to write.
   const vault = fs.readFileSync(getVaultPath());
-  await replaceFile(target, (file) => writeBackup(file, connection, stamp, vault), 0o600);
+  // The data folder remembers the temporary file, which lies in the chosen folder, while it is
+  // written: the start after a crash removes it.
+  await replaceFile(target, (file) => writeBackup(file, connection, stamp, vault), 0o600, {
+    rememberIn: getDataDir(),
+  });
 }
 
 const isLength = (value: unknown): value is number =>

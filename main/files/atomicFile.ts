@@ -70,6 +70,14 @@ export async function writeAt(file: FileHandle, bytes: Uint8Array, position: num
   }
 }
 
+export interface ReplaceOptions {
+  /**
+   * A folder that remembers the temporary file while it is written (for a target outside the
+   * data folder), so that the start after a crash removes what the crash left there.
+   */
+  rememberIn?: string;
+}
+
 /**
  * Replaces `target` as `replaceFileSync` does; `contents` is the bytes, or a function that writes
  * them into the open temporary file.
@@ -78,8 +86,11 @@ export async function replaceFile(
   target: string,
   contents: Uint8Array | ((file: FileHandle) => Promise<void>),
   mode: number,
+  options: ReplaceOptions = {},
 ): Promise<void> {
   const temporary = temporaryFor(target);
+  const { rememberIn } = options;
+  if (rememberIn) rememberTemporary(rememberIn, temporary);
   try {
     const handle = await fs.promises.open(temporary, 'wx', mode);
     try {
@@ -92,9 +103,11 @@ export async function replaceFile(
     disk.renameSync(temporary, target);
   } catch (error) {
     await fs.promises.rm(temporary, { force: true });
+    if (rememberIn) forgetTemporary(rememberIn, temporary);
     throw error instanceof FileWriteError ? error : new FileWriteError(target, codeOf(error), error);
   }
   flushFolderAfterRename(path.dirname(target));
+  if (rememberIn) forgetTemporary(rememberIn, temporary);
 }
 
 /** Writes `bytes` to a new file (created with `mode`, replaced if present) and flushes it. */
@@ -116,8 +129,85 @@ export function flushFolder(folder: string): void {
 
 const LEFTOVER_TEMPORARY = /^\..+\.[0-9a-f]{12}\.tmp$/;
 
-/** Removes the temporary files that a replace interrupted by a crash left in `folder`. */
+// The temporary files of replaces under way elsewhere (a backup in a folder the clinician chose),
+// listed in one small file in the folder that remembers them. The list is written through a
+// replace of its own, before the temporary file is made and again once it is gone, so that a
+// crash at any point leaves at most names of files that do not exist.
+export const UNDER_WAY_FILE = 'writes-under-way.json';
+
+function readUnderWay(folder: string): string[] {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(folder, UNDER_WAY_FILE), 'utf8');
+  } catch {
+    return [];
+  }
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : [];
+  } catch {
+    return []; // not of our making: names nothing to remove
+  }
+}
+
+function writeUnderWay(folder: string, list: string[]): void {
+  const file = path.join(folder, UNDER_WAY_FILE);
+  if (list.length === 0) fs.rmSync(file, { force: true });
+  else replaceFileSync(file, Buffer.from(JSON.stringify(list)), 0o600);
+}
+
+function rememberTemporary(folder: string, temporary: string): void {
+  try {
+    writeUnderWay(folder, [...readUnderWay(folder), temporary]);
+  } catch {
+    // The write itself goes on: a backup matters more than the chance to tidy up after a crash,
+    // above all on a data folder's disk that is full.
+  }
+}
+
+function forgetTemporary(folder: string, temporary: string): void {
+  try {
+    writeUnderWay(
+      folder,
+      readUnderWay(folder).filter((entry) => entry !== temporary),
+    );
+  } catch {
+    // Harmless: the next start finds no file under that name, and forgets it then.
+  }
+}
+
+/**
+ * Removes one remembered temporary file; false when it should be tried again at a later start
+ * (its folder is not there now, as a removable disk that is not plugged in, or it would not go).
+ * Only a plain file whose name is that of a temporary file of ours is ever removed.
+ */
+function removeRemembered(temporary: string): boolean {
+  if (!path.isAbsolute(temporary) || !LEFTOVER_TEMPORARY.test(path.basename(temporary))) return true;
+  try {
+    if (fs.lstatSync(temporary).isFile()) fs.rmSync(temporary, { force: true });
+    return true;
+  } catch (error) {
+    if (codeOf(error) !== 'ENOENT') return false;
+    return fs.existsSync(path.dirname(temporary));
+  }
+}
+
+/**
+ * Removes the temporary files that a replace interrupted by a crash left in `folder`, and those
+ * of replaces elsewhere that `folder` remembers (see `ReplaceOptions.rememberIn`).
+ */
 export function removeLeftoverTemporaries(folder: string): void {
+  const remembered = readUnderWay(folder);
+  if (remembered.length > 0 || fs.existsSync(path.join(folder, UNDER_WAY_FILE))) {
+    try {
+      writeUnderWay(
+        folder,
+        remembered.filter((temporary) => !removeRemembered(temporary)),
+      );
+    } catch {
+      // Tried again at the next start.
+    }
+  }
   for (const name of fs.readdirSync(folder)) {
     if (LEFTOVER_TEMPORARY.test(name)) fs.rmSync(path.join(folder, name), { force: true });
   }
