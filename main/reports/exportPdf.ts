@@ -3,6 +3,7 @@
 import type { DialogOutcome } from '../../bridge/records';
 import { replaceFile } from '../files/atomicFile';
 import { getDialogs, getPrinter } from '../host/platform';
+import { getDataDir } from '../paths';
 
 /** The suggested name with every path separator turned into a hyphen. */
 export const safeFileName = (suggested: string): string => suggested.replace(/[/\\]/g, '-');
@@ -19,6 +20,7 @@ export async function exportPdf(
   });
   if (!filePath) return { ok: false };
   const pdf = await getPrinter().printToPdf(html);
-  await replaceFile(filePath, pdf, 0o666);
+  // Named in the data folder while written, so that the next start removes what a crash left.
+  await replaceFile(filePath, pdf, 0o666, { rememberIn: getDataDir() });
   return { ok: true, filePath };
 }
