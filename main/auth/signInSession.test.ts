@@ -170,6 +170,22 @@ describe('the lock for inactivity', () => {
   });
 });
 
+describe('a clock with only the three members of the seam', () => {
+  it('serves as both clocks: its time drives the twelve hours and the time without input', () => {
+    const threeMembers = {
+      now: () => clock.now(),
+      setTimeout: (run: () => void, ms: number) => clock.setTimeout(run, ms),
+      clearTimeout: (handle: unknown) => clock.clearTimeout(handle),
+    };
+    useClock(threeMembers);
+    startSession(Buffer.alloc(32, 6));
+    clock.advance(IDLE_MS - 1);
+    expect(getStatus()).toMatchObject({ active: true, remainingMs: SESSION_MS - IDLE_MS + 1 });
+    clock.advance(1);
+    expect(getStatus()).toEqual({ ...ENDED, endedBy: 'idle' });
+  });
+});
+
 describe('a wall clock that is turned', () => {
   type Step = ['turn', number] | ['work', number] | ['read'];
   const expired12 = { ...ENDED, endedBy: 'expired' };

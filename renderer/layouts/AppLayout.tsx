@@ -46,29 +46,29 @@ export function AppLayout() {
   useLockShortcut(lock);
 
   return (
-    <UnsavedChangesContext value={unsavedChanges}>
-      <div className={classes.root} data-screen-path={pathname}>
-        <AppHeader />
-        <div className={classes.body}>
-          <NavColumn
-            currentPath={pathname}
-            onNavigate={(path) => void navigate(path)}
-            onBackup={() => void createBackup()}
-            onLock={lock}
-            // A refused sign-out leaves the page where it is: the sign-in session may still run.
-            onLogOut={() => void logOut().catch(() => {})}
-          />
-          <main className={classes.content}>
-            <div className={classes.artwork} style={artwork} aria-hidden="true" />
-            <div className={classes.contentInner}>
-              <SessionBanner />
+    <div className={classes.root} data-screen-path={pathname}>
+      <AppHeader />
+      <div className={classes.body}>
+        <NavColumn
+          currentPath={pathname}
+          onNavigate={(path) => void navigate(path)}
+          onBackup={() => void createBackup()}
+          onLock={lock}
+          // A refused sign-out leaves the page where it is: the sign-in session may still run.
+          onLogOut={() => void logOut().catch(() => {})}
+        />
+        <main className={classes.content}>
+          <div className={classes.artwork} style={artwork} aria-hidden="true" />
+          <div className={classes.contentInner}>
+            <SessionBanner />
+            <UnsavedChangesContext value={unsavedChanges}>
               <DataProvider>
                 <Outlet />
               </DataProvider>
-            </div>
-          </main>
-        </div>
+            </UnsavedChangesContext>
+          </div>
+        </main>
       </div>
-    </UnsavedChangesContext>
+    </div>
   );
 }
