@@ -3,11 +3,21 @@
 
 export type StartupState = 'login' | 'first-launch';
 
+/**
+ * Why the last sign-in session ended: sign-out (and a restore), "Lock" or its shortcut, 15
+ * minutes without input in the window, or the end of its twelve hours.
+ */
+export type SessionEnd = 'signed-out' | 'locked' | 'idle' | 'expired';
+
 /** The sign-in's remaining time as "auth:sessionStatus" answers it (not a treatment session). */
 export interface SessionStatus {
   active: boolean;
   remainingMs: number;
   warning: boolean;
+  /** Only in the last minute before the lock for inactivity: the time left until it. */
+  idleRemainingMs?: number;
+  /** Only while no sign-in session runs, once one has ended since start: why it ended. */
+  endedBy?: SessionEnd;
 }
 
 /** The argument of "auth:createUser": every field exactly as typed on the form. */

@@ -23,11 +23,16 @@ export interface ChannelTable {
     args: [input: Registration];
     answer: AccountOutcome<{ recoveryKey: string; notice?: string }>;
   };
-  'auth:login': { args: [credentials: LoginInput]; answer: AccountOutcome };
+  /** `resumePath`: after a lock, the screen path the clinician was on. */
+  'auth:login': { args: [credentials: LoginInput]; answer: AccountOutcome<{ resumePath?: string }> };
   'auth:logout': { args: []; answer: Confirmation };
   'auth:sessionStatus': { args: []; answer: SessionStatus };
   'auth:resetPassword': { args: [recoveryKey: string, newPassword: string]; answer: AccountOutcome };
   'auth:profile': { args: []; answer: Profile | null };
+  /** Ends the sign-in at once, like sign-out; the next sign-in returns to screen path `path`. */
+  'auth:lock': { args: [path: string]; answer: Confirmation };
+  /** Keyboard or pointer input in the window, on screen path `path`: restarts the idle time. */
+  'auth:reportInput': { args: [path: string]; answer: null };
 
   'patients:list': { args: []; answer: PatientRecord[] };
   'patients:listActive': { args: []; answer: PatientRecord[] };
@@ -133,6 +138,8 @@ export const API_MEMBERS = {
     sessionStatus: call('auth:sessionStatus'),
     resetPassword: call('auth:resetPassword'),
     profile: call('auth:profile'),
+    lock: call('auth:lock'),
+    reportInput: call('auth:reportInput'),
     onSessionExpired: sessionExpiry,
   },
   patients: {

@@ -479,33 +479,18 @@ describe('a list of thirty patients', () => {
 });
 
 describe('after the sign-in session has run out while the computer slept', () => {
-  it('refuses the save with the session message in the alert, every value kept', async () => {
+  it('leaves the form for the welcome screen at once, and signing in starts a fresh twelve hours', async () => {
     await button('Add New Patient').click();
     await field('First name').fill('Sara');
-    await field('Last name').fill('Vuković');
-    await choose('Gender', 'Prefer not to specify');
-    await field('Notes').fill('Seen at home.');
+    // The wall clock passed the end while the computer slept: the next reading ends the session.
     skipped = TWELVE_HOURS + 60_000;
-    await button('Save').click();
-    const alert = form().getByRole('alert');
-    await alert.waitFor();
-    expect(await alert.textContent()).toBe('Your session has ended. Please sign in again.');
-    expect(await field('First name').inputValue()).toBe('Sara');
-    expect(await field('Last name').inputValue()).toBe('Vuković');
-    expect(await field('Gender').inputValue()).toBe('Prefer not to specify');
-    expect(await field('Notes').inputValue()).toBe('Seen at home.');
-    expect(await page.getByText('Total Patients: 30').isVisible()).toBe(true);
-    await shoot('save-refused');
-    expect(manual.pendingTimers()).toBeGreaterThan(0);
-    // Signing in again starts a fresh twelve hours.
-    await signInAfterTimeout();
+    await page.locator('[data-screen-path="/welcome"]').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByText('Total Patients: 30').count()).toBe(0);
+    await signIn(page);
+    expect(await page.evaluate(() => window.api.auth.sessionStatus())).toMatchObject({
+      active: true,
+      remainingMs: TWELVE_HOURS,
+    });
   });
 });
-
-async function signInAfterTimeout() {
-  await page.keyboard.press('Escape');
-  await button('Discard').click();
-  await button('Log Out').click();
-  await page.locator('[data-screen-path="/welcome"]').waitFor();
-  await signIn(page);
-}

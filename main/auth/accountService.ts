@@ -169,6 +169,12 @@ export function logout(): void {
   endSession();
 }
 
+/** Ends the sign-in at once as sign-out does; the next sign-in returns to `resumePath`. */
+export function lock(resumePath: string | null): void {
+  closeDatabase();
+  endSession('locked', resumePath);
+}
+
 /** Replaces the password with the help of the recovery key; every other vault field stays. */
 export function resetPasswordWithRecoveryKey(recoveryKey: unknown, newPassword: unknown): void {
   const password = parseWith(passwordSchema, newPassword);

@@ -7,12 +7,13 @@ import {
   getProfile,
   getStartupState,
   INCORRECT_CREDENTIALS,
+  lock,
   login,
   logout,
   resetPasswordWithRecoveryKey,
 } from './accountService';
-import { loginSchema, registrationSchema } from './rules';
-import { getStatus, setExpiryHandler } from './signInSession';
+import { loginSchema, registrationSchema, screenPathSchema } from './rules';
+import { getStatus, recordInput, resumePath, setExpiryHandler } from './signInSession';
 
 const plain = { requiresSession: false, failure: 'raised' } as const;
 const outcome = (fallback: string) => ({ requiresSession: false, failure: { outcomeFallback: fallback } });
@@ -28,8 +29,10 @@ export function registerAuthHandlers(): void {
   });
   registerChannel('auth:login', outcome(INCORRECT_CREDENTIALS), (credentials) => {
     const { username, password } = parseWith(loginSchema, credentials);
+    // Read before the new session starts, which forgets how the last one ended.
+    const resume = resumePath();
     login(username, password);
-    return { ok: true };
+    return resume === null ? { ok: true } : { ok: true, resumePath: resume };
   });
   registerChannel('auth:logout', plain, () => {
     logout();
@@ -41,5 +44,15 @@ export function registerAuthHandlers(): void {
     return { ok: true };
   });
   registerChannel('auth:profile', plain, () => getProfile());
+  registerChannel('auth:lock', plain, (path) => {
+    // A lock never fails on its argument: a path that is not a screen is only not returned to.
+    const screen = screenPathSchema.safeParse(path);
+    lock(screen.success ? screen.data : null);
+    return { ok: true };
+  });
+  registerChannel('auth:reportInput', plain, (path) => {
+    recordInput(parseWith(screenPathSchema, path));
+    return null;
+  });
   setExpiryHandler(pushSessionExpired);
 }

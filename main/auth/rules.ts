@@ -87,3 +87,10 @@ export const loginSchema = z.object(
   },
   { error: 'Username is required' },
 );
+
+export const SCREEN_NOT_KNOWN = 'That screen is not known';
+
+/** A screen path of the page as it reports one: a slash and a lower-case name, "/sessions". */
+export const screenPathSchema = z.string({ error: SCREEN_NOT_KNOWN }).regex(/^\/[a-z][a-z-]{0,63}$/, {
+  error: SCREEN_NOT_KNOWN,
+});

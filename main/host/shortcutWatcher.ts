@@ -55,6 +55,12 @@ const ALWAYS_BLOCKED: Shortcut[] = [
   { key: 'browserrefresh' },
 ];
 
+/**
+ * Shortcuts the page serves itself: the browser's own action (Ctrl+L: to the address bar) is
+ * prevented, and the page still receives the key. Ctrl+L locks the signed-in window.
+ */
+const PAGE_SHORTCUTS: Shortcut[] = [{ key: 'l', ctrl: true }];
+
 /** The shortcuts a build swallows. Development keeps reload and the developer tools. */
 export function blockedShortcuts(mode: BuildMode): Shortcut[] {
   return mode === 'development' ? ALWAYS_BLOCKED : [...ALWAYS_BLOCKED, ...RELOAD, ...DEVELOPER_TOOLS];
@@ -62,19 +68,21 @@ export function blockedShortcuts(mode: BuildMode): Shortcut[] {
 
 /** The watcher as a script for the window's documents. Ctrl stands for Command on macOS. */
 export function shortcutWatcherScript(mode: BuildMode): string {
-  const table = blockedShortcuts(mode).map((s) => [s.key, !!s.ctrl, !!s.shift, !!s.alt]);
+  const row = (s: Shortcut) => [s.key, !!s.ctrl, !!s.shift, !!s.alt];
+  const table = blockedShortcuts(mode).map(row);
   return `(() => {
   const blocked = ${JSON.stringify(table)};
+  const served = ${JSON.stringify(PAGE_SHORTCUTS.map(row))};
   const isMac = /Mac/.test(navigator.platform);
   const watch = (event) => {
     const key = String(event.key || '').toLowerCase();
     const ctrl = isMac ? event.metaKey : event.ctrlKey;
-    for (const [k, c, s, a] of blocked) {
-      if (k === key && c === ctrl && s === event.shiftKey && a === event.altKey) {
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        return;
-      }
+    const is = ([k, c, s, a]) => k === key && c === ctrl && s === event.shiftKey && a === event.altKey;
+    if (blocked.some(is)) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    } else if (served.some(is)) {
+      event.preventDefault();
     }
   };
   window.addEventListener('keydown', watch, true);

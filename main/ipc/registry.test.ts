@@ -148,6 +148,8 @@ const EVERY_CHANNEL: Record<ChannelName, true> = {
   'auth:sessionStatus': true,
   'auth:resetPassword': true,
   'auth:profile': true,
+  'auth:lock': true,
+  'auth:reportInput': true,
   'patients:list': true,
   'patients:listActive': true,
   'patients:get': true,

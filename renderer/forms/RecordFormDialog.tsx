@@ -1,9 +1,10 @@
 import { Button, Group, Modal, Stack, type MantineSpacing, type ModalProps } from '@mantine/core';
-import type { ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { InlineAlert } from '../components/InlineAlert';
 import { DeleteQuestionModal } from './DeleteQuestionModal';
 import { DiscardChangesModal } from './DiscardChangesModal';
 import { FORM_CLOSE_BUTTON_PROPS, FORM_STACK_ID } from './formStack';
+import { UnsavedChangesContext } from './unsavedChanges';
 import type { FormDialog } from './useFormDialog';
 
 /** The delete button of a stored record's form and the question it asks. */
@@ -47,6 +48,13 @@ export function RecordFormDialog<Values>({
   modalProps,
   children,
 }: RecordFormDialogProps<Values>) {
+  // While open, "Lock" asks this form first, as its Close does.
+  const unsavedChanges = useContext(UnsavedChangesContext);
+  const { askBeforeLeaving } = form;
+  useEffect(
+    () => (opened && unsavedChanges ? unsavedChanges.register(askBeforeLeaving) : undefined),
+    [opened, unsavedChanges, askBeforeLeaving],
+  );
   return (
     <Modal.Stack>
       <Modal

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { showNotice } from '../notices';
 import { toMessage } from '../toMessage';
+import type { AskBeforeLeaving } from './unsavedChanges';
 
 export interface FormDialog<Values> {
   values: Values;
@@ -17,6 +18,8 @@ export interface FormDialog<Values> {
   showError(message: string): void;
   /** Every way of closing the form: the discard question when dirty, otherwise closed at once. */
   requestClose(): void;
+  /** Before the page leaves the form ("Lock"): as `requestClose`, then `proceed` once closed. */
+  askBeforeLeaving: AskBeforeLeaving;
   keepEditing(): void;
   discard(): void;
   askDelete(): void;
@@ -47,10 +50,21 @@ export function useFormDialog<Values>(initial: () => Values, onClose: () => void
     setDirty(true);
   }, []);
 
+  // What to do once the changes are discarded, when the page asked before leaving the form.
+  const afterDiscard = useRef<(() => void) | null>(null);
+
   const requestClose = useCallback(() => {
+    afterDiscard.current = null;
     if (dirtyRef.current) setDiscardOpen(true);
     else onClose();
   }, [onClose]);
+
+  const askBeforeLeaving = useCallback((proceed: () => void) => {
+    if (!dirtyRef.current) return false;
+    afterDiscard.current = proceed;
+    setDiscardOpen(true);
+    return true;
+  }, []);
 
   const save = async (run: (values: Values) => Promise<unknown>, notice: string, fallback: string) => {
     setError(null);
@@ -91,10 +105,17 @@ export function useFormDialog<Values>(initial: () => Values, onClose: () => void
     setField,
     showError: setError,
     requestClose,
-    keepEditing: () => setDiscardOpen(false),
+    askBeforeLeaving,
+    keepEditing: () => {
+      afterDiscard.current = null;
+      setDiscardOpen(false);
+    },
     discard: () => {
+      const proceed = afterDiscard.current;
+      afterDiscard.current = null;
       setDiscardOpen(false);
       onClose();
+      proceed?.();
     },
     askDelete: () => setDeleteOpen(true),
     cancelDelete: () => setDeleteOpen(false),

@@ -63,7 +63,8 @@ describe('the main layout', () => {
       within(nav)
         .getAllByRole('button')
         .map((button) => button.textContent),
-    ).toEqual(['Patients', 'Sessions', 'Programs', 'Reports', 'Backup', 'Log Out']);
+    ).toEqual(['Patients', 'Sessions', 'Programs', 'Reports', 'Backup', 'Lock', 'Log Out']);
+    expect(navButton('Lock')).toHaveAttribute('aria-keyshortcuts', 'Control+L');
   });
 
   it('highlights exactly the entry of the current path and adds an entry for every press', async () => {
@@ -122,6 +123,72 @@ describe('the main layout', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/login');
+  });
+});
+
+describe('Lock', () => {
+  const lockScript = () => {
+    const lock = vi.fn(async (_path: string) => ({ ok: true as const }));
+    const reportInput = vi.fn(async (_path: string) => null);
+    return { lock, ...signedIn({ auth: { lock, reportInput } }) };
+  };
+  const pressCtrlL = () => userEvent.keyboard('{Control>}l{/Control}');
+
+  it.each([
+    ['the entry', () => userEvent.click(navButton('Lock'))],
+    ['Ctrl+L', pressCtrlL],
+  ])('through %s ends the sign-in on the current screen and replaces the entry', async (_by, press) => {
+    const { lock } = lockScript();
+    const { router } = renderRoutes('/login', '/sessions');
+    await shownLayout();
+    await press();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/welcome'));
+    expect(lock.mock.calls).toEqual([['/sessions']]);
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/login');
+  });
+
+  it('asks "Discard changes?" first when a form holds unsaved changes, and not otherwise', async () => {
+    const { lock } = lockScript();
+    const { router } = renderRoutes('/patients');
+    await shownLayout();
+    await userEvent.click(await screen.findByRole('button', { name: 'Add New Patient' }));
+    const firstName = await screen.findByLabelText('First name');
+
+    // Keeping the changes keeps the form and the sign-in.
+    await userEvent.type(firstName, 'Ana');
+    await pressCtrlL();
+    expect(await screen.findByText('Discard changes?')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByText('Discard changes?')).not.toBeInTheDocument());
+    expect(screen.getByLabelText('First name')).toHaveValue('Ana');
+    expect(lock).not.toHaveBeenCalled();
+
+    // Closing the form by its own Close afterwards does not lock.
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(screen.queryByLabelText('First name')).not.toBeInTheDocument());
+    expect(lock).not.toHaveBeenCalled();
+
+    // A form without changes does not ask.
+    await userEvent.click(screen.getByRole('button', { name: 'Add New Patient' }));
+    await screen.findByLabelText('First name');
+    await pressCtrlL();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/welcome'));
+    expect(screen.queryByText('Discard changes?')).not.toBeInTheDocument();
+    expect(lock.mock.calls).toEqual([['/patients']]);
+  });
+
+  it('locks once the unsaved changes are discarded', async () => {
+    const { lock } = lockScript();
+    const { router } = renderRoutes('/patients');
+    await shownLayout();
+    await userEvent.click(await screen.findByRole('button', { name: 'Add New Patient' }));
+    await userEvent.type(await screen.findByLabelText('First name'), 'Ana');
+    await pressCtrlL();
+    await userEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/welcome'));
+    expect(lock.mock.calls).toEqual([['/patients']]);
   });
 });
 

@@ -1,14 +1,17 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import backgroundUrl from '../assets/background.svg';
 import { api } from '../api';
 import { DataProvider } from '../data/DataProvider';
+import { createUnsavedChanges, UnsavedChangesContext } from '../forms/unsavedChanges';
 import { PATHS } from '../navigation/paths';
 import { AppHeader } from './AppHeader';
 import classes from './AppLayout.module.css';
 import { createBackup } from './backupAction';
 import { NavColumn } from './NavColumn';
 import { SessionBanner } from './SessionBanner';
+import { useInputReport } from './useInputReport';
+import { useLockShortcut } from './useLockShortcut';
 import { useSessionWatch } from './useSessionWatch';
 
 const artwork = { backgroundImage: `url("${backgroundUrl}")` };
@@ -22,11 +25,25 @@ export function AppLayout() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   useSessionWatch();
+  useInputReport(pathname);
+  const [unsavedChanges] = useState(createUnsavedChanges);
 
   const logOut = useCallback(async () => {
     await api().auth.logout();
     void navigate(PATHS.welcome, { replace: true });
   }, [navigate]);
+
+  // "Lock" and its shortcut: a form with unsaved changes asks first, then the sign-in ends at
+  // once; signing in again returns to this screen. A refused lock leaves the page where it is.
+  const lock = useCallback(() => {
+    unsavedChanges.beforeLeaving(() => {
+      api()
+        .auth.lock(pathname)
+        .then(() => navigate(PATHS.welcome, { replace: true }))
+        .catch(() => {});
+    });
+  }, [unsavedChanges, navigate, pathname]);
+  useLockShortcut(lock);
 
   return (
     <div className={classes.root} data-screen-path={pathname}>
@@ -36,6 +53,7 @@ export function AppLayout() {
           currentPath={pathname}
           onNavigate={(path) => void navigate(path)}
           onBackup={() => void createBackup()}
+          onLock={lock}
           // A refused sign-out leaves the page where it is: the sign-in session may still run.
           onLogOut={() => void logOut().catch(() => {})}
         />
@@ -43,9 +61,11 @@ export function AppLayout() {
           <div className={classes.artwork} style={artwork} aria-hidden="true" />
           <div className={classes.contentInner}>
             <SessionBanner />
-            <DataProvider>
-              <Outlet />
-            </DataProvider>
+            <UnsavedChangesContext value={unsavedChanges}>
+              <DataProvider>
+                <Outlet />
+              </DataProvider>
+            </UnsavedChangesContext>
           </div>
         </main>
       </div>

@@ -3,21 +3,25 @@ import { useRef } from 'react';
 import backgroundUrl from '../assets/background.svg';
 import { useInitialFocus } from '../components/useInitialFocus';
 import { BackupIcon } from '../icons/BackupIcon';
+import { LockIcon } from '../icons/LockIcon';
 import { LogOutIcon } from '../icons/LogOutIcon';
 import classes from './AppLayout.module.css';
 import { NavEntry } from './NavEntry';
 import { NAV_ITEMS } from './navItems';
+import { LOCK_SHORTCUT } from './useLockShortcut';
 
 export interface NavColumnProps {
   /** The current screen path; the entry with exactly this path is highlighted. */
   currentPath: string;
   onNavigate: (path: string) => void;
   onBackup: () => void;
+  /** "Lock": ends the sign-in at once; Ctrl+L (Command+L on macOS) does the same. */
+  onLock: () => void;
   onLogOut: () => void;
 }
 
-/** The four signed-in screens at the top, "Backup" and "Log Out" at the foot. */
-export function NavColumn({ currentPath, onNavigate, onBackup, onLogOut }: NavColumnProps) {
+/** The four signed-in screens at the top, "Backup", "Lock" and "Log Out" at the foot. */
+export function NavColumn({ currentPath, onNavigate, onBackup, onLock, onLogOut }: NavColumnProps) {
   // Arriving from the screens before sign-in, the focus starts on the current screen's entry
   // unless that screen has placed it.
   const activeEntry = useRef<HTMLButtonElement>(null);
@@ -43,6 +47,7 @@ export function NavColumn({ currentPath, onNavigate, onBackup, onLogOut }: NavCo
       </Stack>
       <Stack gap={6} className={classes.navGroup}>
         <NavEntry caption="Backup" icon={<BackupIcon />} onPress={onBackup} />
+        <NavEntry caption="Lock" icon={<LockIcon />} onPress={onLock} keyShortcuts={LOCK_SHORTCUT} />
         <NavEntry caption="Log Out" icon={<LogOutIcon />} onPress={onLogOut} />
       </Stack>
     </nav>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionStatus } from '../../bridge/account';
 import { AppProviders } from '../AppProviders';
@@ -82,6 +82,40 @@ describe('SessionBanner', () => {
     [-1, 'Your session ends in less than 1 minute.'],
   ])('announces %i ms as %j', (ms, text) => {
     expect(announcedRemaining(ms)).toBe(text);
+  });
+
+  it('counts down to the lock for inactivity in its last minute; any input dismisses it at once', async () => {
+    const working = { active: true, remainingMs: 3_600_000, warning: false };
+    const { set } = statusScript({ ...working, idleRemainingMs: 59_400 });
+    render(
+      <AppProviders>
+        <SessionBanner />
+      </AppProviders>,
+    );
+    await act(async () => {});
+    expect(screen.getByRole('note')).toHaveTextContent(/^Signing out in 0:59 for inactivity$/);
+    expect(screen.getByRole('status')).toHaveTextContent('Signing out in less than 1 minute for inactivity.');
+    set({ ...working, idleRemainingMs: 58_400 });
+    await tick();
+    expect(screen.getByRole('note')).toHaveTextContent('Signing out in 0:58 for inactivity');
+
+    fireEvent.keyDown(window, { key: 'a' });
+    expect(screen.queryByRole('note')).not.toBeInTheDocument();
+    set(working);
+    await tick();
+    expect(screen.queryByRole('note')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(/^$/);
+
+    // In the last ten minutes of the twelve hours both stand; the lock for inactivity comes first.
+    set({ active: true, remainingMs: 300_000, warning: true, idleRemainingMs: 30_000 });
+    await tick();
+    expect(screen.getAllByRole('note').map((note) => note.textContent)).toEqual([
+      'Signing out in 0:30 for inactivity',
+      expect.stringMatching(/^Your session ends in 5:00/),
+    ]);
+    fireEvent.pointerMove(window);
+    expect(screen.getAllByRole('note')).toHaveLength(1);
+    expect(screen.getByRole('status')).toHaveTextContent('Your session ends in less than 6 minutes.');
   });
 
   it('stops polling when taken down and ignores an answer still on its way', async () => {

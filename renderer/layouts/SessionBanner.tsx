@@ -2,6 +2,7 @@ import { Alert, Text, VisuallyHidden } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { api } from '../api';
 import { formatRemaining } from './formatRemaining';
+import { onWindowInput } from './windowInput';
 
 const POLL_MS = 1000;
 
@@ -11,23 +12,35 @@ export function announcedRemaining(ms: number): string {
   return `Your session ends in less than ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
+/** What assistive technology announces when the lock for inactivity is a minute away. */
+export const ANNOUNCED_IDLE = 'Signing out in less than 1 minute for inactivity.';
+
 /**
- * The yellow warning across the top of the content area while the back end reports that the
- * sign-in session is about to end. It asks for the status at once and then every second. The
- * visible count changes every second; the announced text only when a minute has passed, so a
- * screen reader is not interrupted sixty times a minute.
+ * The yellow warnings across the top of the content area while the back end reports that the
+ * sign-in session is about to end: in its last ten minutes, and in the last minute before the
+ * lock for inactivity. It asks for the status at once and then every second. The visible count
+ * changes every second; the announced text only when a minute has passed, so a screen reader is
+ * not interrupted sixty times a minute. Any input in the window dismisses the countdown to the
+ * lock for inactivity at once (the input's report restarts that time in the back end).
  */
 export function SessionBanner() {
   const [remainingMs, setRemainingMs] = useState<number | null>(null);
+  const [idleRemainingMs, setIdleRemainingMs] = useState<number | null>(null);
 
   useEffect(() => {
     let current = true;
+    let lastInput = -Infinity;
     const poll = () => {
+      const askedAt = performance.now();
       api()
         .auth.sessionStatus()
         .then(
           (status) => {
-            if (current) setRemainingMs(status.warning ? status.remainingMs : null);
+            if (!current) return;
+            setRemainingMs(status.warning ? status.remainingMs : null);
+            // An answer asked for before the latest input may not know of its report yet.
+            const idle = askedAt > lastInput ? status.idleRemainingMs : undefined;
+            setIdleRemainingMs(idle ?? null);
           },
           // A failed poll changes nothing; the next one asks again.
           () => {},
@@ -35,18 +48,36 @@ export function SessionBanner() {
     };
     poll();
     const timer = setInterval(poll, POLL_MS);
+    const stopWatchingInput = onWindowInput(() => {
+      lastInput = performance.now();
+      setIdleRemainingMs(null);
+    });
     return () => {
       current = false;
       clearInterval(timer);
+      stopWatchingInput();
     };
   }, []);
 
+  const announced =
+    idleRemainingMs !== null ? ANNOUNCED_IDLE : remainingMs !== null ? announcedRemaining(remainingMs) : '';
   return (
     <>
       {/* Present from the start, so that the first announcement is not lost. */}
       <VisuallyHidden role="status" data-session-announcement>
-        {remainingMs === null ? '' : announcedRemaining(remainingMs)}
+        {announced}
       </VisuallyHidden>
+      {idleRemainingMs !== null && (
+        <Alert color="yellow" variant="light" radius={0} mb="md" role="note" data-idle-warning>
+          <Text size="sm">
+            Signing out in{' '}
+            <Text span inherit fw={500}>
+              {formatRemaining(idleRemainingMs)}
+            </Text>{' '}
+            for inactivity
+          </Text>
+        </Alert>
+      )}
       {remainingMs !== null && (
         <Alert color="yellow" variant="light" radius={0} mb="md" role="note">
           <Text size="sm">

@@ -42,6 +42,23 @@ describe('signing in', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it.each([
+    [undefined, '/patients'],
+    ['/sessions', '/sessions'],
+    ['/reports', '/reports'],
+    ['/welcome', '/patients'],
+    ['/elsewhere', '/patients'],
+  ])('after a lock on %j leads to %s, replacing the entry', async (resumePath, target) => {
+    const login = vi.fn(async () =>
+      resumePath === undefined ? { ok: true as const } : { ok: true as const, resumePath },
+    );
+    scriptApi({ auth: { startupState: async () => 'login', login } });
+    const { router } = renderRoutes('/welcome', '/login');
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(router.state.location.pathname).toBe(target));
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+
   it('says so in the password field while caps lock is on', async () => {
     scriptApi({ auth: { startupState: async () => 'login' } });
     renderRoutes('/login');

@@ -7,6 +7,7 @@ import { EarlierRecordsOffer } from '../components/EarlierRecordsOffer';
 import { InlineAlert } from '../components/InlineAlert';
 import { LoginPanel } from '../components/LoginPanel';
 import { ScreenHeading } from '../components/ScreenHeading';
+import { afterSignIn } from '../navigation/afterSignIn';
 import { useNavigationState } from '../navigation/navigationState';
 import { PATHS } from '../navigation/paths';
 import { BACK, SIGN_IN_REFUSED, SIGN_IN_TO_CONTINUE, TRY_AGAIN } from '../texts';
@@ -24,7 +25,8 @@ export function LoginPage() {
     setBusy(true);
     try {
       const outcome = await api().auth.login(username, password);
-      if (outcome.ok) void navigate(PATHS.patients, { replace: true });
+      // After a lock, back to the screen the clinician was on.
+      if (outcome.ok) void navigate(afterSignIn(outcome.resumePath), { replace: true });
       // Whatever the back end's reason (wrong credentials, no account, an empty field), except
       // data this version cannot open: a password reset would not help there.
       else setError(outcome.message === NEWER_DATA ? NEWER_DATA : SIGN_IN_REFUSED);
