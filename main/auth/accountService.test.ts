@@ -21,6 +21,7 @@ async function createAccount(overrides: Partial<typeof REGISTRATION> = {}): Prom
 }
 
 const login = (username: string, password: string) => answer('auth:login', { username, password });
+const damagedVault = { ok: false, message: VAULT_DAMAGED, explained: true, wayOn: 'restore' };
 const vaultText = () => fs.readFileSync(getVaultPath(), 'utf8');
 
 describe('account creation', () => {
@@ -258,7 +259,7 @@ describe('sign-in', () => {
   it('passes on the reading failure of a damaged vault', async () => {
     const dataDir = withDataFolder();
     fs.writeFileSync(path.join(dataDir, 'auth.json'), '{"version": 1,');
-    expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: false, message: VAULT_DAMAGED });
+    expect(await login('dr.oneil', 'stimulate42')).toEqual(damagedVault);
   });
 
   it.runIf(process.platform !== 'win32')(
@@ -266,10 +267,10 @@ describe('sign-in', () => {
     async () => {
       const dataDir = withDataFolder();
       execFileSync('mkfifo', [path.join(dataDir, 'auth.json')]);
-      expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: false, message: VAULT_DAMAGED });
+      expect(await login('dr.oneil', 'stimulate42')).toEqual(damagedVault);
       fs.rmSync(path.join(dataDir, 'auth.json'));
       fs.symlinkSync('/dev/zero', path.join(dataDir, 'auth.json'));
-      expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: false, message: VAULT_DAMAGED });
+      expect(await login('dr.oneil', 'stimulate42')).toEqual(damagedVault);
     },
   );
 
