@@ -55,12 +55,19 @@ function folderState(): Record<string, string> {
       .readdirSync(folder)
       .filter((name) => !name.endsWith('-shm') && !name.endsWith('-wal'))
       .sort()
-      .map((name) => [name, createHash('sha256').update(fs.readFileSync(path.join(folder, name))).digest('hex')]),
+      .map((name) => [
+        name,
+        createHash('sha256')
+          .update(fs.readFileSync(path.join(folder, name)))
+          .digest('hex'),
+      ]),
   );
 }
 
 const patientNames = () =>
-  (getDatabase().prepare('SELECT last_name FROM patients').all() as { last_name: string }[]).map((row) => row.last_name);
+  (getDatabase().prepare('SELECT last_name FROM patients').all() as { last_name: string }[]).map(
+    (row) => row.last_name,
+  );
 
 const inline = INTEGRITY.inlineBytes;
 afterEach(() => {
@@ -77,7 +84,9 @@ describe('a database with a flipped byte in a table page', () => {
     const raw = new Database(getDbPath(), { readonly: true });
     try {
       raw.key(Buffer.from(`x'${accountKey().toString('hex')}'`));
-      expect(raw.prepare('SELECT count(*) AS n FROM sqlite_master').get()).toMatchObject({ n: expect.any(Number) });
+      expect(raw.prepare('SELECT count(*) AS n FROM sqlite_master').get()).toMatchObject({
+        n: expect.any(Number),
+      });
       expect(() => raw.prepare('SELECT max(length(notes)) FROM sessions').get()).toThrow(/malformed/);
     } finally {
       raw.close();
@@ -107,7 +116,9 @@ describe('a database with a flipped byte in a table page', () => {
     } finally {
       clearPlatform();
     }
-    await expect(answer('patients:create', patientInput({ lastName: 'After' }))).rejects.toThrow(DATABASE_DAMAGED);
+    await expect(answer('patients:create', patientInput({ lastName: 'After' }))).rejects.toThrow(
+      DATABASE_DAMAGED,
+    );
     expect(patientNames()).toEqual(['Kept']);
   });
 
@@ -118,8 +129,12 @@ describe('a database with a flipped byte in a table page', () => {
     const before = fs.readFileSync(getDbPath());
 
     expect(await signIn()).toEqual({ ok: true });
-    await expect(answer('patients:create', patientInput({ lastName: 'After' }))).rejects.toThrow(DATABASE_DAMAGED);
-    await expect(answer('patients:create', patientInput({ lastName: 'Again' }))).rejects.toThrow(DATABASE_DAMAGED);
+    await expect(answer('patients:create', patientInput({ lastName: 'After' }))).rejects.toThrow(
+      DATABASE_DAMAGED,
+    );
+    await expect(answer('patients:create', patientInput({ lastName: 'Again' }))).rejects.toThrow(
+      DATABASE_DAMAGED,
+    );
     expect(patientNames()).toEqual(['Kept']);
     // Once found, the damage refuses the next sign-in at once.
     expect(await signIn()).toEqual(refusedAsDamaged);

@@ -12,9 +12,9 @@ export interface TablePage {
 
 /** The root page of `table`, read from the open database before it is closed. */
 export function tableRootPage(db: Db, table: string): TablePage {
-  const row = db.prepare('SELECT rootpage FROM sqlite_master WHERE type = ? AND name = ?').get('table', table) as
-    | { rootpage: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT rootpage FROM sqlite_master WHERE type = ? AND name = ?')
+    .get('table', table) as { rootpage: number } | undefined;
   if (!row) throw new Error(`No table ${table}`);
   const pageSize = db.pragma('page_size', { simple: true }) as number;
   if (row.rootpage < 2) throw new Error(`The table ${table} starts on the first page`);
