@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SignInOutcome } from '../../bridge/account';
 import type { AccountOutcome } from '../../bridge/records';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptApi } from '../test/scriptedApi';
@@ -33,6 +34,26 @@ describe('signing in', () => {
     }
     await user.type(screen.getByPlaceholderText('Password'), 'x');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it.each<[string, 'restore' | 'recovery' | undefined, string | null, string | null]>([
+    ['a damaged database', 'restore', 'Restore a backup', '/onboarding/restore'],
+    ['a damaged copy of the key', 'recovery', 'Reset the password with the recovery key', '/recovery'],
+    ['a full disk', undefined, null, null],
+  ])('says what happened for %s, and offers the way on that works', async (_case, wayOn, caption, path) => {
+    const message = 'What happened, and what to do';
+    const outcome: SignInOutcome = { ok: false, message, explained: true, ...(wayOn ? { wayOn } : {}) };
+    scriptApi({ auth: { startupState: async () => 'login', login: async () => outcome } });
+    const user = userEvent.setup();
+    const { router } = renderRoutes('/login');
+    await user.keyboard('{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    if (caption === null) {
+      expect(screen.queryByRole('button', { name: /backup|recovery key/ })).not.toBeInTheDocument();
+      return;
+    }
+    await user.click(screen.getByRole('button', { name: caption }));
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
   });
 
   it('says so in the password field while caps lock is on', async () => {

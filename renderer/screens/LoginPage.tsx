@@ -1,6 +1,7 @@
-import { Anchor, Stack } from '@mantine/core';
+import { Anchor, Button, Stack } from '@mantine/core';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { SignInWayOn } from '../../bridge/account';
 import { api } from '../api';
 import { InlineAlert } from '../components/InlineAlert';
 import { LoginPanel } from '../components/LoginPanel';
@@ -9,21 +10,34 @@ import { useNavigationState } from '../navigation/navigationState';
 import { PATHS } from '../navigation/paths';
 import { BACK, SIGN_IN_REFUSED, SIGN_IN_TO_CONTINUE, TRY_AGAIN } from '../texts';
 
+/** The screen that leads on from a sign-in refused for a reason the clinician can act on. */
+const WAYS_ON: Record<SignInWayOn, { caption: string; path: string }> = {
+  restore: { caption: 'Restore a backup', path: PATHS.restore },
+  recovery: { caption: 'Reset the password with the recovery key', path: PATHS.recovery },
+};
+
 export function LoginPage() {
   const navigate = useNavigate();
   const { notice } = useNavigationState();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [wayOn, setWayOn] = useState<SignInWayOn | null>(null);
   const [busy, setBusy] = useState(false);
 
   const signIn = async () => {
     setError(null);
+    setWayOn(null);
     setBusy(true);
     try {
       const outcome = await api().auth.login(username, password);
       if (outcome.ok) void navigate(PATHS.patients, { replace: true });
-      // Whatever the back end's reason (wrong credentials, no account, an empty field).
+      else if (outcome.explained) {
+        // Not the credentials (a full disk, a damaged file): what happened, and the way on.
+        setError(outcome.message);
+        setWayOn(outcome.wayOn ?? null);
+      }
+      // Whatever the credentials' fault (wrong ones, no account, an empty field).
       else setError(SIGN_IN_REFUSED);
     } catch {
       setError(TRY_AGAIN);
@@ -44,13 +58,20 @@ export function LoginPage() {
         onUsernameChange={(value) => {
           setUsername(value);
           setError(null);
+          setWayOn(null);
         }}
         onPasswordChange={(value) => {
           setPassword(value);
           setError(null);
+          setWayOn(null);
         }}
         onSubmit={() => void signIn()}
       />
+      {wayOn && (
+        <Button variant="default" fullWidth onClick={() => void navigate(WAYS_ON[wayOn].path)}>
+          {WAYS_ON[wayOn].caption}
+        </Button>
+      )}
       <Anchor
         component="button"
         type="button"
