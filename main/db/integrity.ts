@@ -3,8 +3,8 @@
 // database is not written to: sign-in refuses it, saves and backups are refused, and nothing is
 // deleted, so that a backup can be restored over it.
 //
-// The check reads the whole file: about 5 ms per MB, 1 s for a million treatment sessions (see
-// bench/integrity.bench.ts). Up to `INTEGRITY.inlineBytes` it runs during the sign-in itself; a
+// The check reads the whole file: 5-8 ms per MiB, over a second for a million treatment sessions
+// (see bench/integrity.bench.ts). Up to `INTEGRITY.inlineBytes` it runs during the sign-in itself; a
 // larger file is checked by a worker thread on a read-only connection of its own while the
 // clinician goes on, and a save waits for its answer.
 import { createRequire } from 'node:module';
@@ -18,8 +18,11 @@ export const STILL_CHECKING =
   'Nevrak-03 is still checking the database, so this change was not saved. Try again in a moment';
 
 export const INTEGRITY = {
-  /** Checked during the sign-in up to this size: 48 MiB, about 250 ms (200 MB took 1,050 ms). */
-  inlineBytes: 48 * 1024 * 1024,
+  /**
+   * Checked during the sign-in up to this size: 24 MiB, about 150-190 ms (measured 5-8 ms per
+   * MiB: 100,000 sessions, 21 MiB, 125 ms; 1,000,000 sessions, 212 MiB, 1.1-1.7 s).
+   */
+  inlineBytes: 24 * 1024 * 1024,
   /** How long a save waits for the background check before it is refused (1 M sessions: 1 s). */
   saveWaitMs: 60_000,
 };
