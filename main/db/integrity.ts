@@ -6,7 +6,8 @@
 // The check reads the whole file: 5-8 ms per MiB, over a second for a million treatment sessions
 // (see bench/integrity.bench.ts). Up to `INTEGRITY.inlineBytes` it runs during the sign-in itself; a
 // larger file is checked by a worker thread on a read-only connection of its own while the
-// clinician goes on, and a save waits for its answer.
+// clinician goes on: a save waits for its answer, and once it has found damage, saves, backups
+// and the next sign-in are refused. (Migrations that a newer version brings do not wait for it.)
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
