@@ -7,7 +7,7 @@ import { dataFile } from '../paths';
 import { forgetVault } from '../vault/vaultIdentity';
 import { beginIntegrityCheck, endIntegrityCheck } from './integrity';
 import { rememberDatabaseFile } from './placement';
-import { runMigrations } from './migrate';
+import { hasPendingMigrations, runMigrations } from './migrate';
 import { seedPrograms } from './programSeed';
 
 export type Db = Database.Database;
@@ -68,8 +68,10 @@ export function openDatabase(dek: Buffer, file: string = getDbPath()): Db {
     db.pragma('temp_store = MEMORY');
     // A change answered as saved survives a power cut (WAL's default, NORMAL, may lose it).
     db.pragma('synchronous = FULL');
-    // Before anything is written: a damaged file is refused here and left as it is.
-    beginIntegrityCheck(db, file, () => rawKeySetting(dek));
+    // Before anything is written: a damaged file is refused here and left as it is. A database
+    // that is about to be migrated is checked before the migration, whatever its size (once per
+    // update); a newer one is refused here, unchanged.
+    beginIntegrityCheck(db, file, () => rawKeySetting(dek), hasPendingMigrations(db));
   } catch (error) {
     endIntegrityCheck();
     db.close();

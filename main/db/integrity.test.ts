@@ -140,6 +140,21 @@ describe('a database with a flipped byte in a table page', () => {
     expect(await signIn()).toEqual(refusedAsDamaged);
     expect(fs.readFileSync(getDbPath()).equals(before)).toBe(true);
   });
+  it('checked before a migration whatever its size: refused at sign-in, and nothing is migrated', async () => {
+    const page = await accountWithRecords();
+    await signIn();
+    // As if this version shipped a migration that the database has not had yet.
+    getDatabase().exec(
+      'DELETE FROM __drizzle_migrations WHERE id = (SELECT max(id) FROM __drizzle_migrations)',
+    );
+    await answer('auth:logout');
+    INTEGRITY.inlineBytes = 0;
+    flipByteInPage(getDbPath(), page);
+    const before = folderState();
+
+    expect(await signIn()).toEqual(refusedAsDamaged);
+    expect(folderState()).toEqual(before);
+  });
 });
 
 describe('a sound database', () => {

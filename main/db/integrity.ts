@@ -94,18 +94,20 @@ let current: Check | null = null;
 const driverPath = (): string => createRequire(import.meta.url).resolve('better-sqlite3-multiple-ciphers');
 
 /**
- * Checks a database that was just opened and keyed. A file up to `INTEGRITY.inlineBytes` is
- * checked now and a damaged one fails with `DATABASE_DAMAGED`; a larger one is handed to a worker
- * with a copy of the key setting that `keySetting` makes (the caller wipes nothing of it).
+ * Checks a database that was just opened and keyed. A file up to `INTEGRITY.inlineBytes`, or any
+ * file when `now` is set (it is about to be migrated), is checked now and a damaged one fails with
+ * `DATABASE_DAMAGED`; a larger one is handed to a worker with a copy of the key setting that
+ * `keySetting` makes (the caller wipes nothing of it).
  */
 export function beginIntegrityCheck(
   connection: Database.Database,
   file: string,
   keySetting: () => Buffer,
+  now = false,
 ): void {
   endIntegrityCheck();
   const verdict = new Int32Array(new SharedArrayBuffer(4));
-  if (fs.statSync(file).size <= INTEGRITY.inlineBytes) {
+  if (now || fs.statSync(file).size <= INTEGRITY.inlineBytes) {
     assertSound(connection);
     Atomics.store(verdict, 0, SOUND);
     current = { verdict, worker: null };
