@@ -3,12 +3,15 @@
 // answer. The back end receives the arguments as untrusted input and validates them itself.
 import type {
   AccountOutcome,
+  AutoBackupEntry,
+  AutoBackupStatus,
   BackupDescription,
   Confirmation,
   DialogOutcome,
   PatientInput,
   PatientRecord,
   ProgramRecord,
+  SafetyCopyRefusal,
   SessionFilters,
   SessionInput,
   SessionRecord,
@@ -52,7 +55,15 @@ export interface ChannelTable {
 
   'backup:create': { args: []; answer: DialogOutcome<{ filePath: string }> };
   'backup:choose': { args: []; answer: DialogOutcome<BackupDescription> };
-  'backup:restore': { args: [filePath: string]; answer: Confirmation };
+  'backup:restore': {
+    args: [filePath: string, withoutSafetyCopy?: boolean];
+    answer: Confirmation | SafetyCopyRefusal;
+  };
+  'backup:status': { args: []; answer: AutoBackupStatus };
+  'backup:chooseFolder': { args: []; answer: DialogOutcome<{ folder: string }> };
+  'backup:keepFolder': { args: []; answer: Confirmation };
+  'backup:listAutomatic': { args: []; answer: AutoBackupEntry[] };
+  'backup:chooseListed': { args: [filePath: string]; answer: DialogOutcome<BackupDescription> };
 }
 
 export type ChannelName = keyof ChannelTable;
@@ -154,6 +165,11 @@ export const API_MEMBERS = {
     create: call('backup:create'),
     choose: call('backup:choose'),
     restore: call('backup:restore'),
+    status: call('backup:status'),
+    chooseFolder: call('backup:chooseFolder'),
+    keepFolder: call('backup:keepFolder'),
+    listAutomatic: call('backup:listAutomatic'),
+    chooseListed: call('backup:chooseListed'),
   },
 } satisfies ApiWiring;
 

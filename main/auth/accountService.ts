@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RECOVERY_KEY_NOT_VALID } from '../../bridge/accountRules';
 import type { Profile, StartupState } from '../../bridge/account';
-import { closeDatabase, getDbPath, openDatabase } from '../db/connection';
+import { closeDatabase, getDbPath, openDatabase, UpdateWaiting } from '../db/connection';
 import { flushFolder } from '../files/atomicFile';
 import { parseWith } from '../validation/parse';
 import {
@@ -30,6 +30,31 @@ export const INCORRECT_CREDENTIALS = 'Incorrect username or password';
 
 const hex = (bytes: Buffer): string => bytes.toString('hex');
 const bytesOf = (text: string): Buffer => Buffer.from(text, 'hex');
+
+/** What other parts do around sign-in and sign-out (the automatic backups); none by default. */
+export interface AccountHooks {
+  /** After a sign-in has started the session; it never makes the sign-in fail. */
+  afterSignIn(): void;
+  /** Before the database closes at sign-out. */
+  beforeSignOut(): Promise<void>;
+  /** When the session has ended on its own (its time ran out), the database still open. */
+  afterSessionEnd(): void;
+  /** When opening the database held back its update (see `UpdateWaiting`); may refuse. */
+  beforeUpdate(): Promise<void>;
+}
+
+const NO_HOOKS: AccountHooks = {
+  afterSignIn: () => {},
+  beforeSignOut: async () => {},
+  afterSessionEnd: () => {},
+  beforeUpdate: async () => {},
+};
+
+let hooks: AccountHooks = NO_HOOKS;
+
+export function setAccountHooks(next: AccountHooks | null): void {
+  hooks = next ?? NO_HOOKS;
+}
 
 export function getStartupState(): StartupState {
   return vaultExists() ? 'login' : 'first-launch';
@@ -153,12 +178,42 @@ export function login(username: string, password: string): void {
   } finally {
     kek.fill(0);
   }
+  try {
+    hooks.afterSignIn();
+  } catch {
+    // Signed in all the same.
+  }
+}
+
+/** Signs in as `login` does; an update held back for its safety copy goes on once that is written. */
+export async function signIn(username: string, password: string): Promise<void> {
+  try {
+    login(username, password);
+  } catch (error) {
+    if (!(error instanceof UpdateWaiting)) throw error;
+    await hooks.beforeUpdate();
+    login(username, password);
+  }
 }
 
 /** Closes the database, then ends the sign-in session (which always sends the notice). */
 export function logout(): void {
   closeDatabase();
   endSession();
+}
+
+/** Sign-out: what must happen before the database closes, then `logout`. */
+export async function signOut(): Promise<void> {
+  try {
+    await hooks.beforeSignOut();
+  } finally {
+    logout();
+  }
+}
+
+/** Tells the hooks that the session ended; the database is still open only when its time ran out. */
+export function sessionEnded(): void {
+  hooks.afterSessionEnd();
 }
 
 /** Replaces the password with the help of the recovery key; every other vault field stays. */

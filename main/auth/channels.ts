@@ -7,9 +7,10 @@ import {
   getProfile,
   getStartupState,
   INCORRECT_CREDENTIALS,
-  login,
-  logout,
   resetPasswordWithRecoveryKey,
+  sessionEnded,
+  signIn,
+  signOut,
 } from './accountService';
 import { loginSchema, registrationSchema } from './rules';
 import { getStatus, setExpiryHandler } from './signInSession';
@@ -26,13 +27,13 @@ export function registerAuthHandlers(): void {
     const { recoveryKey, setAside } = createUser(input);
     return setAside ? { ok: true, recoveryKey, notice: setAside } : { ok: true, recoveryKey };
   });
-  registerChannel('auth:login', outcome(INCORRECT_CREDENTIALS), (credentials) => {
+  registerChannel('auth:login', outcome(INCORRECT_CREDENTIALS), async (credentials) => {
     const { username, password } = parseWith(loginSchema, credentials);
-    login(username, password);
+    await signIn(username, password);
     return { ok: true };
   });
-  registerChannel('auth:logout', plain, () => {
-    logout();
+  registerChannel('auth:logout', plain, async () => {
+    await signOut();
     return { ok: true };
   });
   registerChannel('auth:sessionStatus', plain, () => getStatus());
@@ -41,5 +42,8 @@ export function registerAuthHandlers(): void {
     return { ok: true };
   });
   registerChannel('auth:profile', plain, () => getProfile());
-  setExpiryHandler(pushSessionExpired);
+  setExpiryHandler(() => {
+    pushSessionExpired();
+    sessionEnded();
+  });
 }

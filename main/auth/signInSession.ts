@@ -2,7 +2,7 @@
 // lives in memory only. Its deadline is read from the wall clock and a separate one-shot timer
 // ends it; both come from the injectable clock.
 import type { SessionStatus } from '../../bridge/account';
-import { systemClock, type Clock } from '../clock';
+import { setCurrentClock, systemClock, type Clock } from '../clock';
 import { sessionGuard } from '../ipc/guard';
 import { useSessionGuard } from '../ipc/registry';
 
@@ -24,6 +24,7 @@ let expiryHandler: (() => void) | null = null;
 export function useClock(next: Clock): void {
   clearTimer();
   clock = next;
+  setCurrentClock(next);
 }
 
 export function setExpiryHandler(handler: () => void): void {
@@ -75,6 +76,7 @@ export function resetSignInSession(): void {
   session = null;
   expiryHandler = null;
   clock = systemClock;
+  setCurrentClock(systemClock);
 }
 
 // The registry knows nothing of the sign-in session: the session hands it the guard of the

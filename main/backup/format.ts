@@ -72,14 +72,14 @@ function readChunk(fd: number, into: Buffer, at: number, length: number): void {
   }
 }
 
-async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp, vault: Buffer): Promise<void> {
+async function writeBackup(file: FileHandle, connection: Db | null, stamp: Stamp, vault: Buffer): Promise<void> {
   const writes: Promise<void>[] = [];
   try {
     // The checkpoint and the copy of the database file are one synchronous step, so no database
     // write can come in between. Each chunk goes to the file (on the I/O threads) as soon as it
     // has been read and hashed. A digest always has 64 hex digits, so the manifest's length and
     // with it the database part's place are known before the digest is.
-    connection.pragma('wal_checkpoint(TRUNCATE)');
+    connection?.pragma('wal_checkpoint(TRUNCATE)');
     const fd = fs.openSync(getDbPath(), 'r');
     const hash = createHash('sha256');
     let dbLength: number;
@@ -108,12 +108,22 @@ async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp, vault
   }
 }
 
-/** Writes a backup of this computer's vault and database to `target`, readable by its owner only. */
-export async function createBackup(target: string): Promise<void> {
+export const NOT_CLOSED_CLEANLY =
+  'The database was not closed cleanly, so a copy of its file alone could miss the latest changes';
+
+/**
+ * Writes a backup of this computer's vault and database to `target`, readable by its owner only.
+ * With `databaseClosed` the database file is copied as it lies, while no connection is open (a
+ * safety copy before sign-in); a write-ahead journal left beside it refuses that.
+ */
+export async function createBackup(target: string, options: { databaseClosed?: boolean } = {}): Promise<void> {
   if (!vaultExists()) throw new Error(NOTHING_TO_BACK_UP);
-  const connection = getDatabase();
+  const connection = options.databaseClosed ? null : getDatabase();
+  if (!connection && fs.statSync(`${getDbPath()}-wal`, { throwIfNoEntry: false })?.size) {
+    throw new Error(NOT_CLOSED_CLEANLY);
+  }
   // A backup of the file now at the database's path would not be the open database.
-  assertDatabaseInPlace();
+  if (connection) assertDatabaseInPlace();
   const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };
   // Read before the target is touched, so that a failure to read it is not taken for one to write.
   const vault = fs.readFileSync(getVaultPath());

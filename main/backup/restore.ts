@@ -35,6 +35,8 @@ export type RestoreStep = (typeof RESTORE_STEPS)[number];
 export interface RestoreOptions {
   /** Called as each step is reached. */
   onStep?: (step: RestoreStep) => void;
+  /** Runs once the backup is verified, before anything changes (the safety copy); may refuse. */
+  beforeReplacing?: () => Promise<void>;
 }
 
 /**
@@ -66,6 +68,7 @@ export async function restoreBackup(source: string, options: RestoreOptions = {}
   try {
     step('database-written');
     step('verified');
+    await options.beforeReplacing?.();
   } catch (error) {
     removeTemporaries(folder);
     throw error;

@@ -165,6 +165,11 @@ const EVERY_CHANNEL: Record<ChannelName, true> = {
   'backup:create': true,
   'backup:choose': true,
   'backup:restore': true,
+  'backup:status': true,
+  'backup:chooseFolder': true,
+  'backup:keepFolder': true,
+  'backup:listAutomatic': true,
+  'backup:chooseListed': true,
 };
 
 describe('start-up registration', () => {
