@@ -115,6 +115,8 @@ export interface AutoBackupStatus {
   folderChosen: boolean;
   /** The last automatic backup failed and none has succeeded since. */
   failing: boolean;
+  /** No backup yet, the newest older than 7 days, or failing: the line becomes a reminder. */
+  reminder: boolean;
   /** The failure's sentence, answered once per sign-in; null otherwise. */
   notice: string | null;
 }

@@ -86,7 +86,8 @@ describe('when automatic backups are made', () => {
       'nevrak-03-auto-20260105-210000.nevrakbak',
       'nevrak-03-auto-20260106-220001.nevrakbak', // a second on: the name of the session's end was taken
     ]);
-    for (const name of autoFiles(folder)) await expect(inspectBackup(path.join(folder, name))).resolves.toBeTruthy();
+    for (const name of autoFiles(folder))
+      await expect(inspectBackup(path.join(folder, name))).resolves.toBeTruthy();
   });
 
   it('keeps exactly the rotation set over 400 days of sign-ins and saves, and deletes nothing else', async () => {

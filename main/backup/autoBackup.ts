@@ -6,7 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { currentClock } from '../clock';
 import { FileWriteError } from '../files/atomicFile';
-import { forgetAutoBackup, recordAutoBackup, recordedBackups, type AutoBackupRecord, type AutoKind } from './autoRecord';
+import {
+  forgetAutoBackup,
+  recordAutoBackup,
+  recordedBackups,
+  type AutoBackupRecord,
+  type AutoKind,
+} from './autoRecord';
 import { createBackup, inspectBackup } from './format';
 import { retainedTimes } from './rotation';
 import { defaultBackupsFolder } from './settings';
@@ -108,7 +114,8 @@ function deleteRecorded(record: AutoBackupRecord): void {
   const file = path.join(record.folder, record.fileName);
   try {
     const stats = fs.statSync(file, { throwIfNoEntry: false });
-    if (stats?.isFile() && stats.size === record.size && AUTO_FILE_NAME.test(record.fileName)) fs.rmSync(file);
+    if (stats?.isFile() && stats.size === record.size && AUTO_FILE_NAME.test(record.fileName))
+      fs.rmSync(file);
   } catch {
     return; // kept, and still recorded: the next rotation tries again
   }

@@ -47,7 +47,9 @@ describe.runIf(canMount)('a backups folder on a full disk or mounted read-only',
         .split('\n')
         .map((line) => JSON.parse(line) as Trial);
       const [onFull, onReadOnly, onGood] = trials;
-      expect(onFull!.state.notice).toBe(`There is not enough free space for a backup in the backups folder ${full}.`);
+      expect(onFull!.state.notice).toBe(
+        `There is not enough free space for a backup in the backups folder ${full}.`,
+      );
       expect(onReadOnly!.state.notice).toBe(`Nevrak-03 may not write to the backups folder ${readOnly}.`);
       for (const trial of [onFull!, onReadOnly!]) {
         expect(trial).toMatchObject({ saved: true, files: [] });

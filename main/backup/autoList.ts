@@ -20,7 +20,12 @@ async function check(filePath: string, ours: Vault | null): Promise<AutoBackupEn
   try {
     const { manifest, vault } = await scanBackup(filePath);
     if (ours && !sameAccount(parseVault(vault), ours)) return null;
-    return { filePath, fileName: path.basename(filePath), createdAt: manifest.createdAt, appVersion: manifest.appVersion };
+    return {
+      filePath,
+      fileName: path.basename(filePath),
+      createdAt: manifest.createdAt,
+      appVersion: manifest.appVersion,
+    };
   } catch {
     return null;
   }

@@ -10,6 +10,8 @@ import { makeAutoBackup, removeUnfinishedBackups } from './autoBackup';
 import { backupsFolder, chosenBackupsFolder, defaultBackupsFolder, lastManualBackupAt } from './settings';
 
 export const AUTO_BACKUP_AGE_MS = 24 * 60 * 60 * 1000;
+/** A newest backup older than this turns the last-backup line into a reminder. */
+export const REMINDER_AGE_MS = 7 * AUTO_BACKUP_AGE_MS;
 /** How long the program waits at exit for a backup under way. */
 export const EXIT_WAIT_MS = 10_000;
 
@@ -93,6 +95,8 @@ export interface AutoBackupState {
   folderChosen: boolean;
   /** The last automatic backup failed, and none has succeeded since. */
   failing: boolean;
+  /** No backup, the newest older than 7 days, or failing. */
+  reminder: boolean;
   /** The failure's sentence, answered once per sign-in; null otherwise. */
   notice: string | null;
 }
@@ -103,8 +107,11 @@ export function autoBackupState(): AutoBackupState {
   const notice = failure !== null && !failureNoticeGiven ? failure : null;
   if (notice !== null) failureNoticeGiven = true;
   const chosen = chosenBackupsFolder();
+  const lastBackupAt = times.length === 0 ? null : Math.max(...times);
   return {
-    lastBackupAt: times.length === 0 ? null : Math.max(...times),
+    lastBackupAt,
+    reminder:
+      failure !== null || lastBackupAt === null || currentClock().now() - lastBackupAt > REMINDER_AGE_MS,
     folder: chosen ?? defaultBackupsFolder(),
     folderChosen: chosen !== null,
     failing: failure !== null,

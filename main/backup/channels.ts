@@ -5,10 +5,22 @@ import { getDialogs } from '../host/platform';
 import { registerChannel } from '../ipc/registry';
 import { vaultExists } from '../vault/vaultFile';
 import { listAutomaticBackups } from './autoList';
-import { afterSessionEnd, afterSignIn, autoBackupState, beforeSignOut, knownBackupFolders } from './autoSchedule';
+import {
+  afterSessionEnd,
+  afterSignIn,
+  autoBackupState,
+  beforeSignOut,
+  knownBackupFolders,
+} from './autoSchedule';
 import { createBackup, inspectBackup } from './format';
 import { restoreBackup } from './restore';
-import { afterUpdate, copyBeforeRestore, copyBeforeUpdate, installUpdateHold, SafetyCopyFailed } from './safetyCopies';
+import {
+  afterUpdate,
+  copyBeforeRestore,
+  copyBeforeUpdate,
+  installUpdateHold,
+  SafetyCopyFailed,
+} from './safetyCopies';
 import { backupsFolder, chooseBackupsFolder, noteManualBackup } from './settings';
 
 const BACKUP_FILTER: FileFilter = { name: 'Nevrak-03 backup', extensions: ['nevrakbak'] };
@@ -60,7 +72,10 @@ export function registerBackupHandlers(): void {
     async (filePath, withoutSafetyCopy) => {
       if (typeof filePath !== 'string' || !verified.has(filePath)) throw new Error(CHOOSE_AGAIN);
       try {
-        await restoreBackup(filePath, withoutSafetyCopy === true ? {} : { beforeReplacing: copyBeforeRestore });
+        await restoreBackup(
+          filePath,
+          withoutSafetyCopy === true ? {} : { beforeReplacing: copyBeforeRestore },
+        );
       } catch (error) {
         if (error instanceof SafetyCopyFailed) return { ok: false, safetyCopyFailed: error.message };
         throw error;

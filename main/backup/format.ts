@@ -72,7 +72,12 @@ function readChunk(fd: number, into: Buffer, at: number, length: number): void {
   }
 }
 
-async function writeBackup(file: FileHandle, connection: Db | null, stamp: Stamp, vault: Buffer): Promise<void> {
+async function writeBackup(
+  file: FileHandle,
+  connection: Db | null,
+  stamp: Stamp,
+  vault: Buffer,
+): Promise<void> {
   const writes: Promise<void>[] = [];
   try {
     // The checkpoint and the copy of the database file are one synchronous step, so no database
@@ -116,7 +121,10 @@ export const NOT_CLOSED_CLEANLY =
  * With `databaseClosed` the database file is copied as it lies, while no connection is open (a
  * safety copy before sign-in); a write-ahead journal left beside it refuses that.
  */
-export async function createBackup(target: string, options: { databaseClosed?: boolean } = {}): Promise<void> {
+export async function createBackup(
+  target: string,
+  options: { databaseClosed?: boolean } = {},
+): Promise<void> {
   if (!vaultExists()) throw new Error(NOTHING_TO_BACK_UP);
   const connection = options.databaseClosed ? null : getDatabase();
   if (!connection && fs.statSync(`${getDbPath()}-wal`, { throwIfNoEntry: false })?.size) {

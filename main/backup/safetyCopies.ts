@@ -60,8 +60,11 @@ function appliedUpTo(db: Database.Database): number | null {
 
 function chosenFolderOf(db: Database.Database): string | null {
   try {
-    return db.prepare<[], { folder: string | null }>('SELECT backups_folder AS folder FROM settings WHERE id = 1').get()
-      ?.folder ?? null;
+    return (
+      db
+        .prepare<[], { folder: string | null }>('SELECT backups_folder AS folder FROM settings WHERE id = 1')
+        .get()?.folder ?? null
+    );
   } catch {
     return null; // the settings table comes with an update
   }
@@ -90,7 +93,9 @@ export async function copyBeforeUpdate(): Promise<void> {
   } catch (error) {
     updateCopy = { state: 'declined' };
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`A copy of your records could not be written before this update. ${reason} ${UPDATE_WITHOUT_COPY}`);
+    throw new Error(
+      `A copy of your records could not be written before this update. ${reason} ${UPDATE_WITHOUT_COPY}`,
+    );
   }
 }
 

@@ -23,7 +23,9 @@ const key = crypto.randomBytes(32);
 openDatabase(key);
 fs.writeFileSync(path.join(dataDir, 'auth.json'), sampleVault('dr.oneil'), { mode: 0o600 });
 getDatabase().exec('CREATE TABLE filler (chunk BLOB NOT NULL)');
-getDatabase().prepare('INSERT INTO filler (chunk) VALUES (randomblob(?))').run(2 << 20);
+getDatabase()
+  .prepare('INSERT INTO filler (chunk) VALUES (randomblob(?))')
+  .run(2 << 20);
 registerAllHandlers();
 
 for (const folder of folders) {
@@ -36,6 +38,8 @@ for (const folder of folders) {
   const saved = await dispatch('patients:create', [patientInput({ lastName: 'Saved' })]);
   await beforeSignOut();
   const files = fs.readdirSync(folder!);
-  process.stdout.write(`${JSON.stringify({ folder, state, saved: saved.ok, after: autoBackupState(), files })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ folder, state, saved: saved.ok, after: autoBackupState(), files })}\n`,
+  );
 }
 process.exit(0);

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import backgroundUrl from '../assets/background.svg';
 import { api } from '../api';
@@ -7,6 +7,9 @@ import { PATHS } from '../navigation/paths';
 import { AppHeader } from './AppHeader';
 import classes from './AppLayout.module.css';
 import { createBackup } from './backupAction';
+import { BackupFolderModal } from './BackupFolderModal';
+import { BackupStatusLine } from './BackupStatusLine';
+import { useBackupStatus } from './useBackupStatus';
 import { NavColumn } from './NavColumn';
 import { SessionBanner } from './SessionBanner';
 import { useSessionWatch } from './useSessionWatch';
@@ -22,6 +25,22 @@ export function AppLayout() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   useSessionWatch();
+  const backup = useBackupStatus();
+  // The folder dialog: opened by "Change…", or by the first backup before a folder was chosen,
+  // which goes on with the backup once the folder is kept.
+  const [folderDialog, setFolderDialog] = useState<'change' | 'first-backup' | null>(null);
+
+  const backUp = useCallback(() => {
+    if (backup.status !== null && !backup.status.folderChosen) setFolderDialog('first-backup');
+    else void createBackup().then(backup.refresh);
+  }, [backup]);
+
+  const folderKept = () => {
+    const thenBackUp = folderDialog === 'first-backup';
+    setFolderDialog(null);
+    backup.refresh();
+    if (thenBackUp) void createBackup().then(backup.refresh);
+  };
 
   const logOut = useCallback(async () => {
     await api().auth.logout();
@@ -35,7 +54,12 @@ export function AppLayout() {
         <NavColumn
           currentPath={pathname}
           onNavigate={(path) => void navigate(path)}
-          onBackup={() => void createBackup()}
+          onBackup={backUp}
+          backupStatus={
+            backup.status && (
+              <BackupStatusLine status={backup.status} onChangeFolder={() => setFolderDialog('change')} />
+            )
+          }
           // A refused sign-out leaves the page where it is: the sign-in session may still run.
           onLogOut={() => void logOut().catch(() => {})}
         />
@@ -49,6 +73,14 @@ export function AppLayout() {
           </div>
         </main>
       </div>
+      {backup.status && (
+        <BackupFolderModal
+          opened={folderDialog !== null}
+          folder={backup.status.folder}
+          onKept={folderKept}
+          onClose={() => setFolderDialog(null)}
+        />
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { Stack } from '@mantine/core';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import backgroundUrl from '../assets/background.svg';
 import { useInitialFocus } from '../components/useInitialFocus';
 import { BackupIcon } from '../icons/BackupIcon';
@@ -14,10 +14,12 @@ export interface NavColumnProps {
   onNavigate: (path: string) => void;
   onBackup: () => void;
   onLogOut: () => void;
+  /** Shown under "Backup": the last-backup line. */
+  backupStatus?: ReactNode;
 }
 
 /** The four signed-in screens at the top, "Backup" and "Log Out" at the foot. */
-export function NavColumn({ currentPath, onNavigate, onBackup, onLogOut }: NavColumnProps) {
+export function NavColumn({ currentPath, onNavigate, onBackup, onLogOut, backupStatus }: NavColumnProps) {
   // Arriving from the screens before sign-in, the focus starts on the current screen's entry
   // unless that screen has placed it.
   const activeEntry = useRef<HTMLButtonElement>(null);
@@ -43,6 +45,7 @@ export function NavColumn({ currentPath, onNavigate, onBackup, onLogOut }: NavCo
       </Stack>
       <Stack gap={6} className={classes.navGroup}>
         <NavEntry caption="Backup" icon={<BackupIcon />} onPress={onBackup} />
+        {backupStatus}
         <NavEntry caption="Log Out" icon={<LogOutIcon />} onPress={onLogOut} />
       </Stack>
     </nav>

@@ -42,5 +42,10 @@ export const zenityDialogs: DialogAdapter = {
       ...filters.map(filterArg),
     ]),
   chooseFolder: ({ title, folder }) =>
-    command(['--file-selection', '--directory', `--title=${title}`, `--filename=${path.join(folder, path.sep)}`]),
+    command([
+      '--file-selection',
+      '--directory',
+      `--title=${title}`,
+      `--filename=${path.join(folder, path.sep)}`,
+    ]),
 };
