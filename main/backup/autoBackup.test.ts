@@ -19,7 +19,8 @@ import {
   resetAutoBackups,
   settled,
 } from './autoSchedule';
-import { inspectBackup } from './format';
+import { closeDatabase, getDatabase } from '../db/connection';
+import { CHANGED_WHILE_COPIED, createBackup, inspectBackup, readBackup } from './format';
 import { chooseBackupsFolder, defaultBackupsFolder } from './settings';
 
 // A zone with summer time, so that the calendar's days are not all 24 hours long.
@@ -192,6 +193,41 @@ describe('a backups folder that cannot be written', () => {
     expect(fs.readdirSync(folder).filter((name) => name.endsWith('.tmp'))).toEqual([]);
     // Either the backup finished in time and is whole, or it is not there at all.
     for (const name of fs.readdirSync(folder)) await inspectBackup(path.join(folder, name));
+  });
+});
+
+describe('a backup read in the background', () => {
+  /** A database of several chunks, so that the copy takes turns. */
+  const bigDatabase = () => {
+    getDatabase().exec('CREATE TABLE filler (chunk BLOB NOT NULL)');
+    const insert = getDatabase().prepare('INSERT INTO filler (chunk) VALUES (randomblob(?))');
+    for (let i = 0; i < 20; i++) insert.run(1 << 20);
+  };
+
+  it('serves saves meanwhile and holds the state of its checkpoint', async () => {
+    bigDatabase();
+    const target = path.join(path.dirname(withDataFolder()), 'background.nevrakbak');
+    let saved = false;
+    const backup = createBackup(target, { inBackground: true });
+    const save = answer('patients:create', patientInput({ lastName: 'Meanwhile' })).then(
+      () => (saved = true),
+    );
+    await backup;
+    await save;
+    expect(saved).toBe(true);
+    // Every check passes: the save went to the journal, not into the file being copied.
+    const { manifest } = await readBackup(target);
+    expect(manifest.dbLength).toBeGreaterThan(20 << 20);
+  });
+
+  it('refuses a copy whose database was closed (its journal folded in) while it was read', async () => {
+    bigDatabase();
+    const target = path.join(path.dirname(withDataFolder()), 'torn.nevrakbak');
+    const backup = createBackup(target, { inBackground: true });
+    await answer('patients:create', patientInput({ lastName: 'Meanwhile' }));
+    closeDatabase();
+    await expect(backup).rejects.toMatchObject({ cause: { message: CHANGED_WHILE_COPIED } });
+    expect(fs.existsSync(target)).toBe(false);
   });
 });
 

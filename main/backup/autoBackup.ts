@@ -96,7 +96,7 @@ export async function writeVerifiedBackup(
     if (folder === defaultBackupsFolder()) fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
     const { fileName, at } = freeName(folder, kind, currentClock().now());
     const filePath = path.join(folder, fileName);
-    await createBackup(filePath, options);
+    await createBackup(filePath, { ...options, inBackground: true });
     try {
       await inspectBackup(filePath);
     } catch (error) {

@@ -72,25 +72,44 @@ function readChunk(fd: number, into: Buffer, at: number, length: number): void {
   }
 }
 
+export const CHANGED_WHILE_COPIED = 'The database changed while it was being copied; the backup was not kept';
+
+/** Lets the event thread serve what waits (a poll, a save) between two chunks. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const sameFile = (a: fs.Stats, b: fs.Stats) =>
+  a.size === b.size && a.mtimeMs === b.mtimeMs && a.ino === b.ino;
+
 async function writeBackup(
   file: FileHandle,
   connection: Db | null,
   stamp: Stamp,
   vault: Buffer,
+  inBackground: boolean,
 ): Promise<void> {
   const writes: Promise<void>[] = [];
+  let autoCheckpoint: unknown = null;
   try {
     // The checkpoint and the copy of the database file are one synchronous step, so no database
     // write can come in between. Each chunk goes to the file (on the I/O threads) as soon as it
     // has been read and hashed. A digest always has 64 hex digits, so the manifest's length and
     // with it the database part's place are known before the digest is.
     connection?.pragma('wal_checkpoint(TRUNCATE)');
+    // In the background the copy is read in turns, with requests served between them: saves then
+    // go to the write-ahead journal, and with the automatic checkpoint off the file keeps the
+    // state the checkpoint left until the copy is read. Whatever changes it all the same (closing
+    // the database folds the journal in) is seen at the end, and the backup is refused.
+    if (connection && inBackground) {
+      autoCheckpoint = connection.pragma('wal_autocheckpoint', { simple: true });
+      connection.pragma('wal_autocheckpoint = 0');
+    }
     const fd = fs.openSync(getDbPath(), 'r');
     const hash = createHash('sha256');
     let dbLength: number;
     let manifestLength: number;
     try {
-      dbLength = fs.fstatSync(fd).size;
+      const before = fs.fstatSync(fd);
+      dbLength = before.size;
       manifestLength = manifestBytes(stamp, vault.length, dbLength, '0'.repeat(64)).length;
       const databaseAt = HEADER_END + manifestLength + vault.length;
       const database = Buffer.allocUnsafe(dbLength);
@@ -100,9 +119,13 @@ async function writeBackup(
         const chunk = database.subarray(at, at + length);
         hash.update(chunk);
         writes.push(writeAt(file, chunk, databaseAt + at));
+        if (inBackground) await nextTurn();
       }
+      if (inBackground && !sameFile(before, fs.statSync(getDbPath()))) throw new Error(CHANGED_WHILE_COPIED);
     } finally {
       fs.closeSync(fd);
+      if (autoCheckpoint !== null && connection?.open)
+        connection.pragma(`wal_autocheckpoint = ${Number(autoCheckpoint)}`);
     }
     await Promise.all(writes);
     const manifest = manifestBytes(stamp, vault.length, dbLength, hash.digest('hex'));
@@ -119,11 +142,12 @@ export const NOT_CLOSED_CLEANLY =
 /**
  * Writes a backup of this computer's vault and database to `target`, readable by its owner only.
  * With `databaseClosed` the database file is copied as it lies, while no connection is open (a
- * safety copy before sign-in); a write-ahead journal left beside it refuses that.
+ * safety copy before sign-in); a write-ahead journal left beside it refuses that. With
+ * `inBackground` other requests are served while the database is read (automatic backups).
  */
 export async function createBackup(
   target: string,
-  options: { databaseClosed?: boolean } = {},
+  options: { databaseClosed?: boolean; inBackground?: boolean } = {},
 ): Promise<void> {
   if (!vaultExists()) throw new Error(NOTHING_TO_BACK_UP);
   const connection = options.databaseClosed ? null : getDatabase();
@@ -135,7 +159,11 @@ export async function createBackup(
   const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };
   // Read before the target is touched, so that a failure to read it is not taken for one to write.
   const vault = fs.readFileSync(getVaultPath());
-  await replaceFile(target, (file) => writeBackup(file, connection, stamp, vault), 0o600);
+  await replaceFile(
+    target,
+    (file) => writeBackup(file, connection, stamp, vault, options.inBackground ?? false),
+    0o600,
+  );
 }
 
 const isLength = (value: unknown): value is number =>
