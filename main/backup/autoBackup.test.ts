@@ -224,6 +224,11 @@ describe('a backup read in the background', () => {
     bigDatabase();
     const target = path.join(path.dirname(withDataFolder()), 'torn.nevrakbak');
     const backup = createBackup(target, { inBackground: true });
+    // Once the first chunk is on its way to the unfinished file, the copy is being read.
+    const unfinished = () => fs.readdirSync(path.dirname(target)).find((name) => name.startsWith('.torn.'));
+    while (!unfinished() || fs.statSync(path.join(path.dirname(target), unfinished()!)).size === 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     await answer('patients:create', patientInput({ lastName: 'Meanwhile' }));
     closeDatabase();
     await expect(backup).rejects.toMatchObject({ cause: { message: CHANGED_WHILE_COPIED } });
