@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { APP_VERSION } from '../appInfo';
+import { currentClock } from '../clock';
 import { getDatabase, getDbPath, type Db } from '../db/connection';
 import { assertDatabaseInPlace } from '../db/placement';
 import { replaceFile, writeAt } from '../files/atomicFile';
@@ -156,7 +157,7 @@ export async function createBackup(
   }
   // A backup of the file now at the database's path would not be the open database.
   if (connection) assertDatabaseInPlace();
-  const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };
+  const stamp = { createdAt: new Date(currentClock().now()).toISOString(), appVersion: APP_VERSION };
   // Read before the target is touched, so that a failure to read it is not taken for one to write.
   const vault = fs.readFileSync(getVaultPath());
   await replaceFile(
