@@ -62,6 +62,8 @@ function headerBytes(manifestLength: number): Buffer {
 }
 
 const CHUNK = 8 << 20;
+/** One turn of a background read: about a millisecond of reading and hashing. */
+const BACKGROUND_CHUNK = 1 << 20;
 
 /** Reads `length` bytes of `fd` from `at` into `into` at the same offset. */
 function readChunk(fd: number, into: Buffer, at: number, length: number): void {
@@ -114,8 +116,10 @@ async function writeBackup(
       manifestLength = manifestBytes(stamp, vault.length, dbLength, '0'.repeat(64)).length;
       const databaseAt = HEADER_END + manifestLength + vault.length;
       const database = Buffer.allocUnsafe(dbLength);
-      for (let at = 0; at < dbLength; at += CHUNK) {
-        const length = Math.min(CHUNK, dbLength - at);
+      // In the background each turn is short, so that what waits is served within milliseconds.
+      const step = inBackground ? BACKGROUND_CHUNK : CHUNK;
+      for (let at = 0; at < dbLength; at += step) {
+        const length = Math.min(step, dbLength - at);
         readChunk(fd, database, at, length);
         const chunk = database.subarray(at, at + length);
         hash.update(chunk);
