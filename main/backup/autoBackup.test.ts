@@ -185,6 +185,16 @@ describe('a backups folder that cannot be written', () => {
     expect(fs.readdirSync(unplugged).filter((name) => AUTO_FILE_NAME.test(name))).toHaveLength(1);
   });
 
+  it('turns the line into a reminder when the newest backup is more than 7 days old', async () => {
+    signIn();
+    await settled();
+    expect(autoBackupState()).toMatchObject({ reminder: false, lastBackupAt: local(0, 8) });
+    clock.set(local(7, 8));
+    expect(autoBackupState().reminder).toBe(false);
+    clock.set(local(7, 8, 1));
+    expect(autoBackupState().reminder).toBe(true);
+  });
+
   it('leaves no unfinished file behind when exit stops a backup under way', async () => {
     const folder = defaultBackupsFolder();
     signIn();

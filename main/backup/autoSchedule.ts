@@ -119,7 +119,7 @@ export function autoBackupState(): AutoBackupState {
   };
 }
 
-/** Whether a backup is under way or queued; for tests and the benchmark. */
+/** Resolves once the backups under way or queued have run; for tests. */
 export function settled(): Promise<void> {
   return queue;
 }
