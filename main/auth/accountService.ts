@@ -202,13 +202,14 @@ export function logout(): void {
   endSession();
 }
 
-/** Sign-out: what must happen before the database closes, then `logout`. */
+/** Sign-out: what must happen before the database closes, then `logout`; it always signs out. */
 export async function signOut(): Promise<void> {
   try {
     await hooks.beforeSignOut();
-  } finally {
-    logout();
+  } catch {
+    // Signed out all the same.
   }
+  logout();
 }
 
 /** Tells the hooks that the session ended; the database is still open only when its time ran out. */

@@ -93,8 +93,8 @@ async function writeBackup(
   const writes: Promise<void>[] = [];
   let autoCheckpoint: unknown = null;
   try {
-    // The checkpoint and the copy of the database file are one synchronous step, so no database
-    // write can come in between. Each chunk goes to the file (on the I/O threads) as soon as it
+    // Unless in the background, the checkpoint and the copy of the database file are one
+    // synchronous step, so no database write can come in between. Each chunk goes to the file (on the I/O threads) as soon as it
     // has been read and hashed. A digest always has 64 hex digits, so the manifest's length and
     // with it the database part's place are known before the digest is.
     connection?.pragma('wal_checkpoint(TRUNCATE)');
@@ -129,8 +129,9 @@ async function writeBackup(
       if (inBackground && !sameFile(before, fs.statSync(getDbPath()))) throw new Error(CHANGED_WHILE_COPIED);
     } finally {
       fs.closeSync(fd);
-      if (autoCheckpoint !== null && connection?.open)
+      if (autoCheckpoint !== null && connection?.open) {
         connection.pragma(`wal_autocheckpoint = ${Number(autoCheckpoint)}`);
+      }
     }
     await Promise.all(writes);
     const manifest = manifestBytes(stamp, vault.length, dbLength, hash.digest('hex'));
