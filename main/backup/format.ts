@@ -123,7 +123,10 @@ async function writeBackup(
         readChunk(fd, database, at, length);
         const chunk = database.subarray(at, at + length);
         hash.update(chunk);
-        writes.push(writeAt(file, chunk, databaseAt + at));
+        const write = writeAt(file, chunk, databaseAt + at);
+        // Awaited below; between turns a failed write (a full disk) must not go unhandled.
+        write.catch(() => {});
+        writes.push(write);
         if (inBackground) await nextTurn();
       }
       if (inBackground && !sameFile(before, fs.statSync(getDbPath()))) throw new Error(CHANGED_WHILE_COPIED);
