@@ -41,7 +41,10 @@ beforeEach(() => {
   fs.writeFileSync(dataFile('auth.json'), sampleVault('dr.oneil'), { mode: 0o600 });
   resetAutoBackups();
 });
-afterEach(() => resetAutoBackups());
+afterEach(async () => {
+  await settled();
+  resetAutoBackups();
+});
 
 /** A sign-in at the clock's time, as the account service runs it. */
 function signIn(): void {

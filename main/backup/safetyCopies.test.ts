@@ -11,7 +11,7 @@ import { clearPlatform, providePlatform } from '../host/platform';
 import { createPdfPrinter } from '../host/printer';
 import { REGISTRATION } from '../test/account';
 import { answer, withDataFolder } from '../test/backEnd';
-import { resetAutoBackups } from './autoSchedule';
+import { resetAutoBackups, settled } from './autoSchedule';
 import { createBackup, inspectBackup } from './format';
 import { restoreBackup } from './restore';
 import { resetSafetyCopies, UPDATE_WITHOUT_COPY } from './safetyCopies';
@@ -22,7 +22,9 @@ beforeEach(() => {
   dialogs = createScriptedDialogs();
   providePlatform({ dialogs, printer: createPdfPrinter() });
   registerAllHandlers();
-  return () => {
+  return async () => {
+    // A sign-in's backup may still run in the background: it ends before the folder goes.
+    await settled();
     clearPlatform();
     resetAutoBackups();
     resetSafetyCopies();
