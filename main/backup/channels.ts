@@ -11,6 +11,7 @@ import {
   autoBackupState,
   beforeSignOut,
   knownBackupFolders,
+  settled,
 } from './autoSchedule';
 import { createBackup, inspectBackup } from './format';
 import { restoreBackup } from './restore';
@@ -72,10 +73,13 @@ export function registerBackupHandlers(): void {
     async (filePath, withoutSafetyCopy) => {
       if (typeof filePath !== 'string' || !verified.has(filePath)) throw new Error(CHOOSE_AGAIN);
       try {
-        await restoreBackup(
-          filePath,
-          withoutSafetyCopy === true ? {} : { beforeReplacing: copyBeforeRestore },
-        );
+        await restoreBackup(filePath, {
+          // An automatic backup under way finishes before the restore closes its database.
+          beforeReplacing: async () => {
+            await settled();
+            if (withoutSafetyCopy !== true) await copyBeforeRestore();
+          },
+        });
       } catch (error) {
         if (error instanceof SafetyCopyFailed) return { ok: false, safetyCopyFailed: error.message };
         throw error;

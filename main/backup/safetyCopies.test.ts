@@ -11,7 +11,7 @@ import { clearPlatform, providePlatform } from '../host/platform';
 import { createPdfPrinter } from '../host/printer';
 import { REGISTRATION } from '../test/account';
 import { answer, withDataFolder } from '../test/backEnd';
-import { resetAutoBackups, settled } from './autoSchedule';
+import { afterSignIn, resetAutoBackups, settled } from './autoSchedule';
 import { createBackup, inspectBackup } from './format';
 import { restoreBackup } from './restore';
 import { resetSafetyCopies, UPDATE_WITHOUT_COPY } from './safetyCopies';
@@ -71,6 +71,23 @@ describe('the safety copy before a restore', () => {
     await restoreBackup(copy!);
     await signIn(username, password);
     expect(await lastNames()).toEqual(['After', 'Before']);
+  });
+
+  it('a restore waits for an automatic backup under way before it closes the database', async () => {
+    const earlier = await accountWithEarlierBackup();
+    // Large enough that the automatic backup is still reading when the restore has verified.
+    getDatabase().exec('CREATE TABLE filler (chunk BLOB NOT NULL)');
+    const insert = getDatabase().prepare('INSERT INTO filler (chunk) VALUES (randomblob(?))');
+    for (let i = 0; i < 24; i++) insert.run(1 << 20);
+    afterSignIn(); // none yet: one starts in the background
+    // Without a safety copy, which would take as long as the backup under way.
+    expect(await answer('backup:restore', earlier, true)).toEqual({ ok: true });
+    await settled();
+    await signIn(username, password);
+    expect(await answer('backup:status')).toMatchObject({ failing: false, notice: null });
+    expect(
+      fs.readdirSync(defaultBackupsFolder()).filter((name) => name.startsWith('nevrak-03-auto-')),
+    ).toHaveLength(1);
   });
 
   it('is also made of a closed database, before anyone has signed in', async () => {
