@@ -3,12 +3,15 @@
 // answer. The back end receives the arguments as untrusted input and validates them itself.
 import type {
   AccountOutcome,
+  AutoBackupEntry,
+  AutoBackupStatus,
   BackupDescription,
   Confirmation,
   DialogOutcome,
   PatientInput,
   PatientRecord,
   ProgramRecord,
+  SafetyCopyRefusal,
   SessionFilters,
   SessionInput,
   SessionRecord,
@@ -64,9 +67,17 @@ export interface ChannelTable {
 
   'backup:create': { args: []; answer: DialogOutcome<{ filePath: string }> };
   'backup:choose': { args: []; answer: DialogOutcome<BackupDescription> };
-  'backup:restore': { args: [filePath: string]; answer: Confirmation };
+  'backup:restore': {
+    args: [filePath: string, withoutSafetyCopy?: boolean];
+    answer: Confirmation | SafetyCopyRefusal;
+  };
   'backup:earlierRecords': { args: []; answer: EarlierRecords | null };
   'backup:bringBackEarlier': { args: []; answer: Confirmation };
+  'backup:status': { args: []; answer: AutoBackupStatus };
+  'backup:chooseFolder': { args: []; answer: DialogOutcome<{ folder: string }> };
+  'backup:keepFolder': { args: []; answer: Confirmation };
+  'backup:listAutomatic': { args: []; answer: AutoBackupEntry[] };
+  'backup:chooseListed': { args: [filePath: string]; answer: DialogOutcome<BackupDescription> };
 }
 
 /** The records a restore replaced, kept until the restored account is first opened. */
@@ -178,6 +189,11 @@ export const API_MEMBERS = {
     restore: call('backup:restore'),
     earlierRecords: call('backup:earlierRecords'),
     bringBackEarlier: call('backup:bringBackEarlier'),
+    status: call('backup:status'),
+    chooseFolder: call('backup:chooseFolder'),
+    keepFolder: call('backup:keepFolder'),
+    listAutomatic: call('backup:listAutomatic'),
+    chooseListed: call('backup:chooseListed'),
   },
 } satisfies ApiWiring;
 

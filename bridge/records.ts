@@ -104,3 +104,33 @@ export interface BackupDescription {
   appVersion: string;
   hasExistingData: boolean;
 }
+
+/** The automatic backups as the navigation column shows them. */
+export interface AutoBackupStatus {
+  /** The newest backup, automatic or saved by hand, as ISO-8601 text; null when there is none. */
+  lastBackupAt: string | null;
+  /** Where automatic backups go. */
+  folder: string;
+  /** Whether the clinician has chosen (or confirmed) that folder. */
+  folderChosen: boolean;
+  /** The last automatic backup failed and none has succeeded since. */
+  failing: boolean;
+  /** No backup yet, the newest older than 7 days, or failing: the line becomes a reminder. */
+  reminder: boolean;
+  /** The failure's sentence, answered once per sign-in; null otherwise. */
+  notice: string | null;
+}
+
+/** An automatic backup or safety copy found in a backups folder, after every check. */
+export interface AutoBackupEntry {
+  filePath: string;
+  fileName: string;
+  createdAt: string;
+  appVersion: string;
+}
+
+/** A restore that did not start because its safety copy could not be written. */
+export interface SafetyCopyRefusal {
+  ok: false;
+  safetyCopyFailed: string;
+}

@@ -305,6 +305,9 @@ describe('by keyboard alone', () => {
 
     dialogs.answerSave(backupFile);
     await press('Backup');
+    // The first backup asks where automatic backups go; the default folder is kept.
+    await expectAccessible('the backups folder dialog');
+    await press('Use this folder');
     await expect.poll(() => page.getByText('Backup saved').isVisible()).toBe(true);
     await expect.poll(() => fullyShown(page.locator('.mantine-Notification-root'))).toBe(true);
     await expectFocus('button "Backup"');

@@ -153,6 +153,8 @@ describe('the signed-in layout', () => {
   it('writes a backup that the restore side accepts, and stays silent when the dialog is cancelled', async () => {
     dialogs.answerSave(backupFile);
     await navEntry('Backup').click();
+    // The first backup asks where automatic backups go; the default folder is kept.
+    await page.getByRole('button', { name: 'Use this folder' }).click();
     await expect.poll(() => page.getByText('Backup saved').isVisible()).toBe(true);
     expect(
       await page.getByText('Keep this file somewhere safe. It contains all of your records.').isVisible(),

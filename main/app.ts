@@ -68,11 +68,16 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     if (finished) return closed;
     finished = true;
     try {
+      // An automatic backup of what was saved since the newest, or the one under way, at most 10 s.
+      await backEnd?.beforeExit().catch(() => {});
       const host = await launching?.catch(() => null);
       await host?.close();
       await printer?.close();
     } finally {
       backEnd?.closeDatabase();
+      backEnd?.resetAutoBackups();
+      backEnd?.resetSafetyCopies();
+      backEnd?.setAccountHooks(null);
       backEnd?.resetSignInSession();
       backEnd?.clearChannels();
       backEnd?.clearPlatform();
@@ -107,6 +112,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     if (restoreNote) startupNotes.push(restoreNote);
     backEnd.settleAccountCreation();
     backEnd.removeLeftoverTemporaries(dataDir);
+    backEnd.removeUnfinishedBackups(backEnd.defaultBackupsFolder());
     if (options.clock) backEnd.useClock(options.clock);
     printer = backEnd.createPdfPrinter(
       options.netLogFiles ? { netLogFile: options.netLogFiles.printer } : {},

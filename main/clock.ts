@@ -1,5 +1,5 @@
-// The clock seam: the sign-in session reads the time and sets its timer through a `Clock`, so that
-// tests can hand the application a clock they move by hand.
+// The clock seam: the sign-in session and the automatic backups read the time and set their timers
+// through a `Clock`, so that tests can hand the application a clock (and calendar) they move by hand.
 
 export interface Clock {
   /** Milliseconds since 1970, like Date.now(): the wall clock, which a person can turn. */
@@ -24,4 +24,15 @@ export const systemClock: Clock = {
 /** The clock's monotonic reading, or its wall clock when it has none. */
 export function monotonicNow(clock: Clock): number {
   return clock.monotonicNow ? clock.monotonicNow() : clock.now();
+}
+
+let current: Clock = systemClock;
+
+/** The clock the application runs on: the system's unless start-up or a test set another. */
+export function currentClock(): Clock {
+  return current;
+}
+
+export function setCurrentClock(next: Clock): void {
+  current = next;
 }

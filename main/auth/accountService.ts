@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RECOVERY_KEY_NOT_VALID } from '../../bridge/accountRules';
 import type { Profile, StartupState } from '../../bridge/account';
-import { closeDatabase, getDbPath, openDatabase } from '../db/connection';
+import { closeDatabase, getDbPath, isDatabaseOpen, openDatabase, UpdateWaiting } from '../db/connection';
 import { DATABASE_DAMAGED, foundDamaged } from '../db/integrity';
 import { flushFolder } from '../files/atomicFile';
 import { parseWith } from '../validation/parse';
@@ -29,7 +29,7 @@ import {
 } from '../vault/vaultIdentity';
 import { findProfile, insertAccountRow } from './accountRow';
 import { passwordSchema, registrationSchema } from './rules';
-import { endSession, startSession } from './signInSession';
+import { endSession, isActive, startSession } from './signInSession';
 
 export const ACCOUNT_EXISTS = 'An account already exists on this computer';
 export const NO_ACCOUNT = 'No account exists on this computer';
@@ -52,6 +52,31 @@ let accountOpened: () => void = () => {};
 /** Sets what runs after each successful sign-in and password reset: the account in place is in use. */
 export function whenAccountOpened(run: () => void): void {
   accountOpened = run;
+}
+
+/** What other parts do around sign-in and sign-out (the automatic backups); none by default. */
+export interface AccountHooks {
+  /** After a sign-in has started the session; it never makes the sign-in fail. */
+  afterSignIn(): void;
+  /** Before the database closes at sign-out and at a lock. */
+  beforeSignOut(): Promise<void>;
+  /** When the session has ended on its own (its time ran out, or the idle lock), the database still open. */
+  afterSessionEnd(): void;
+  /** When opening the database held back its update (see `UpdateWaiting`); may refuse. */
+  beforeUpdate(): Promise<void>;
+}
+
+const NO_HOOKS: AccountHooks = {
+  afterSignIn: () => {},
+  beforeSignOut: async () => {},
+  afterSessionEnd: () => {},
+  beforeUpdate: async () => {},
+};
+
+let hooks: AccountHooks = NO_HOOKS;
+
+export function setAccountHooks(next: AccountHooks | null): void {
+  hooks = next ?? NO_HOOKS;
 }
 
 export function getStartupState(): StartupState {
@@ -190,6 +215,22 @@ export function login(username: string, password: string): void {
   } finally {
     kek.fill(0);
   }
+  try {
+    hooks.afterSignIn();
+  } catch {
+    // Signed in all the same.
+  }
+}
+
+/** Signs in as `login` does; an update held back for its safety copy goes on once that is written. */
+export async function signIn(username: string, password: string): Promise<void> {
+  try {
+    login(username, password);
+  } catch (error) {
+    if (!(error instanceof UpdateWaiting)) throw error;
+    await hooks.beforeUpdate();
+    login(username, password);
+  }
 }
 
 /** Closes the database, then ends the sign-in session (which always sends the notice). */
@@ -198,10 +239,34 @@ export function logout(): void {
   endSession();
 }
 
-/** Ends the sign-in at once as sign-out does; the next sign-in returns to `resumePath`. */
-export function lock(resumePath: string | null): void {
-  closeDatabase();
+/** Sign-out: what must happen before the database closes, then `logout`; it always signs out. */
+export async function signOut(): Promise<void> {
+  await beforeClosing();
+  logout();
+}
+
+/**
+ * Ends the sign-in at once, then closes the database as sign-out does once what must happen
+ * before (an automatic backup) is done, unless a sign-in came meanwhile; the next sign-in returns
+ * to `resumePath`.
+ */
+export async function lock(resumePath: string | null): Promise<void> {
   endSession('locked', resumePath);
+  await beforeClosing();
+  if (!isActive()) closeDatabase();
+}
+
+async function beforeClosing(): Promise<void> {
+  try {
+    await hooks.beforeSignOut();
+  } catch {
+    // Signed out all the same.
+  }
+}
+
+/** Tells the hooks that the session ended while the database stays open (its time ran out). */
+export function sessionEnded(): void {
+  if (isDatabaseOpen()) hooks.afterSessionEnd();
 }
 
 /** Replaces the password with the help of the recovery key; every other vault field stays. */

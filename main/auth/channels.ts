@@ -12,11 +12,12 @@ import {
   getStartupState,
   INCORRECT_CREDENTIALS,
   lock,
-  login,
-  logout,
   NO_ACCOUNT,
   PASSWORD_COPY_DAMAGED,
   resetPasswordWithRecoveryKey,
+  sessionEnded,
+  signIn,
+  signOut,
 } from './accountService';
 import { loginSchema, registrationSchema, screenPathSchema } from './rules';
 import { getStatus, recordInput, resumePath, setExpiryHandler } from './signInSession';
@@ -52,19 +53,19 @@ export function registerAuthHandlers(): void {
     const { recoveryKey, setAside } = createUser(input);
     return setAside ? { ok: true, recoveryKey, notice: setAside } : { ok: true, recoveryKey };
   });
-  registerChannel('auth:login', outcome(INCORRECT_CREDENTIALS), (credentials) => {
+  registerChannel('auth:login', outcome(INCORRECT_CREDENTIALS), async (credentials) => {
     const { username, password } = parseWith(loginSchema, credentials);
     // Read before the new session starts, which forgets how the last one ended.
     const resume = resumePath();
     try {
-      login(username, password);
+      await signIn(username, password);
     } catch (error) {
       return explainedRefusal(error);
     }
     return resume === null ? { ok: true } : { ok: true, resumePath: resume };
   });
-  registerChannel('auth:logout', plain, () => {
-    logout();
+  registerChannel('auth:logout', plain, async () => {
+    await signOut();
     return { ok: true };
   });
   registerChannel('auth:sessionStatus', plain, () => getStatus());
@@ -73,15 +74,18 @@ export function registerAuthHandlers(): void {
     return { ok: true };
   });
   registerChannel('auth:profile', plain, () => getProfile());
-  registerChannel('auth:lock', plain, (path) => {
+  registerChannel('auth:lock', plain, async (path) => {
     // A lock never fails on its argument: a path that is not a screen is only not returned to.
     const screen = screenPathSchema.safeParse(path);
-    lock(screen.success ? screen.data : null);
+    await lock(screen.success ? screen.data : null);
     return { ok: true };
   });
   registerChannel('auth:reportInput', plain, (path) => {
     recordInput(parseWith(screenPathSchema, path));
     return null;
   });
-  setExpiryHandler(pushSessionExpired);
+  setExpiryHandler(() => {
+    pushSessionExpired();
+    sessionEnded();
+  });
 }

@@ -9,7 +9,7 @@
 // session (the guard, the status, an input report) ends it when a limit has passed, and one
 // one-shot timer wakes it at the next limit, so a page that stops asking is signed out too.
 import type { SessionEnd, SessionStatus } from '../../bridge/account';
-import { monotonicNow, systemClock, type Clock } from '../clock';
+import { monotonicNow, setCurrentClock, systemClock, type Clock } from '../clock';
 import { sessionGuard } from '../ipc/guard';
 import { useSessionGuard } from '../ipc/registry';
 
@@ -50,6 +50,7 @@ let expiryHandler: (() => void) | null = null;
 export function useClock(next: Clock): void {
   clearTimer();
   clock = next;
+  setCurrentClock(next);
 }
 
 export function setExpiryHandler(handler: () => void): void {
@@ -170,6 +171,7 @@ export function resetSignInSession(): void {
   ended = null;
   expiryHandler = null;
   clock = systemClock;
+  setCurrentClock(systemClock);
 }
 
 // The registry knows nothing of the sign-in session: the session hands it the guard of the

@@ -1,17 +1,36 @@
-import { whenAccountOpened } from '../auth/accountService';
+import { setAccountHooks, whenAccountOpened } from '../auth/accountService';
+import { currentClock } from '../clock';
 import type { FileFilter } from '../host/types';
 import { getDialogs } from '../host/platform';
 import { registerChannel } from '../ipc/registry';
 import { getDataDir } from '../paths';
 import { vaultExists } from '../vault/vaultFile';
+import { listAutomaticBackups } from './autoList';
+import {
+  afterSessionEnd,
+  afterSignIn,
+  autoBackupState,
+  beforeSignOut,
+  knownBackupFolders,
+  settled,
+} from './autoSchedule';
 import { createBackup, inspectBackup } from './format';
 import { bringBackEarlierPair, restoreBackup } from './restore';
 import { findKeptPair, removeKeptPair } from './restoreState';
+import {
+  afterUpdate,
+  copyBeforeRestore,
+  copyBeforeUpdate,
+  installUpdateHold,
+  SafetyCopyFailed,
+} from './safetyCopies';
+import { backupsFolder, chooseBackupsFolder, noteManualBackup } from './settings';
 
 const BACKUP_FILTER: FileFilter = { name: 'Nevrak-03 backup', extensions: ['nevrakbak'] };
 const ALL_FILES: FileFilter = { name: 'All files', extensions: ['*'] };
 
 export const CHOOSE_AGAIN = 'Choose the backup file again before restoring';
+export const CHOOSE_FOLDER_TITLE = 'Choose backups folder';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
@@ -38,6 +57,7 @@ export function registerBackupHandlers(): void {
     });
     if (!filePath) return { ok: false };
     await createBackup(filePath);
+    noteManualBackup(currentClock().now());
     return { ok: true, filePath };
   });
 
@@ -52,9 +72,51 @@ export function registerBackupHandlers(): void {
     return { ok: true, filePath, createdAt, appVersion, hasExistingData: vaultExists() };
   });
 
-  registerChannel('backup:restore', { requiresSession: false, failure: 'wrapped' }, async (filePath) => {
-    if (typeof filePath !== 'string' || !verified.has(filePath)) throw new Error(CHOOSE_AGAIN);
-    await restoreBackup(filePath);
+  registerChannel(
+    'backup:restore',
+    { requiresSession: false, failure: 'wrapped' },
+    async (filePath, withoutSafetyCopy) => {
+      if (typeof filePath !== 'string' || !verified.has(filePath)) throw new Error(CHOOSE_AGAIN);
+      try {
+        await restoreBackup(filePath, {
+          // An automatic backup under way finishes before the restore closes its database.
+          beforeReplacing: async () => {
+            await settled();
+            if (withoutSafetyCopy !== true) await copyBeforeRestore();
+          },
+        });
+      } catch (error) {
+        if (error instanceof SafetyCopyFailed) return { ok: false, safetyCopyFailed: error.message };
+        throw error;
+      }
+      return { ok: true };
+    },
+  );
+
+  registerAutomaticBackupHandlers(verified);
+}
+
+/** The channels of the automatic backups, and their part in sign-in, sign-out and updates. */
+function registerAutomaticBackupHandlers(verified: Set<string>): void {
+  const signedIn = { requiresSession: true, failure: 'wrapped' } as const;
+  const before = { requiresSession: false, failure: 'wrapped' } as const;
+  // The files the last listing offered; only these may be chosen from it.
+  const listed = new Set<string>();
+
+  registerChannel('backup:status', signedIn, () => {
+    const { lastBackupAt, ...rest } = autoBackupState();
+    return { ...rest, lastBackupAt: lastBackupAt === null ? null : new Date(lastBackupAt).toISOString() };
+  });
+
+  registerChannel('backup:chooseFolder', signedIn, async () => {
+    const folder = await getDialogs().chooseFolder({ title: CHOOSE_FOLDER_TITLE });
+    if (!folder) return { ok: false };
+    chooseBackupsFolder(folder);
+    return { ok: true, folder: backupsFolder() };
+  });
+
+  registerChannel('backup:keepFolder', signedIn, () => {
+    chooseBackupsFolder(backupsFolder());
     return { ok: true };
   });
 
@@ -68,4 +130,28 @@ export function registerBackupHandlers(): void {
     return { ok: true };
   });
   whenAccountOpened(() => removeKeptPair(getDataDir()));
+  registerChannel('backup:listAutomatic', before, async () => {
+    const entries = await listAutomaticBackups(knownBackupFolders());
+    listed.clear();
+    for (const entry of entries) listed.add(entry.filePath);
+    return entries;
+  });
+
+  registerChannel('backup:chooseListed', before, async (filePath) => {
+    if (typeof filePath !== 'string' || !listed.has(filePath)) throw new Error(CHOOSE_AGAIN);
+    const { createdAt, appVersion } = await inspectBackup(filePath);
+    verified.add(filePath);
+    return { ok: true, filePath, createdAt, appVersion, hasExistingData: vaultExists() };
+  });
+
+  setAccountHooks({
+    afterSignIn: () => {
+      afterUpdate();
+      afterSignIn();
+    },
+    beforeSignOut,
+    afterSessionEnd,
+    beforeUpdate: copyBeforeUpdate,
+  });
+  installUpdateHold();
 }

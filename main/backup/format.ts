@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { APP_VERSION } from '../appInfo';
+import { currentClock } from '../clock';
 import { isNewerVersion, NEWER_DATA } from '../versions';
 import { getDatabase, getDbPath, type Db } from '../db/connection';
 import { assertSoundForBackup } from '../db/integrity';
@@ -65,6 +66,8 @@ function headerBytes(manifestLength: number): Buffer {
 }
 
 const CHUNK = 8 << 20;
+/** One turn of a background read: about a millisecond of reading and hashing. */
+const BACKGROUND_CHUNK = 1 << 20;
 
 /** Reads `length` bytes of `fd` from `at` into `into` at the same offset. */
 function readChunk(fd: number, into: Buffer, at: number, length: number): void {
@@ -76,32 +79,66 @@ function readChunk(fd: number, into: Buffer, at: number, length: number): void {
   }
 }
 
-async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp, vault: Buffer): Promise<void> {
+export const CHANGED_WHILE_COPIED = 'The database changed while it was being copied; the backup was not kept';
+
+/** Lets the event thread serve what waits (a poll, a save) between two chunks. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const sameFile = (a: fs.Stats, b: fs.Stats) =>
+  a.size === b.size && a.mtimeMs === b.mtimeMs && a.ino === b.ino;
+
+async function writeBackup(
+  file: FileHandle,
+  connection: Db | null,
+  stamp: Stamp,
+  vault: Buffer,
+  inBackground: boolean,
+): Promise<void> {
   const writes: Promise<void>[] = [];
+  let autoCheckpoint: unknown = null;
   try {
-    // The checkpoint and the copy of the database file are one synchronous step, so no database
-    // write can come in between. Each chunk goes to the file (on the I/O threads) as soon as it
+    // Unless in the background, the checkpoint and the copy of the database file are one
+    // synchronous step, so no database write can come in between. Each chunk goes to the file (on the I/O threads) as soon as it
     // has been read and hashed. A digest always has 64 hex digits, so the manifest's length and
     // with it the database part's place are known before the digest is.
-    connection.pragma('wal_checkpoint(TRUNCATE)');
+    connection?.pragma('wal_checkpoint(TRUNCATE)');
+    // In the background the copy is read in turns, with requests served between them: saves then
+    // go to the write-ahead journal, and with the automatic checkpoint off the file keeps the
+    // state the checkpoint left until the copy is read. Whatever changes it all the same (closing
+    // the database folds the journal in) is seen at the end, and the backup is refused.
+    if (connection && inBackground) {
+      autoCheckpoint = connection.pragma('wal_autocheckpoint', { simple: true });
+      connection.pragma('wal_autocheckpoint = 0');
+    }
     const fd = fs.openSync(getDbPath(), 'r');
     const hash = createHash('sha256');
     let dbLength: number;
     let manifestLength: number;
     try {
-      dbLength = fs.fstatSync(fd).size;
+      const before = fs.fstatSync(fd);
+      dbLength = before.size;
       manifestLength = manifestBytes(stamp, vault.length, dbLength, '0'.repeat(64)).length;
       const databaseAt = HEADER_END + manifestLength + vault.length;
       const database = Buffer.allocUnsafe(dbLength);
-      for (let at = 0; at < dbLength; at += CHUNK) {
-        const length = Math.min(CHUNK, dbLength - at);
+      // In the background each turn is short, so that what waits is served within milliseconds.
+      const step = inBackground ? BACKGROUND_CHUNK : CHUNK;
+      for (let at = 0; at < dbLength; at += step) {
+        const length = Math.min(step, dbLength - at);
         readChunk(fd, database, at, length);
         const chunk = database.subarray(at, at + length);
         hash.update(chunk);
-        writes.push(writeAt(file, chunk, databaseAt + at));
+        const write = writeAt(file, chunk, databaseAt + at);
+        // Awaited below; between turns a failed write (a full disk) must not go unhandled.
+        write.catch(() => {});
+        writes.push(write);
+        if (inBackground) await nextTurn();
       }
+      if (inBackground && !sameFile(before, fs.statSync(getDbPath()))) throw new Error(CHANGED_WHILE_COPIED);
     } finally {
       fs.closeSync(fd);
+      if (autoCheckpoint !== null && connection?.open) {
+        connection.pragma(`wal_autocheckpoint = ${Number(autoCheckpoint)}`);
+      }
     }
     await Promise.all(writes);
     const manifest = manifestBytes(stamp, vault.length, dbLength, hash.digest('hex'));
@@ -112,24 +149,43 @@ async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp, vault
   }
 }
 
-/** Writes a backup of this computer's vault and database to `target`, readable by its owner only. */
-export async function createBackup(target: string): Promise<void> {
+export const NOT_CLOSED_CLEANLY =
+  'The database was not closed cleanly, so a copy of its file alone could miss the latest changes';
+
+/**
+ * Writes a backup of this computer's vault and database to `target`, readable by its owner only.
+ * With `databaseClosed` the database file is copied as it lies, while no connection is open (a
+ * safety copy before sign-in); a write-ahead journal left beside it refuses that. With
+ * `inBackground` other requests are served while the database is read (automatic backups).
+ */
+export async function createBackup(
+  target: string,
+  options: { databaseClosed?: boolean; inBackground?: boolean } = {},
+): Promise<void> {
   // A backup with a vault other than the one read at sign-in would hold no key that opens it.
   assertVaultInPlace();
   if (!vaultExists()) throw new Error(NOTHING_TO_BACK_UP);
-  const connection = getDatabase();
+  const connection = options.databaseClosed ? null : getDatabase();
+  if (!connection && fs.statSync(`${getDbPath()}-wal`, { throwIfNoEntry: false })?.size) {
+    throw new Error(NOT_CLOSED_CLEANLY);
+  }
   // A backup of the file now at the database's path would not be the open database.
-  assertDatabaseInPlace();
-  // A damaged database is never backed up: the backup would carry the damage past the good ones.
-  assertSoundForBackup(connection);
-  const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };
+  if (connection) {
+    assertDatabaseInPlace();
+    // A damaged database is never backed up: the backup would carry the damage past the good ones.
+    assertSoundForBackup(connection);
+  }
+  const stamp = { createdAt: new Date(currentClock().now()).toISOString(), appVersion: APP_VERSION };
   // Read before the target is touched, so that a failure to read it is not taken for one to write.
   const vault = fs.readFileSync(getVaultPath());
   // The data folder remembers the temporary file, which lies in the chosen folder, while it is
   // written: the start after a crash removes it.
-  await replaceFile(target, (file) => writeBackup(file, connection, stamp, vault), 0o600, {
-    rememberIn: getDataDir(),
-  });
+  await replaceFile(
+    target,
+    (file) => writeBackup(file, connection, stamp, vault, options.inBackground ?? false),
+    0o600,
+    { rememberIn: getDataDir() },
+  );
 }
 
 const isLength = (value: unknown): value is number =>

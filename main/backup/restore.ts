@@ -51,6 +51,8 @@ export const NOT_ALL_BROUGHT_BACK =
 export interface RestoreOptions {
   /** Called as each step is reached. */
   onStep?: (step: RestoreStep) => void;
+  /** Runs once the backup is verified, before anything changes (the safety copy); may refuse. */
+  beforeReplacing?: () => Promise<void>;
 }
 
 /**
@@ -85,6 +87,7 @@ export async function restoreBackup(source: string, options: RestoreOptions = {}
   try {
     step('database-written');
     step('verified');
+    await options.beforeReplacing?.();
   } catch (error) {
     removeTemporaries(folder);
     throw error;

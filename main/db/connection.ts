@@ -36,6 +36,25 @@ function rawKeySetting(key: Buffer): Buffer {
 
 let connection: Db | null = null;
 
+/**
+ * Runs on an existing database after it is keyed and before its migrations: the automatic
+ * backups use it to copy the database before an update changes it. It may refuse the opening
+ * by throwing, and the database is then closed again.
+ */
+let beforeMigrations: ((db: Db) => void) | null = null;
+
+/** Thrown by that hook to hold an update back until a copy of the database has been written. */
+export class UpdateWaiting extends Error {
+  constructor() {
+    super('The database is to be updated once a copy of it has been written');
+    this.name = 'UpdateWaiting';
+  }
+}
+
+export function setBeforeMigrations(hook: ((db: Db) => void) | null): void {
+  beforeMigrations = hook;
+}
+
 export function getDbPath(): string {
   return dataFile(DATABASE_FILE_NAME);
 }
@@ -80,6 +99,7 @@ export function openDatabase(dek: Buffer, file: string = getDbPath()): Db {
   connection = db;
   rememberDatabaseFile(file);
   try {
+    beforeMigrations?.(db);
     runMigrations(db);
     seedPrograms(db);
   } catch (error) {
@@ -102,4 +122,8 @@ export function closeDatabase(): void {
 export function getDatabase(): Db {
   if (!connection) throw new Error(DATABASE_NOT_OPEN);
   return connection;
+}
+
+export function isDatabaseOpen(): boolean {
+  return connection !== null;
 }

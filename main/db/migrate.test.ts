@@ -35,6 +35,7 @@ describe('the migrations folder', () => {
       [0, 1788786844476],
       [1, 1790102208979],
       [2, 1798200000000],
+      [3, 1798300000000],
     ]);
     let previous = '00000000-0000-0000-0000-000000000000';
     for (const entry of journal.entries) {
@@ -52,7 +53,8 @@ describe('the migrations folder', () => {
   it('builds exactly the columns of the last snapshot', () => {
     const db = new Database(':memory:');
     runMigrations(db);
-    const snapshot = readJson('0002_snapshot.json') as {
+    const last = readJson('_journal.json').entries.at(-1) as { idx: number };
+    const snapshot = readJson(`${String(last.idx).padStart(4, '0')}_snapshot.json`) as {
       tables: Record<string, { columns: Record<string, SnapshotColumn> }>;
     };
     const byName = (a: unknown[], b: unknown[]) => String(a[0]).localeCompare(String(b[0]));

@@ -15,17 +15,25 @@ function assertWritable(): void {
   assertDatabaseSound();
 }
 
+let recordWrites = 0;
+
+/** How many record writes this process has made; the automatic backups compare it. */
+export const recordWriteCount = (): number => recordWrites;
+
 /** Runs an INSERT or UPDATE … RETURNING to its end; the row it returned, or null when none. */
 export function writeReturning<P extends unknown[], R>(
   statement: Database.Statement<P, R>,
   ...parameters: P
 ): R | null {
   assertWritable();
-  return statement.all(...parameters)[0] ?? null;
+  const row = statement.all(...parameters)[0] ?? null;
+  recordWrites += 1;
+  return row;
 }
 
 /** Runs a write without RETURNING; `.run` reports the commit's failure. */
 export function write<P extends unknown[]>(statement: Database.Statement<P>, ...parameters: P): void {
   assertWritable();
   statement.run(...parameters);
+  recordWrites += 1;
 }

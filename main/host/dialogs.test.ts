@@ -115,6 +115,32 @@ describe('PowerShell dialogs', () => {
   });
 });
 
+describe('the folder chooser', () => {
+  it('asks zenity for a directory in the start folder', () => {
+    expect(dialogAdapterFor('linux').chooseFolder({ title: hostile, folder }).args).toEqual([
+      '--file-selection',
+      '--directory',
+      `--title=${hostile}`,
+      '--filename=/home/clinician/Documents/',
+    ]);
+  });
+
+  it('hands the title and folder to osascript and PowerShell outside their fixed scripts', () => {
+    const mac = dialogAdapterFor('darwin').chooseFolder({ title: hostile, folder: hostile });
+    const end = mac.args.indexOf('--');
+    expect(mac.args.slice(end + 1)).toEqual([hostile, hostile]);
+    expect(mac.args.slice(0, end).join('\n')).toContain('choose folder');
+    expect(mac.args.slice(0, end).join('\n')).not.toContain(hostile);
+
+    const windows = dialogAdapterFor('win32').chooseFolder({ title: hostile, folder: hostile });
+    expect(windows.env).toEqual({ NEVRAK_DIALOG_TITLE: hostile, NEVRAK_DIALOG_FOLDER: hostile });
+    const encoded = windows.args[windows.args.indexOf('-EncodedCommand') + 1] ?? '';
+    const script = Buffer.from(encoded, 'base64').toString('utf16le');
+    expect(script).toContain('FolderBrowserDialog');
+    expect(script).not.toContain(hostile);
+  });
+});
+
 describe('the folder a dialog opens in', () => {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-home-'));
   afterAll(() => fs.rmSync(home, { recursive: true, force: true }));

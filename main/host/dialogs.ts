@@ -18,5 +18,6 @@ export function createSystemDialogs(platform: NodeJS.Platform = process.platform
   return {
     save: (options) => runDialog(adapter.save({ ...options, folder: startFolder() })),
     open: (options) => runDialog(adapter.open({ ...options, folder: startFolder() })),
+    chooseFolder: (options) => runDialog(adapter.chooseFolder({ ...options, folder: startFolder() })),
   };
 }

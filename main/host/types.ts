@@ -11,6 +11,8 @@ export interface FileFilter {
 export interface Dialogs {
   save(options: { title: string; defaultName: string; filters: FileFilter[] }): Promise<string | null>;
   open(options: { title: string; filters: FileFilter[] }): Promise<string | null>;
+  /** Picks one existing folder. */
+  chooseFolder(options: { title: string }): Promise<string | null>;
 }
 
 /** Prints an HTML document, loaded from text with scripts disabled, to PDF bytes. */

@@ -169,6 +169,11 @@ const EVERY_CHANNEL: Record<ChannelName, true> = {
   'backup:restore': true,
   'backup:earlierRecords': true,
   'backup:bringBackEarlier': true,
+  'backup:status': true,
+  'backup:chooseFolder': true,
+  'backup:keepFolder': true,
+  'backup:listAutomatic': true,
+  'backup:chooseListed': true,
 };
 
 describe('start-up registration', () => {

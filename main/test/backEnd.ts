@@ -1,7 +1,7 @@
 // Fixtures for back-end service tests: a real encrypted database in a temporary data folder, the
 // sign-in session, and requests served through the real channel registry. Everything a fixture
-// sets up is torn down when the current test finishes, so call them inside a test or a
-// `beforeEach`:
+// sets up (the automatic backups' state and hooks too) is torn down when the current test
+// finishes, so call them inside a test or a `beforeEach`:
 //
 //   beforeEach(() => void signedIn());
 //   it('lists the programs', async () => {
@@ -13,7 +13,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { onTestFinished } from 'vitest';
 import type { ChannelAnswer, ChannelName } from '../../bridge/channels';
+import { setAccountHooks } from '../auth/accountService';
 import { resetSignInSession, startSession, useClock } from '../auth/signInSession';
+import { resetAutoBackups, settled } from '../backup/autoSchedule';
+import { resetSafetyCopies } from '../backup/safetyCopies';
 import { registerAllHandlers } from '../channels';
 import { closeDatabase, openDatabase } from '../db/connection';
 import type { Clock } from '../clock';
@@ -43,7 +46,12 @@ export function withDataFolder(): string {
   const placed = placeDataDir(root);
   fs.mkdirSync(placed, { recursive: true, mode: 0o700 });
   dataDir = placed;
-  onTestFinished(() => {
+  onTestFinished(async () => {
+    // An automatic backup still running in the background ends before its folder goes.
+    await settled();
+    resetAutoBackups();
+    resetSafetyCopies();
+    setAccountHooks(null);
     closeDatabase();
     resetSignInSession();
     clearChannels();

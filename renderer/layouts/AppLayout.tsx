@@ -8,6 +8,9 @@ import { PATHS } from '../navigation/paths';
 import { AppHeader } from './AppHeader';
 import classes from './AppLayout.module.css';
 import { createBackup } from './backupAction';
+import { BackupFolderModal } from './BackupFolderModal';
+import { BackupStatusLine } from './BackupStatusLine';
+import { useBackupStatus } from './useBackupStatus';
 import { NavColumn } from './NavColumn';
 import { SessionBanner } from './SessionBanner';
 import { useInputReport } from './useInputReport';
@@ -27,6 +30,22 @@ export function AppLayout() {
   useSessionWatch();
   useInputReport(pathname);
   const [unsavedChanges] = useState(createUnsavedChanges);
+  const backup = useBackupStatus();
+  // The folder dialog: opened by "Change…", or by the first backup before a folder was chosen,
+  // which goes on with the backup once the folder is kept.
+  const [folderDialog, setFolderDialog] = useState<'change' | 'first-backup' | null>(null);
+
+  const backUp = useCallback(() => {
+    if (backup.status !== null && !backup.status.folderChosen) setFolderDialog('first-backup');
+    else void createBackup().then(backup.refresh);
+  }, [backup]);
+
+  const folderKept = () => {
+    const thenBackUp = folderDialog === 'first-backup';
+    setFolderDialog(null);
+    backup.refresh();
+    if (thenBackUp) void createBackup().then(backup.refresh);
+  };
 
   const logOut = useCallback(async () => {
     await api().auth.logout();
@@ -52,8 +71,13 @@ export function AppLayout() {
         <NavColumn
           currentPath={pathname}
           onNavigate={(path) => void navigate(path)}
-          onBackup={() => void createBackup()}
+          onBackup={backUp}
           onLock={lock}
+          backupStatus={
+            backup.status && (
+              <BackupStatusLine status={backup.status} onChangeFolder={() => setFolderDialog('change')} />
+            )
+          }
           // A refused sign-out leaves the page where it is: the sign-in session may still run.
           onLogOut={() => void logOut().catch(() => {})}
         />
@@ -69,6 +93,14 @@ export function AppLayout() {
           </div>
         </main>
       </div>
+      {backup.status && (
+        <BackupFolderModal
+          opened={folderDialog !== null}
+          folder={backup.status.folder}
+          onKept={folderKept}
+          onClose={() => setFolderDialog(null)}
+        />
+      )}
     </div>
   );
 }

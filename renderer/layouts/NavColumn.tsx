@@ -1,5 +1,5 @@
 import { Stack } from '@mantine/core';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import backgroundUrl from '../assets/background.svg';
 import { useInitialFocus } from '../components/useInitialFocus';
 import { BackupIcon } from '../icons/BackupIcon';
@@ -18,10 +18,19 @@ export interface NavColumnProps {
   /** "Lock": ends the sign-in at once; Ctrl+L (Command+L on macOS) does the same. */
   onLock: () => void;
   onLogOut: () => void;
+  /** Shown under "Backup": the last-backup line. */
+  backupStatus?: ReactNode;
 }
 
-/** The four signed-in screens at the top, "Backup", "Lock" and "Log Out" at the foot. */
-export function NavColumn({ currentPath, onNavigate, onBackup, onLock, onLogOut }: NavColumnProps) {
+/** The four signed-in screens at the top, "Backup" (with the last-backup line), "Lock" and "Log Out" at the foot. */
+export function NavColumn({
+  currentPath,
+  onNavigate,
+  onBackup,
+  onLock,
+  onLogOut,
+  backupStatus,
+}: NavColumnProps) {
   // Arriving from the screens before sign-in, the focus starts on the current screen's entry
   // unless that screen has placed it.
   const activeEntry = useRef<HTMLButtonElement>(null);
@@ -47,6 +56,7 @@ export function NavColumn({ currentPath, onNavigate, onBackup, onLock, onLogOut 
       </Stack>
       <Stack gap={6} className={classes.navGroup}>
         <NavEntry caption="Backup" icon={<BackupIcon />} onPress={onBackup} />
+        {backupStatus}
         <NavEntry caption="Lock" icon={<LockIcon />} onPress={onLock} keyShortcuts={LOCK_SHORTCUT} />
         <NavEntry caption="Log Out" icon={<LogOutIcon />} onPress={onLogOut} />
       </Stack>

@@ -146,3 +146,64 @@ describe('the restore screen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/welcome'));
   });
 });
+
+describe('the restore screen with automatic backups', () => {
+  const NEWER = {
+    filePath: '/b/nevrak-03-auto-20261225-180400.nevrakbak',
+    fileName: 'nevrak-03-auto-20261225-180400.nevrakbak',
+    createdAt: '2026-12-25T18:04:00.000Z',
+    appVersion: '0.0.1',
+  };
+  const OLDER = {
+    ...NEWER,
+    filePath: '/b/nevrak-03-auto-20261224-090000.nevrakbak',
+    fileName: 'nevrak-03-auto-20261224-090000.nevrakbak',
+    createdAt: '2026-12-24T09:00:00.000Z',
+  };
+
+  it('lists them in the order given, newest first, above "Select backup file", and chooses one', async () => {
+    const chooseListed = vi.fn(async () => ({ ok: true as const, ...BACKUP, filePath: NEWER.filePath }));
+    scriptApi({
+      auth: { startupState: async () => 'login' },
+      backup: { listAutomatic: async () => [NEWER, OLDER], chooseListed },
+    });
+    const user = userEvent.setup();
+    renderRoutes('/onboarding/restore');
+    const list = await screen.findByRole('list', { name: 'Automatic backups on this computer' });
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((item) => item.textContent)).toEqual([
+      expect.stringMatching(/^Created \d+ Dec 2026, \d\d:04nevrak-03-auto-20261225-180400\.nevrakbak$/),
+      expect.stringMatching(/^Created \d+ Dec 2026, \d\d:00nevrak-03-auto-20261224-090000\.nevrakbak$/),
+    ]);
+    expect(list.compareDocumentPosition(screen.getByRole('button', { name: 'Select backup file' }))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    await user.click(screen.getAllByRole('button', { name: /^Created/ })[0]!);
+    expect(await screen.findByText('Selected backup')).toBeInTheDocument();
+    expect(chooseListed).toHaveBeenCalledWith(NEWER.filePath);
+  });
+
+  it('asks whether to go on when no safety copy could be written, and restores without one when told', async () => {
+    const restore = vi
+      .fn()
+      .mockResolvedValueOnce({
+        ok: false,
+        safetyCopyFailed: 'The backups folder /media/usb cannot be found.',
+      })
+      .mockResolvedValueOnce({ ok: true });
+    scriptApi({
+      auth: { startupState: async () => 'login' },
+      backup: { listAutomatic: async () => [], choose: async () => ({ ok: true, ...BACKUP }), restore },
+    });
+    const user = userEvent.setup();
+    const { router } = renderRoutes('/onboarding/restore');
+    await user.click(screen.getByRole('button', { name: 'Select backup file' }));
+    await user.click(await screen.findByRole('button', { name: 'Restore' }));
+    expect(await screen.findByText('No safety copy could be written')).toBeInTheDocument();
+    expect(screen.getByText(/The backups folder \/media\/usb cannot be found\.$/)).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/onboarding/restore');
+    await user.click(screen.getByRole('button', { name: 'Restore without a safety copy' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+    expect(restore).toHaveBeenLastCalledWith(BACKUP.filePath, true);
+  });
+});

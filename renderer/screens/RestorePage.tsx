@@ -1,8 +1,9 @@
 import { Button, Center, Group, Paper, Stack, Text } from '@mantine/core';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { BackupDescription } from '../../bridge/records';
+import type { AutoBackupEntry, BackupDescription } from '../../bridge/records';
 import { api } from '../api';
+import { AutomaticBackupList } from '../components/AutomaticBackupList';
 import { BusyButton } from '../components/BusyButton';
 import { InlineAlert } from '../components/InlineAlert';
 import { ScreenHeading } from '../components/ScreenHeading';
@@ -23,6 +24,9 @@ export function RestorePage() {
   const [backup, setBackup] = useState<BackupDescription | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [automatic, setAutomatic] = useState<AutoBackupEntry[]>([]);
+  // The restore stopped because its safety copy could not be written: the reason, until answered.
+  const [safetyCopyFailed, setSafetyCopyFailed] = useState<string | null>(null);
   // The open dialog may stay up a long while; a second press would open a second one.
   const [choosing, setChoosing] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
@@ -40,11 +44,23 @@ export function RestorePage() {
     }
   }, [backup]);
 
-  const choose = async () => {
+  useEffect(() => {
+    let current = true;
+    api()
+      .backup.listAutomatic()
+      .then((entries) => current && setAutomatic(entries))
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const choose = async (listed?: AutoBackupEntry) => {
     setError(null);
+    setSafetyCopyFailed(null);
     setChoosing(true);
     try {
-      const outcome = await api().backup.choose();
+      const outcome = listed ? await api().backup.chooseListed(listed.filePath) : await api().backup.choose();
       if (outcome.ok) {
         const { filePath, createdAt, appVersion, hasExistingData } = outcome;
         setBackup({ filePath, createdAt, appVersion, hasExistingData });
@@ -56,11 +72,19 @@ export function RestorePage() {
     }
   };
 
-  const restore = async (filePath: string) => {
+  const restore = async (filePath: string, withoutSafetyCopy = false) => {
     setBusy(true);
     setError(null);
+    setSafetyCopyFailed(null);
     try {
-      await api().backup.restore(filePath);
+      const outcome = withoutSafetyCopy
+        ? await api().backup.restore(filePath, true)
+        : await api().backup.restore(filePath);
+      if (!outcome.ok) {
+        setSafetyCopyFailed(outcome.safetyCopyFailed);
+        setBusy(false);
+        return;
+      }
       const state: NavigationState = { notice: BACKUP_RESTORED_NOTICE };
       // The busy indicator stays on: this screen is gone.
       void navigate(PATHS.login, { replace: true, state });
@@ -82,6 +106,13 @@ export function RestorePage() {
                 Select the backup file you saved from your previous installation. It will contain your
                 profile, patients, sessions and settings.
               </Text>
+              {automatic.length > 0 && (
+                <AutomaticBackupList
+                  backups={automatic}
+                  disabled={choosing}
+                  onChoose={(entry) => void choose(entry)}
+                />
+              )}
               <BusyButton ref={selectButton} fullWidth busy={choosing} onClick={() => void choose()}>
                 Select backup file
               </BusyButton>
@@ -100,12 +131,30 @@ export function RestorePage() {
                   </Text>
                 </InlineAlert>
               )}
+              {safetyCopyFailed !== null && (
+                <InlineAlert color="yellow" title="No safety copy could be written">
+                  <Text size="sm">
+                    {`Before a restore, Nevrak-03 saves a copy of the records on this computer. ${safetyCopyFailed}`}
+                  </Text>
+                  <Group gap="xs" mt="xs">
+                    <Button size="xs" color="red.8" onClick={() => void restore(backup.filePath, true)}>
+                      Restore without a safety copy
+                    </Button>
+                    <Button size="xs" variant="default" onClick={() => setSafetyCopyFailed(null)}>
+                      Cancel
+                    </Button>
+                  </Group>
+                </InlineAlert>
+              )}
               <Group grow gap="xs" wrap="nowrap">
                 <Button
                   variant="default"
                   styles={TWO_LINE_CAPTION}
                   disabled={busy}
-                  onClick={() => setBackup(null)}
+                  onClick={() => {
+                    setSafetyCopyFailed(null);
+                    setBackup(null);
+                  }}
                 >
                   Choose a different file
                 </Button>

@@ -29,9 +29,16 @@ export interface DialogCommand {
   missingMessage: string;
 }
 
+export interface FolderOptions {
+  title: string;
+  /** The folder the dialog opens in. */
+  folder: string;
+}
+
 export interface DialogAdapter {
   save(options: SaveOptions): DialogCommand;
   open(options: OpenOptions): DialogCommand;
+  chooseFolder(options: FolderOptions): DialogCommand;
 }
 
 /** A filter that stands for every file: one of its extensions is "*". */

@@ -22,6 +22,13 @@ const OPEN_SCRIPT = [
   'end run',
 ];
 
+const FOLDER_SCRIPT = [
+  'on run argv',
+  'set chosen to choose folder with prompt (item 1 of argv) default location (POSIX file (item 2 of argv))',
+  'return POSIX path of chosen',
+  'end run',
+];
+
 function command(script: string[], values: string[]): DialogCommand {
   return {
     program: 'osascript',
@@ -39,4 +46,5 @@ export const osascriptDialogs: DialogAdapter = {
     const extensions = filters.some(matchesEveryFile) ? [] : filters.flatMap((f) => f.extensions);
     return command(OPEN_SCRIPT, [title, folder, ...extensions]);
   },
+  chooseFolder: ({ title, folder }) => command(FOLDER_SCRIPT, [title, folder]),
 };

@@ -23,6 +23,17 @@ function script(dialogClass: 'SaveFileDialog' | 'OpenFileDialog'): string {
   ].join('\n');
 }
 
+const FOLDER_SCRIPT = [
+  "$ErrorActionPreference = 'Stop'",
+  '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8',
+  'Add-Type -AssemblyName System.Windows.Forms',
+  '$dialog = New-Object System.Windows.Forms.FolderBrowserDialog',
+  '$dialog.Description = $env:NEVRAK_DIALOG_TITLE',
+  '$dialog.ShowNewFolderButton = $true',
+  '$dialog.SelectedPath = $env:NEVRAK_DIALOG_FOLDER',
+  "if ($dialog.ShowDialog() -eq 'OK') { [Console]::Out.Write($dialog.SelectedPath) }",
+].join('\n');
+
 /** The Windows filter text: "Name (*.a)|*.a|All files (*.*)|*.*". */
 export function windowsFilter(filters: FileFilter[]): string {
   return filters
@@ -68,4 +79,6 @@ export const powershellDialogs: DialogAdapter = {
       NEVRAK_DIALOG_FILTER: windowsFilter(filters),
       NEVRAK_DIALOG_FOLDER: folder,
     }),
+  chooseFolder: ({ title, folder }) =>
+    command(FOLDER_SCRIPT, { NEVRAK_DIALOG_TITLE: title, NEVRAK_DIALOG_FOLDER: folder }),
 };

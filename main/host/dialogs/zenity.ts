@@ -41,4 +41,11 @@ export const zenityDialogs: DialogAdapter = {
       `--filename=${path.join(folder, path.sep)}`,
       ...filters.map(filterArg),
     ]),
+  chooseFolder: ({ title, folder }) =>
+    command([
+      '--file-selection',
+      '--directory',
+      `--title=${title}`,
+      `--filename=${path.join(folder, path.sep)}`,
+    ]),
 };
