@@ -10,6 +10,8 @@ interface Shortcut {
   ctrl?: boolean;
   shift?: boolean;
   alt?: boolean;
+  /** The browser's action is stopped, but the page still hears the key (Ctrl+S saves a form). */
+  toPage?: boolean;
 }
 
 const RELOAD: Shortcut[] = [
@@ -34,7 +36,7 @@ const DEVELOPER_TOOLS: Shortcut[] = [
 const ALWAYS_BLOCKED: Shortcut[] = [
   { key: 'p', ctrl: true },
   { key: 'p', ctrl: true, shift: true },
-  { key: 's', ctrl: true },
+  { key: 's', ctrl: true, toPage: true },
   { key: 'o', ctrl: true },
   { key: 'n', ctrl: true },
   { key: 'n', ctrl: true, shift: true },
@@ -62,17 +64,17 @@ export function blockedShortcuts(mode: BuildMode): Shortcut[] {
 
 /** The watcher as a script for the window's documents. Ctrl stands for Command on macOS. */
 export function shortcutWatcherScript(mode: BuildMode): string {
-  const table = blockedShortcuts(mode).map((s) => [s.key, !!s.ctrl, !!s.shift, !!s.alt]);
+  const table = blockedShortcuts(mode).map((s) => [s.key, !!s.ctrl, !!s.shift, !!s.alt, !!s.toPage]);
   return `(() => {
   const blocked = ${JSON.stringify(table)};
   const isMac = /Mac/.test(navigator.platform);
   const watch = (event) => {
     const key = String(event.key || '').toLowerCase();
     const ctrl = isMac ? event.metaKey : event.ctrlKey;
-    for (const [k, c, s, a] of blocked) {
+    for (const [k, c, s, a, toPage] of blocked) {
       if (k === key && c === ctrl && s === event.shiftKey && a === event.altKey) {
         event.preventDefault();
-        event.stopImmediatePropagation();
+        if (!toPage) event.stopImmediatePropagation();
         return;
       }
     }

@@ -10,6 +10,7 @@ import { ScoreSelect } from '../../components/ScoreSelect';
 import { useData } from '../../data/useData';
 import { RecordFormDialog } from '../../forms/RecordFormDialog';
 import { textOrNull } from '../../forms/textOrNull';
+import type { FieldLabels } from '../../forms/fieldOfMessage';
 import { useFormDialog } from '../../forms/useFormDialog';
 import { checkSession } from './sessionChecks';
 import {
@@ -28,6 +29,18 @@ import {
 } from './sessionTexts';
 import { startingValues, type SessionValues } from './sessionValues';
 
+/** How the back end names each field in a refusal ("Session date must be …"). */
+const SESSION_LABELS: FieldLabels<SessionValues> = {
+  patientId: 'Patient',
+  sessionDate: 'Session date',
+  programId: 'Program',
+  treatmentDurationMin: 'Treatment duration',
+  biofeedback: 'Biofeedback',
+  affectedSide: 'Affected side',
+  ...Object.fromEntries(CLINICAL_METRICS.map((metric) => [metric.key, metric.title])),
+  notes: 'Notes',
+};
+
 export interface SessionFormModalProps {
   /** The session to view and edit, or null to record a new one. */
   session: SessionRecord | null;
@@ -40,8 +53,8 @@ export interface SessionFormModalProps {
  */
 export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
   const { patients, programs, createSession, updateSession, deleteSession } = useData();
-  const form = useFormDialog<SessionValues>(() => startingValues(session), onClose);
-  const { values, setField } = form;
+  const form = useFormDialog<SessionValues>(() => startingValues(session), onClose, SESSION_LABELS);
+  const { values, setField, fieldErrors } = form;
 
   // Active patients, and the one chosen even when no longer active, so an older session of an
   // inactive patient opens with its patient shown and saves unchanged.
@@ -50,19 +63,21 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
     [patients, values.patientId],
   );
 
-  const save = () => {
-    const checked = checkSession(values);
-    if (checked.problem !== undefined) {
-      form.showError(checked.problem);
-      return;
-    }
-    const input = checked.input;
-    void form.save(
-      () => (session ? updateSession(session.id, input) : createSession(input)),
-      session ? SESSION_UPDATED : SESSION_ADDED,
-      COULD_NOT_SAVE,
-    );
-  };
+  const save = () =>
+    form.submit({
+      check: (current) => {
+        const checked = checkSession(current);
+        return checked.problem === undefined ? {} : { [checked.field]: checked.problem };
+      },
+      futureDates: ['sessionDate'],
+      run: (current) => {
+        const { input } = checkSession(current);
+        if (!input) throw new Error(COULD_NOT_SAVE);
+        return session ? updateSession(session.id, input) : createSession(input);
+      },
+      notice: session ? SESSION_UPDATED : SESSION_ADDED,
+      fallback: COULD_NOT_SAVE,
+    });
 
   return (
     <RecordFormDialog
@@ -90,11 +105,15 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
           patients={patientOptions}
           value={values.patientId}
           onChange={(id) => setField('patientId', id)}
+          error={fieldErrors.patientId}
+          autoFocus
         />
         <CalendarDateInput
           label="Session date"
           value={values.sessionDate}
           onChange={(date) => setField('sessionDate', date)}
+          onProblem={(problem) => form.setProblem('sessionDate', problem)}
+          error={fieldErrors.sessionDate}
         />
       </SimpleGrid>
       <ProgramSelect
@@ -103,24 +122,28 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
         programs={programs}
         value={values.programId}
         onChange={(id) => setField('programId', id)}
+        error={fieldErrors.programId}
       />
       <SimpleGrid cols={3}>
         <TextInput
           label="Treatment duration (min)"
           value={values.treatmentDurationMin ?? ''}
           onChange={(event) => setField('treatmentDurationMin', textOrNull(event.currentTarget.value))}
+          error={fieldErrors.treatmentDurationMin}
         />
         <ChoiceSelect
           label="Biofeedback"
           choices={BIOFEEDBACK}
           value={values.biofeedback}
           onChange={(chosen) => setField('biofeedback', chosen)}
+          error={fieldErrors.biofeedback}
         />
         <ChoiceSelect
           label="Affected side"
           choices={AFFECTED_SIDES}
           value={values.affectedSide}
           onChange={(chosen) => setField('affectedSide', chosen)}
+          error={fieldErrors.affectedSide}
         />
       </SimpleGrid>
       <Title order={4}>Clinical Feedback</Title>
@@ -132,6 +155,7 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
             scale={metric.options}
             value={values[metric.key]}
             onChange={(rating) => setField(metric.key, rating)}
+            error={fieldErrors[metric.key]}
           />
         ))}
       </SimpleGrid>
@@ -141,6 +165,7 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
         onChange={(event) => setField('notes', textOrNull(event.currentTarget.value))}
         autosize
         minRows={3}
+        error={fieldErrors.notes}
       />
     </RecordFormDialog>
   );
