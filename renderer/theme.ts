@@ -96,6 +96,8 @@ export const theme = createTheme({
     // The show/hide control is reachable by keyboard like any other button.
     PasswordInput: { defaultProps: { radius: 'md', visibilityToggleFocusable: true } },
     Select: ROUNDED,
+    // The arrow of a list is a drawing only; the field itself says that it opens a list.
+    ComboboxChevron: { defaultProps: { 'aria-hidden': true } },
     Textarea: ROUNDED,
     // Named by key so that the date package is loaded only by the screens that use it.
     DateInput: ROUNDED,

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { todayIso } from '../format/display';
 import { showNotice } from '../notices';
 import { toMessage } from '../toMessage';
 import { fieldOfMessage, type FieldLabels } from './fieldOfMessage';
+import { noteOpenForm, type FormDraft } from './formDraft';
 
 /** Field name to the message shown under it; a field without one is absent. */
 export type FormFieldErrors<Values> = Partial<Record<keyof Values, string>>;
@@ -54,19 +55,26 @@ export interface FormDialog<Values> {
   confirmDelete(run: () => Promise<unknown>, notice: string, fallback: string): Promise<void>;
 }
 
+export interface FormDialogOptions<Values> {
+  /** Each field's name as the back end's messages name it, so a refused value is shown under its field. */
+  labels?: FieldLabels<Values>;
+  /** The form as a draft, kept should the sign-in session end while it has changes. */
+  draftOf?(values: Values): FormDraft;
+  /** The form starts from a draft brought back, whose changes are not saved yet. */
+  startsDirty?: boolean;
+}
+
 /**
  * The state and the close, discard, save and delete paths shared by the record forms. Mount the
  * form anew each time it opens (a new `key`), so it starts from `initial` with a clean flag.
- * `labels` names each field as the back end's messages do, so that a refused value is shown
- * under its field.
  */
 export function useFormDialog<Values>(
   initial: () => Values,
   onClose: () => void,
-  labels: FieldLabels<Values> = {},
+  { labels = {}, draftOf, startsDirty = false }: FormDialogOptions<Values> = {},
 ): FormDialog<Values> {
   const [values, setValues] = useState(initial);
-  const [dirty, setDirty] = useState(false);
+  const [dirty, setDirty] = useState(startsDirty);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FormFieldErrors<Values>>({});
   const [refusals, setRefusals] = useState(0);
@@ -76,30 +84,40 @@ export function useFormDialog<Values>(
   const [deleteError, setDeleteError] = useState<string | null>(null);
   const [pendingSave, setPendingSave] = useState<SaveRequest<Values> | null>(null);
   // Read by the close path, which can run from a stale render (the toolkit's Escape handler).
-  const dirtyRef = useRef(false);
+  const dirtyRef = useRef(startsDirty);
   const problems = useRef<FormFieldErrors<Values>>({});
+
+  // While it has changes, the form tells what it holds, to be kept should the session end.
+  const tellDraft = useEffectEvent((current: Values) => {
+    if (draftOf) noteOpenForm(draftOf(current));
+  });
+  useEffect(() => {
+    if (dirty) tellDraft(values);
+  }, [dirty, values]);
+  useEffect(() => () => noteOpenForm(null), []);
+  const closeForm = useCallback(() => {
+    noteOpenForm(null);
+    onClose();
+  }, [onClose]);
 
   const setField = useCallback(<Key extends keyof Values>(key: Key, value: Values[Key]) => {
     setValues((current) => ({ ...current, [key]: value }));
-    setFieldErrors((current) => {
-      if (!(key in current)) return current;
-      const rest = { ...current };
-      delete rest[key];
-      return rest;
-    });
+    setFieldErrors((current) => withoutField(current, key));
     dirtyRef.current = true;
     setDirty(true);
   }, []);
 
+  // A field's own problem changed: it now speaks for itself, in place of an earlier refusal.
   const setProblem = useCallback((key: keyof Values, problem: string | null) => {
     if (problem === null) delete problems.current[key];
     else problems.current[key] = problem;
+    setFieldErrors((current) => withoutField(current, key));
   }, []);
 
   const requestClose = useCallback(() => {
     if (dirtyRef.current) setDiscardOpen(true);
-    else onClose();
-  }, [onClose]);
+    else closeForm();
+  }, [closeForm]);
 
   const refuse = (errors: FormFieldErrors<Values>) => {
     setFieldErrors(errors);
@@ -111,7 +129,7 @@ export function useFormDialog<Values>(
     try {
       await run(values);
       showNotice({ color: 'green', message: notice });
-      onClose();
+      closeForm();
     } catch (failure) {
       const message = toMessage(failure, fallback);
       const field = fieldOfMessage(message, labels);
@@ -147,7 +165,7 @@ export function useFormDialog<Values>(
       await run();
       showNotice({ color: 'green', message: notice });
       setDeleteOpen(false);
-      onClose();
+      closeForm();
     } catch (failure) {
       setDeleteError(toMessage(failure, fallback));
     } finally {
@@ -180,7 +198,7 @@ export function useFormDialog<Values>(
     keepEditing: () => setDiscardOpen(false),
     discard: () => {
       setDiscardOpen(false);
-      onClose();
+      closeForm();
     },
     askDelete: () => {
       setDeleteError(null);
@@ -189,6 +207,13 @@ export function useFormDialog<Values>(
     cancelDelete: () => setDeleteOpen(false),
     confirmDelete,
   };
+}
+
+function withoutField<Values>(errors: FormFieldErrors<Values>, key: keyof Values): FormFieldErrors<Values> {
+  if (!(key in errors)) return errors;
+  const rest = { ...errors };
+  delete rest[key];
+  return rest;
 }
 
 /** Tomorrow on this computer's calendar: a date after it is in the future. */

@@ -6,8 +6,9 @@ import { DataProvider } from '../data/DataProvider';
 import { PATHS } from '../navigation/paths';
 import { AppHeader } from './AppHeader';
 import classes from './AppLayout.module.css';
-import { createBackup } from './backupAction';
+import { useBackupAction } from './backupAction';
 import { NavColumn } from './NavColumn';
+import { noteSigningOut } from './sessionEnd';
 import { SessionBanner } from './SessionBanner';
 import { useSessionWatch } from './useSessionWatch';
 
@@ -22,8 +23,10 @@ export function AppLayout() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   useSessionWatch();
+  const backup = useBackupAction();
 
   const logOut = useCallback(async () => {
+    noteSigningOut();
     await api().auth.logout();
     void navigate(PATHS.welcome, { replace: true });
   }, [navigate]);
@@ -35,7 +38,7 @@ export function AppLayout() {
         <NavColumn
           currentPath={pathname}
           onNavigate={(path) => void navigate(path)}
-          onBackup={() => void createBackup()}
+          onBackup={backup}
           // A refused sign-out leaves the page where it is: the sign-in session may still run.
           onLogOut={() => void logOut().catch(() => {})}
         />

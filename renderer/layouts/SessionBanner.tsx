@@ -2,6 +2,7 @@ import { Alert, Text, VisuallyHidden } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { api } from '../api';
 import { formatRemaining } from './formatRemaining';
+import classes from './SessionBanner.module.css';
 
 const POLL_MS = 1000;
 
@@ -48,7 +49,7 @@ export function SessionBanner() {
         {remainingMs === null ? '' : announcedRemaining(remainingMs)}
       </VisuallyHidden>
       {remainingMs !== null && (
-        <Alert color="yellow" variant="light" radius={0} mb="md" role="note">
+        <Alert color="yellow" variant="light" radius={0} mb="md" role="note" className={classes.banner}>
           <Text size="sm">
             Your session ends in{' '}
             <Text span inherit fw={500}>

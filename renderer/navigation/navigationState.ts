@@ -12,15 +12,18 @@ export interface NavigationState {
   notice?: string;
   /** The new account's recovery key, read by the recovery-key screen. */
   recoveryKey?: string;
+  /** The sign-in session ended on its own: the welcome screen says so. */
+  sessionEnded?: boolean;
 }
 
 /** The navigation state of the current entry; unknown keys and non-text values are dropped. */
 export function useNavigationState(): NavigationState {
   const state: unknown = useLocation().state;
   if (typeof state !== 'object' || state === null) return {};
-  const { notice, recoveryKey } = state as Record<string, unknown>;
+  const { notice, recoveryKey, sessionEnded } = state as Record<string, unknown>;
   return {
     ...(typeof notice === 'string' ? { notice } : {}),
     ...(typeof recoveryKey === 'string' ? { recoveryKey } : {}),
+    ...(sessionEnded === true ? { sessionEnded } : {}),
   };
 }

@@ -1,18 +1,27 @@
-import { Anchor, Stack } from '@mantine/core';
+import { Anchor, Stack, Text } from '@mantine/core';
 import { useNavigate } from 'react-router';
 import { OneUserFootnote } from '../components/OneUserFootnote';
 import { OptionCard } from '../components/OptionCard';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { KeyIcon } from '../icons/KeyIcon';
 import { SignInIcon } from '../icons/SignInIcon';
+import { useNavigationState } from '../navigation/navigationState';
 import { PATHS } from '../navigation/paths';
 import { RESTORE_FROM_BACKUP, SIGN_IN_TO_CONTINUE } from '../texts';
 
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
 export function WelcomePage() {
   const navigate = useNavigate();
+  const { sessionEnded } = useNavigationState();
   return (
     <Stack gap="md">
       <ScreenHeading centred title="Welcome to Nevrak-03 application" subtitle={SIGN_IN_TO_CONTINUE} />
+      {sessionEnded && (
+        <Text size="sm" ta="center" role="status">
+          {SESSION_ENDED}
+        </Text>
+      )}
       <OptionCard
         icon={<SignInIcon />}
         title="Sign In"

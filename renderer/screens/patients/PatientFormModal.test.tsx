@@ -99,12 +99,11 @@ describe('saving and deleting', { timeout: 20_000 }, () => {
 /** Makes the page's own locale `locale`, as the computer's settings would. */
 function useLocale(locale: string) {
   const Real = Intl.DateTimeFormat;
-  vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (
-    _locale?: string | string[],
-    options?: Intl.DateTimeFormatOptions,
-  ) {
+  // A constructor's stand-in: called with `new`, it answers the formatter of the chosen locale.
+  function InLocale(_locales?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) {
     return new Real(locale, options);
-  });
+  }
+  vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(InLocale as never);
 }
 
 describe('typed dates', { timeout: 20_000 }, () => {

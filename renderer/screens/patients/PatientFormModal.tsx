@@ -37,6 +37,8 @@ export interface PatientFormModalProps {
   opened: boolean;
   /** The patient to view and edit; null adds a new one. */
   patient: PatientRecord | null;
+  /** Unsaved values brought back after a sign-in session ended, in place of the record's. */
+  draft?: PatientInput | null;
   /** After a save, a delete, a discard or a plain close. */
   onClose(): void;
 }
@@ -74,9 +76,13 @@ type TextField =
  * The dialog in which a patient is added, viewed, edited and deleted. Mount it anew (a new `key`)
  * for each opening, so that it starts from the patient's record or from a fresh new patient.
  */
-export function PatientFormModal({ opened, patient, onClose }: PatientFormModalProps) {
+export function PatientFormModal({ opened, patient, draft = null, onClose }: PatientFormModalProps) {
   const { createPatient, updatePatient, deletePatient } = useData();
-  const form = useFormDialog<PatientInput>(() => startingValues(patient), onClose, PATIENT_LABELS);
+  const form = useFormDialog<PatientInput>(() => draft ?? startingValues(patient), onClose, {
+    labels: PATIENT_LABELS,
+    draftOf: (current) => ({ kind: 'patient', recordId: patient?.id ?? null, values: current }),
+    startsDirty: draft !== null,
+  });
   const { values, setField, fieldErrors } = form;
   const name = patientDisplayName(values.firstName, values.lastName);
   const age = calculateAge(values.dateOfBirth);
@@ -124,7 +130,9 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
       gap="sm"
       modalProps={{ returnFocus: false, bodyClassName: classes.body }}
     >
-      <Title order={4}>{PERSONAL_INFORMATION}</Title>
+      <Title order={3} size="h4">
+        {PERSONAL_INFORMATION}
+      </Title>
       <SimpleGrid cols={2}>
         <TextInput data-autofocus {...text('firstName')} />
         <TextInput {...text('lastName')} />
@@ -153,7 +161,7 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
       </SimpleGrid>
       <TextInput {...text('address')} />
 
-      <Title order={4} mt="xs">
+      <Title order={3} size="h4" mt="xs">
         {CLINICAL_INFORMATION}
       </Title>
       <TextInput {...text('clinicalDiagnosis')} />

@@ -44,6 +44,8 @@ const SESSION_LABELS: FieldLabels<SessionValues> = {
 export interface SessionFormModalProps {
   /** The session to view and edit, or null to record a new one. */
   session: SessionRecord | null;
+  /** Unsaved values brought back after a sign-in session ended, in place of the record's. */
+  draft?: SessionValues | null;
   onClose(): void;
 }
 
@@ -51,9 +53,13 @@ export interface SessionFormModalProps {
  * The dialog in which a treatment session is recorded, viewed, edited and deleted. Mount it anew
  * (a new `key`) each time it opens, so it starts from the session's values or a new one's.
  */
-export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
+export function SessionFormModal({ session, draft = null, onClose }: SessionFormModalProps) {
   const { patients, programs, createSession, updateSession, deleteSession } = useData();
-  const form = useFormDialog<SessionValues>(() => startingValues(session), onClose, SESSION_LABELS);
+  const form = useFormDialog<SessionValues>(() => draft ?? startingValues(session), onClose, {
+    labels: SESSION_LABELS,
+    draftOf: (current) => ({ kind: 'session', recordId: session?.id ?? null, values: current }),
+    startsDirty: draft !== null,
+  });
   const { values, setField, fieldErrors } = form;
 
   // Active patients, and the one chosen even when no longer active, so an older session of an
@@ -97,7 +103,9 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
       onSave={save}
       gap="md"
     >
-      <Title order={4}>Session Information</Title>
+      <Title order={3} size="h4">
+        Session Information
+      </Title>
       <SimpleGrid cols={2}>
         <PatientSelect
           label="Patient"
@@ -146,7 +154,9 @@ export function SessionFormModal({ session, onClose }: SessionFormModalProps) {
           error={fieldErrors.affectedSide}
         />
       </SimpleGrid>
-      <Title order={4}>Clinical Feedback</Title>
+      <Title order={3} size="h4">
+        Clinical Feedback
+      </Title>
       <SimpleGrid cols={2}>
         {CLINICAL_METRICS.map((metric) => (
           <ScoreSelect
