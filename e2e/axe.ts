@@ -8,11 +8,16 @@ import type { Page } from 'playwright-core';
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
- * The serious and critical violations on the page as it now stands, one line per rule with the
- * elements concerned; empty when there are none. `exclude` lists selectors of parts that another
- * test answers for.
+ * The blocking findings on the page as it now stands, by both engines (axe's serious and critical
+ * violations, IBM's violations), one line per rule with the elements concerned; empty when there
+ * are none. `exclude` lists selectors of parts that another test answers for.
  */
 export async function seriousViolations(page: Page, exclude: readonly string[] = []): Promise<string[]> {
+  return [...(await axeViolations(page, exclude)), ...(await ibmViolations(page, exclude))];
+}
+
+/** The serious and critical violations that axe finds, one line per rule. */
+export async function axeViolations(page: Page, exclude: readonly string[] = []): Promise<string[]> {
   await animationsSettled(page);
   // The builder's default run finishes in a second page, which the window host closes at once;
   // the legacy run stays in the window itself.
@@ -101,6 +106,6 @@ export async function expectNoSeriousViolations(
   context = 'the page',
   exclude: readonly string[] = [],
 ): Promise<void> {
-  const found = [...(await seriousViolations(page, exclude)), ...(await ibmViolations(page, exclude))];
+  const found = await seriousViolations(page, exclude);
   if (found.length > 0) throw new Error(`Accessibility violations on ${context}:\n${found.join('\n')}`);
 }

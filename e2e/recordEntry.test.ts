@@ -8,7 +8,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { PatientRecord } from '../bridge/records';
 import { PROJECT_ROOT } from '../main/appInfo';
 import type { Dialogs } from '../main/host/types';
 import { expectNoSeriousViolations } from './axe';
@@ -68,7 +67,6 @@ const patientForm = () => page.getByRole('dialog').filter({ has: page.getByText(
 const sessionForm = () => page.getByRole('dialog').filter({ has: page.getByText('Session Information') });
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
-const getPatient = (id: number) => page.evaluate((id) => window.api.patients.get(id), id);
 const notice = (text: string) => notices(page).filter({ hasText: text });
 
 /** The texts tied to a field (its description and its error), as a screen reader reads them. */
@@ -91,7 +89,7 @@ async function goTo(screen: 'Patients' | 'Sessions') {
     .getByRole('navigation', { name: 'Main navigation' })
     .getByRole('button', { name: screen })
     .click();
-  await page.locator(`[data-screen="${screen.toLowerCase()}"]`).waitFor();
+  await page.getByRole('heading', { name: screen, level: 2 }).waitFor();
 }
 
 async function openNewPatient() {
@@ -308,25 +306,20 @@ describe('a refused delete', () => {
 
 describe('two patients of one name', () => {
   it('shows each with the date of birth wherever a patient is chosen, found without accents', async () => {
-    const second: PatientRecord = await seedPatient(page, {
-      firstName: 'Marko',
-      lastName: 'Babić',
-      dateOfBirth: '1988-07-02',
-    });
-    await seedPatient(page, { firstName: 'Marko', lastName: 'Babić', dateOfBirth: null });
-    expect(await getPatient(second.id)).toMatchObject({ dateOfBirth: '1988-07-02' });
+    for (const dateOfBirth of ['1961-03-14', '1988-07-02', null]) {
+      await seedPatient(page, { firstName: 'Ivo', lastName: 'Šarić', dateOfBirth });
+    }
     await signInAgain(page);
     const expected = [
-      'Marko Babić, born 14 Mar 1961',
-      'Marko Babić, born 02 Jul 1988',
-      'Marko Babić, no date of birth',
+      'Ivo Šarić, born 14 Mar 1961',
+      'Ivo Šarić, born 02 Jul 1988',
+      'Ivo Šarić, no date of birth',
     ];
+    const offered = () => page.getByRole('option').allTextContents();
     await goTo('Sessions');
-    const filter = page.getByLabel('Patient', { exact: true });
-    await filter.fill('babic');
-    await expect
-      .poll(() => page.getByRole('option').allTextContents())
-      .toEqual(expect.arrayContaining(expected));
+    const filter = page.getByRole('combobox', { name: 'Patient' });
+    await filter.fill('saric');
+    await expect.poll(offered).toEqual(expect.arrayContaining(expected));
     await expectNoSeriousViolations(page, 'the patient filter with its list open');
     await shoot('same-name-filter');
     // Escape closes the list and nothing else.
@@ -334,15 +327,22 @@ describe('two patients of one name', () => {
     await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
     await filter.fill('');
 
+    await button(page, 'Add New Session').press('Enter');
+    await sessionForm().waitFor();
+    await field(sessionForm(), 'Patient').fill('SARIC');
+    await expect.poll(offered).toEqual(expect.arrayContaining(expected));
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+    expect(await sessionForm().isVisible()).toBe(true);
+    await closeForm(sessionForm());
+
     await page
       .getByRole('navigation', { name: 'Main navigation' })
       .getByRole('button', { name: 'Reports' })
       .click();
     const chooser = page.getByPlaceholder('Select a patient');
-    await chooser.fill('BABIC');
-    await expect
-      .poll(() => page.getByRole('option').allTextContents())
-      .toEqual(expect.arrayContaining(expected));
+    await chooser.fill('šarić');
+    await expect.poll(offered).toEqual(expect.arrayContaining(expected));
     await page.keyboard.press('Escape');
   });
 });

@@ -24,8 +24,6 @@ const CALENDAR_LABELS = {
   nextYear: 'Next year',
   previousDecade: 'Previous decade',
   nextDecade: 'Next decade',
-  monthLevelControl: 'Choose the month',
-  yearLevelControl: 'Choose the year',
 };
 
 /** The text a field shows for a stored date: its display form, or the stored text when it is no real day. */

@@ -1,7 +1,7 @@
 // The chart library names both handles of its range scrubber with one text and gives as their
 // value the pixel where each stands. This names them "Start" and "End" and gives them the date of
-// the session they stand on, after each time the drawing or the range changes.
-import { useLayoutEffect, type RefObject } from 'react';
+// the session they stand on, whenever the library draws them anew.
+import { useEffect, useRef, type RefObject } from 'react';
 
 export const SCRUBBER_START = 'Start';
 export const SCRUBBER_END = 'End';
@@ -12,27 +12,50 @@ export interface ScrubbedRange {
   endIndex: number;
 }
 
+function setIfChanged(element: Element, name: string, value: string) {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
 export function useScrubberHandles(
   drawing: RefObject<HTMLElement | null>,
   range: ScrubbedRange | null,
   count: number,
   dateAt: (position: number) => string,
 ): void {
-  useLayoutEffect(() => {
-    if (!range) return;
-    const handles = Array.from(drawing.current?.querySelectorAll('.recharts-brush-traveller') ?? []);
-    if (handles.length !== 2) return;
-    // The handle further left holds the start, whichever of the two was dragged there.
-    const left = (handle: Element) => Number(handle.querySelector('rect')?.getAttribute('x') ?? 0);
-    const [start, end] = handles.sort((a, b) => left(a) - left(b));
-    const name = (handle: Element, label: string, position: number) => {
-      handle.setAttribute('aria-label', label);
-      handle.setAttribute('aria-valuemin', '0');
-      handle.setAttribute('aria-valuemax', String(Math.max(count - 1, 0)));
-      handle.setAttribute('aria-valuenow', String(position));
-      handle.setAttribute('aria-valuetext', dateAt(position));
-    };
-    name(start!, SCRUBBER_START, Math.min(range.startIndex, range.endIndex));
-    name(end!, SCRUBBER_END, Math.max(range.startIndex, range.endIndex));
+  const current = useRef({ range, count, dateAt });
+  useEffect(() => {
+    current.current = { range, count, dateAt };
   });
+
+  useEffect(() => {
+    const root = drawing.current;
+    if (!root || !range) return;
+    const name = () => {
+      const { range: held, count: total, dateAt: dateOf } = current.current;
+      if (!held) return;
+      const handles = Array.from(root.querySelectorAll('.recharts-brush-traveller'));
+      if (handles.length !== 2) return;
+      // The handle further left holds the start, whichever of the two was dragged there.
+      const left = (handle: Element) => Number(handle.querySelector('rect')?.getAttribute('x') ?? 0);
+      const [start, end] = handles.sort((a, b) => left(a) - left(b));
+      const positions = [Math.min(held.startIndex, held.endIndex), Math.max(held.startIndex, held.endIndex)];
+      [start!, end!].forEach((handle, which) => {
+        setIfChanged(handle, 'aria-label', which === 0 ? SCRUBBER_START : SCRUBBER_END);
+        setIfChanged(handle, 'aria-valuemin', '0');
+        setIfChanged(handle, 'aria-valuemax', String(Math.max(total - 1, 0)));
+        setIfChanged(handle, 'aria-valuenow', String(positions[which]));
+        setIfChanged(handle, 'aria-valuetext', dateOf(positions[which]!));
+      });
+    };
+    name();
+    // The library draws the handles after measuring, and again as they move.
+    const watcher = new MutationObserver(name);
+    watcher.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-valuenow', 'x'],
+    });
+    return () => watcher.disconnect();
+  }, [drawing, range]);
 }
