@@ -102,8 +102,11 @@ export function CalendarDateInput({
     setBlurred(false);
     const reading = read(typed);
     if (reading.kind === 'problem') {
+      // The text stays as typed; the field holds no date meanwhile, so that no date it no longer
+      // shows is kept (a filter, a save).
       setReadAs(null);
       setProblem(reading.message);
+      report(null);
       return;
     }
     setProblem(null);
