@@ -15,7 +15,8 @@ import { hasFocus, tabTo } from './keyboard';
 import type { LaunchedApp } from './launchApp';
 import { dismissNotices, notices } from './notices';
 import { createManualClock } from './manualClock';
-import { launchSignedIn, seedPatient, signIn, signInAgain } from './signedIn';
+import { launchSignedIn, seedPatient, seedSession, signIn, signInAgain } from './signedIn';
+import { cutTexts } from './tableFit';
 import { makeTempDir } from './tempDir';
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(PROJECT_ROOT, 'test-output', 'screens');
@@ -344,6 +345,35 @@ describe('two patients of one name', () => {
     await chooser.fill('šarić');
     await expect.poll(offered).toEqual(expect.arrayContaining(expected));
     await page.keyboard.press('Escape');
+  });
+});
+
+describe('long names in the tables', () => {
+  it('shows every program name whole in the programs and sessions tables at 1200 x 800', async () => {
+    const patient = await seedPatient(page, { firstName: 'Anamarija', lastName: 'Kovačević-Horvat' });
+    for (const programId of [1, 2, 3, 7]) await seedSession(page, { patientId: patient.id, programId });
+    await signInAgain(page);
+    await goTo('Sessions');
+    await page.locator('tbody tr').first().waitFor();
+    await expect.poll(() => cutTexts(page, 'tbody td:nth-child(4)')).toEqual([]);
+    // A name too long for its cell is cut, and read whole in its tooltip.
+    const cutName = page.locator('tbody td', { hasText: 'Anamarija' }).first();
+    expect(await cutTexts(page, 'tbody td:nth-child(2)')).toContain('Anamarija Kovačević-Horvat');
+    expect(await cutName.getAttribute('title')).toBe('Anamarija Kovačević-Horvat');
+    await page
+      .getByRole('navigation', { name: 'Main navigation' })
+      .getByRole('button', { name: 'Programs' })
+      .click();
+    await page.getByRole('heading', { name: 'Programs', level: 2 }).waitFor();
+    await expect.poll(() => cutTexts(page, 'tbody td')).toEqual([]);
+    // Stacked below the table, the details come into view when a program is chosen.
+    await page.setViewportSize(SMALL);
+    await page.getByRole('row').filter({ hasText: 'Motor LE 2' }).click();
+    const details = page.getByRole('region', { name: 'Program details' });
+    await expect
+      .poll(() => details.evaluate((element) => element.getBoundingClientRect().bottom <= window.innerHeight))
+      .toBe(true);
+    await shoot('programs-detail-1024x700');
   });
 });
 
