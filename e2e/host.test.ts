@@ -138,6 +138,17 @@ describe('in a production build', () => {
       'a',
     ]);
   });
+
+  it("Ctrl+S reaches the page, which saves a form with it, while the browser's own save stays stopped", async () => {
+    await page.evaluate(() => {
+      window.addEventListener('keydown', (event) => {
+        if (event.key.toLowerCase() === 's') Object.assign(window, { heardSave: event.defaultPrevented });
+      });
+    });
+    await page.keyboard.press('Control+s');
+    // Heard, and the browser's own action already stopped.
+    expect(await page.evaluate(() => (window as unknown as { heardSave?: boolean }).heardSave)).toBe(true);
+  });
 });
 
 describe('permission requests', () => {

@@ -62,7 +62,7 @@ describe('the programs screen', () => {
 
   it('fills the detail pane from the selected row, with the note box only for a program with a note', async () => {
     await row('Biofeedback 1').click();
-    expect(await details().getByRole('heading', { name: 'Biofeedback 1', level: 4 }).isVisible()).toBe(true);
+    expect(await details().getByRole('heading', { name: 'Biofeedback 1', level: 3 }).isVisible()).toBe(true);
     expect(await detailValue('Program ID')).toBe('1');
     expect(await detailValue('Biofeedback')).toBe('—');
     expect(await detailValue('Treatment duration')).toBe('—');

@@ -115,9 +115,11 @@ const notices = () => noticesOf(page);
 const selectInput = (label: 'Patient' | 'Program') =>
   page.locator(`input[placeholder="Select a ${label.toLowerCase()}"]`);
 
+/** Picks an option by its label; a patient by the name that begins it (the date of birth follows). */
 async function choose(label: 'Patient' | 'Program', option: string) {
   await selectInput(label).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
+  const name = label === 'Patient' ? new RegExp(`^${option}, `) : option;
+  await page.getByRole('option', { name, exact: true }).click();
 }
 
 async function shoot(name: string) {
@@ -294,10 +296,17 @@ describe('the expanded view', () => {
     await page.getByRole('button', { name: 'Expand General feeling' }).click();
     await dialog().locator('.recharts-brush').waitFor();
     expect(await dots(dialog())).toHaveLength(4);
-    const handle = dialog().locator('.recharts-brush-traveller').first();
-    await handle.focus();
+    // The two handles are named Start and End and hold the dates they stand on.
+    const start = dialog().getByRole('slider', { name: 'Start' });
+    const end = dialog().getByRole('slider', { name: 'End' });
+    await expect.poll(() => end.getAttribute('aria-valuenow')).toBe('3');
+    const firstDate = await start.getAttribute('aria-valuetext');
+    expect(firstDate).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
+    await start.focus();
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => dots(dialog()).then((found) => found.length)).toBe(3);
+    await expect.poll(() => start.getAttribute('aria-valuenow')).toBe('1');
+    expect(await start.getAttribute('aria-valuetext')).not.toBe(firstDate);
     await shoot('expanded');
     await expectNoSeriousViolations(page, '[role="dialog"]');
     await page.keyboard.press('Escape');
@@ -387,7 +396,9 @@ describe('exporting the report', () => {
     expect(text).toContain('Program: Motor UE 1 — Wrist/finger extensors mild');
     expect(text).toContain('Date range: All available sessions');
     expect(text).toContain('Sessions included: 3');
-    expect(text).toMatch(/Generated: \S+/);
+    // Written like every other date of the page, with the time.
+    expect(text).toMatch(/Generated: \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}/);
+    expect(text).toMatch(/Page 1 of \d+/);
     for (const metric of CLINICAL_METRICS) expect(text).toContain(metric.title);
     expect(text).toContain('No data is available for this Clinical Feedback metric.');
     expect(text).toMatch(/Session\s+Date\s+Pain\s+Feeling\s+Improvement\s+Response\s+Tolerance/);

@@ -57,7 +57,22 @@ let page: Page;
 const sessionRequests = () => served.requests.filter((request) => request.channel.startsWith('sessions:'));
 const dialog = (name: string | RegExp) => page.getByRole('dialog', { name });
 const form = () => page.getByRole('dialog').filter({ has: page.getByText('Session Information') });
-const alertText = () => form().getByRole('alert').textContent();
+/** The message tied to a field of the form (its description), read as a screen reader would. */
+const errorOf = (label: string) =>
+  form()
+    .getByLabel(label, { exact: true })
+    .evaluate((field) =>
+      (field.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim(),
+    );
+const invalid = (label: string) => form().getByLabel(label, { exact: true }).getAttribute('aria-invalid');
+const focusedLabelText = () =>
+  page.evaluate(() => (document.activeElement as HTMLInputElement).labels?.[0]?.textContent ?? '');
+/** A patient as the choosers offer them: the name, then the date of birth or its absence. */
+const offered = (name: string) => `${name}, no date of birth`;
 const footer = () => page.getByText(/^(Total Sessions: \d+|Showing \d+ of \d+ sessions)$/);
 const row = (id: number) => page.locator(`tr[data-row-key="${id}"]`);
 const rowCells = (id: number) =>
@@ -322,30 +337,39 @@ describe('the session form checks', () => {
     await openNewForm();
     const before = sessionRequests().length;
     const saveButton = form().getByRole('button', { name: 'Save' });
+    // Each refusal is under its field, which is marked invalid and takes the focus.
     await saveButton.click();
-    expect(await alertText()).toBe('Select a patient');
-    await choose(form(), 'Patient', 'Ana Kovač', 'ana');
+    await expect.poll(() => errorOf('Patient')).toBe('Select a patient');
+    expect(await invalid('Patient')).toBe('true');
+    await expect.poll(focusedLabelText).toBe('Patient');
+    await choose(form(), 'Patient', offered('Ana Kovač'), 'ana');
     await saveButton.click();
-    expect(await alertText()).toBe('Select a program');
+    await expect.poll(() => errorOf('Program')).toBe('Select a program');
+    await expect.poll(focusedLabelText).toBe('Program');
     await choose(form(), 'Program', PROGRAM_1);
     await form().getByLabel('Treatment duration (min)').fill('45 min');
     await saveButton.click();
-    expect(await alertText()).toBe('Enter the duration in minutes');
+    await expect.poll(() => errorOf('Treatment duration (min)')).toBe('Enter the duration in minutes');
+    await expect.poll(focusedLabelText).toBe('Treatment duration (min)');
+    expect(await form().getByRole('alert').count()).toBe(0);
     expect(sessionRequests().length).toBe(before);
     await scan('the session form with an error');
     await shoot('form-add');
   });
 
-  it.each(['45 min', '7,5', '.5', '5.', '   '])(
-    'refuses the duration "%s" without sending it',
-    async (duration) => {
-      const before = sessionRequests().length;
-      await form().getByLabel('Treatment duration (min)').fill(duration);
-      await form().getByRole('button', { name: 'Save' }).click();
-      await expect.poll(alertText).toBe('Enter the duration in minutes');
-      expect(sessionRequests().length).toBe(before);
-    },
-  );
+  it.each([
+    ['45 min', 'Enter the duration in minutes'],
+    ['7,5', 'Use a point for decimals, such as 7.5'],
+    ['.5', 'Enter the duration in minutes'],
+    ['5.', 'Enter the duration in minutes'],
+    ['   ', 'Enter the duration in minutes'],
+  ])('refuses the duration "%s" without sending it', async (duration, message) => {
+    const before = sessionRequests().length;
+    await form().getByLabel('Treatment duration (min)').fill(duration);
+    await form().getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => errorOf('Treatment duration (min)')).toBe(message);
+    expect(sessionRequests().length).toBe(before);
+  });
 
   it.each([
     ['45', '45'],
@@ -354,7 +378,7 @@ describe('the session form checks', () => {
   ])('accepts the duration "%s", sends it as typed and stores "%s"', async (typed, kept) => {
     if ((await form().count()) === 0) {
       await openNewForm();
-      await choose(form(), 'Patient', 'Boris Marić', 'bor');
+      await choose(form(), 'Patient', offered('Boris Marić'), 'bor');
       await choose(form(), 'Program', PROGRAM_1);
     }
     await form().getByLabel('Treatment duration (min)').fill(typed);
@@ -369,7 +393,7 @@ describe('the session form checks', () => {
 
   it('saves a session with only a patient and a program: today, and everything else empty', async () => {
     await openNewForm();
-    await choose(form(), 'Patient', 'Ana Kovač', 'kov');
+    await choose(form(), 'Patient', offered('Ana Kovač'), 'kov');
     await choose(form(), 'Program', PROGRAM_1);
     await save('Session added');
     const created = (await shownIds())[0]!;
@@ -384,16 +408,16 @@ describe('editing a session', () => {
     await openNewForm();
     await form().getByLabel('Patient', { exact: true }).click();
     await page.getByRole('option').first().waitFor();
-    const offered = await page.getByRole('option').allTextContents();
-    expect(offered).toContain('Ana Kovač');
-    expect(offered).not.toContain('Dora Perić');
+    const options = await page.getByRole('option').allTextContents();
+    expect(options).toContain(offered('Ana Kovač'));
+    expect(options).not.toContain(offered('Dora Perić'));
     await page.keyboard.press('Escape');
     await form().getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => form().count()).toBe(0);
 
     const s5 = seeded.s5!;
     await openSession(s5.id);
-    expect(await form().getByLabel('Patient', { exact: true }).inputValue()).toBe('Dora Perić');
+    expect(await form().getByLabel('Patient', { exact: true }).inputValue()).toBe(offered('Dora Perić'));
     await form().getByLabel('Notes').fill('Reviewed after discharge');
     await save('Session updated');
     expect(await stored(s5.id)).toMatchObject({ patientId: dora.id, notes: 'Reviewed after discharge' });
@@ -414,7 +438,7 @@ describe('editing a session', () => {
   it('moves a session to another active patient, and the list shows the new name', async () => {
     const s2 = seeded.s2!;
     await openSession(s2.id);
-    await choose(form(), 'Patient', 'Boris Marić', 'mar');
+    await choose(form(), 'Patient', offered('Boris Marić'), 'mar');
     await save('Session updated');
     expect((await rowCells(s2.id))[1]).toBe('Boris Marić');
     expect((await stored(s2.id)).patientId).toBe(boris.id);
@@ -443,7 +467,7 @@ describe('filters', () => {
 
   it('shows "No sessions match these filters." for a patient without sessions, and "Clear filters" restores the list', async () => {
     const count = (await shownIds()).length;
-    await choose(filterPanel(), 'Patient', 'Cvita Novak', 'cvita');
+    await choose(filterPanel(), 'Patient', offered('Cvita Novak'), 'cvita');
     await page.getByText('No sessions match these filters.').waitFor();
     await shoot('list-filtered-empty');
     await page.getByRole('button', { name: 'Clear filters' }).click();

@@ -1,4 +1,5 @@
 import { createTheme, type CSSVariablesResolver, type MantineColorsTuple } from '@mantine/core';
+import { PasswordToggleIcon } from './icons/EyeIcon';
 
 /** The primary blue ramp, lightest to darkest; step 6 is the primary shade. */
 export const BRAND: MantineColorsTuple = [
@@ -93,9 +94,18 @@ export const theme = createTheme({
   components: {
     Button: { defaultProps: { radius: 'md' }, styles: { label: { fontWeight: 600 } } },
     TextInput: ROUNDED,
-    // The show/hide control is reachable by keyboard like any other button.
-    PasswordInput: { defaultProps: { radius: 'md', visibilityToggleFocusable: true } },
+    // The show/hide control is reachable by keyboard like any other button; its drawing is
+    // hidden from assistive technology, the button being named by the field.
+    PasswordInput: {
+      defaultProps: {
+        radius: 'md',
+        visibilityToggleFocusable: true,
+        visibilityToggleIcon: PasswordToggleIcon,
+      },
+    },
     Select: ROUNDED,
+    // The arrow of a list is a drawing only; the field itself says that it opens a list.
+    ComboboxChevron: { defaultProps: { 'aria-hidden': true } },
     Textarea: ROUNDED,
     // Named by key so that the date package is loaded only by the screens that use it.
     DateInput: ROUNDED,

@@ -17,8 +17,13 @@ describe('toMessage', () => {
     ['only Error:', 'Error:', FALLBACK],
     ['Error: after other text', '  Could not read it. Error: disk  ', 'Could not read it. Error: disk'],
     [
-      'another kind word stays',
-      `${transportPrefix('reports:trends')}SqliteError: no such table`,
+      'another kind after the prefix goes too',
+      `${transportPrefix('reports:exportPdf')}FileWriteError: The report could not be written`,
+      'The report could not be written',
+    ],
+    [
+      'another kind word without the prefix stays',
+      'SqliteError: no such table',
       'SqliteError: no such table',
     ],
     ['an empty channel name', "Error invoking remote method '':   Error: Gone", 'Gone'],

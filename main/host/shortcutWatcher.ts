@@ -34,7 +34,6 @@ const DEVELOPER_TOOLS: Shortcut[] = [
 const ALWAYS_BLOCKED: Shortcut[] = [
   { key: 'p', ctrl: true },
   { key: 'p', ctrl: true, shift: true },
-  { key: 's', ctrl: true },
   { key: 'o', ctrl: true },
   { key: 'n', ctrl: true },
   { key: 'n', ctrl: true, shift: true },
@@ -57,9 +56,13 @@ const ALWAYS_BLOCKED: Shortcut[] = [
 
 /**
  * Shortcuts the page serves itself: the browser's own action (Ctrl+L: to the address bar) is
- * prevented, and the page still receives the key. Ctrl+L locks the signed-in window.
+ * prevented, and the page still receives the key. Ctrl+L locks the signed-in window; Ctrl+S saves
+ * an open record form.
  */
-const PAGE_SHORTCUTS: Shortcut[] = [{ key: 'l', ctrl: true }];
+const PAGE_SHORTCUTS: Shortcut[] = [
+  { key: 'l', ctrl: true },
+  { key: 's', ctrl: true },
+];
 
 /** The shortcuts a build swallows. Development keeps reload and the developer tools. */
 export function blockedShortcuts(mode: BuildMode): Shortcut[] {

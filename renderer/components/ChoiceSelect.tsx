@@ -6,6 +6,7 @@ export interface ChoiceSelectProps<Choice extends string> {
   choices: readonly Choice[];
   value: Choice | null;
   onChange(value: Choice | null): void;
+  error?: string | null;
 }
 
 /** A clearable choice among fixed words; cleared is null. */
@@ -14,6 +15,7 @@ export function ChoiceSelect<Choice extends string>({
   choices,
   value,
   onChange,
+  error,
 }: ChoiceSelectProps<Choice>) {
   return (
     <Select
@@ -24,6 +26,7 @@ export function ChoiceSelect<Choice extends string>({
       // The toolkit offers only the given choices, so whatever it reports is one of them.
       onChange={(chosen) => onChange(chosen as Choice | null)}
       clearable
+      error={error ?? undefined}
     />
   );
 }

@@ -1,7 +1,8 @@
 import { Select, type ComboboxItem, type OptionsFilter } from '@mantine/core';
 import { useMemo, type Ref } from 'react';
 import type { PatientRecord } from '../../bridge/records';
-import { patientDisplayName } from '../format/display';
+import { patientChoiceLabel } from '../format/patientChoice';
+import { foldForSearch } from '../format/searchText';
 
 /** At most this many options are drawn at once; typing narrows the list to the rest. */
 export const PATIENT_OPTION_LIMIT = 50;
@@ -25,10 +26,12 @@ export interface PatientSelectProps {
   error?: string | null;
   required?: boolean;
   ref?: Ref<HTMLInputElement>;
+  /** The field a dialog starts on. */
+  autoFocus?: boolean;
 }
 
 interface PatientOption extends ComboboxItem {
-  /** The label in lower case, made once, so that a keystroke compares without converting. */
+  /** The label folded for search (lower case, no accents), made once, so that a keystroke compares without converting. */
   search: string;
 }
 
@@ -39,27 +42,33 @@ const optionCache = new WeakMap<PatientRecord, PatientOption>();
 function optionFor(patient: PatientRecord): PatientOption {
   let option = optionCache.get(patient);
   if (!option) {
-    const label = patientDisplayName(patient.firstName, patient.lastName);
-    option = { value: String(patient.id), label, search: label.toLowerCase() };
+    const label = patientChoiceLabel(patient);
+    option = { value: String(patient.id), label, search: foldForSearch(label) };
     optionCache.set(patient, option);
   }
   return option;
 }
 
-/** The options whose name contains the typed text, first ones first, up to the limit. */
+/**
+ * The options whose label contains the typed text, letter case and accents aside ("babic" finds
+ * "Babić"), first ones first, up to the limit.
+ */
 const filterPatients: OptionsFilter = ({ options, search, limit }) => {
-  const wanted = search.trim().toLowerCase();
+  const wanted = foldForSearch(search.trim());
   const found: typeof options = [];
   for (const option of options) {
     if (found.length >= limit) break;
     const text =
-      (option as Partial<PatientOption>).search ?? ('label' in option ? option.label.toLowerCase() : '');
+      (option as Partial<PatientOption>).search ?? ('label' in option ? foldForSearch(option.label) : '');
     if (text.includes(wanted)) found.push(option);
   }
   return found;
 };
 
-/** A searchable choice of one patient by display name, fluid with thousands of patients. */
+/**
+ * A searchable choice of one patient by display name and date of birth (two patients may share a
+ * name), fluid with thousands of patients.
+ */
 export function PatientSelect({
   label,
   placeholder,
@@ -70,8 +79,10 @@ export function PatientSelect({
   error,
   required,
   ref,
+  autoFocus = false,
 }: PatientSelectProps) {
   const options = useMemo(() => patients.map(optionFor), [patients]);
+  const chosen = value === null ? undefined : options.find((option) => option.value === String(value));
   return (
     <Select
       ref={ref}
@@ -91,6 +102,9 @@ export function PatientSelect({
       error={error ?? undefined}
       required={required}
       allowDeselect={false}
+      data-autofocus={autoFocus || undefined}
+      // A chosen label cut by a narrow field is read whole in its tooltip.
+      title={chosen?.label}
     />
   );
 }

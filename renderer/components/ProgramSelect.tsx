@@ -18,6 +18,7 @@ export interface ProgramSelectProps {
   clearable?: boolean;
   /** The list may be wider than the field, for a field in a narrow column. */
   wideList?: boolean;
+  error?: string | null;
 }
 
 /** A choice of one program of the catalogue by its label. */
@@ -29,6 +30,7 @@ export function ProgramSelect({
   onChange,
   clearable = false,
   wideList = false,
+  error,
 }: ProgramSelectProps) {
   const options = useMemo(
     () => programs.map((program) => ({ value: String(program.id), label: programLabel(program) })),
@@ -45,6 +47,9 @@ export function ProgramSelect({
       clearButtonProps={clearable ? { 'aria-label': clearLabel(label) } : undefined}
       allowDeselect={clearable}
       comboboxProps={wideList ? WIDE_LIST : undefined}
+      error={error ?? undefined}
+      // A chosen label cut by a narrow field is read whole in its tooltip.
+      title={options.find((option) => option.value === String(value))?.label}
     />
   );
 }

@@ -58,7 +58,7 @@ const ROWS: FieldSpec[][] = [
     { field: 'country', label: 'Country', autoComplete: 'country-name' },
     { field: 'city', label: 'City', autoComplete: 'address-level2' },
   ],
-  [{ field: 'fullAddress', label: 'Full address', autoComplete: 'street-address' }],
+  [{ field: 'fullAddress', label: 'Full address', autoComplete: 'address-line1' }],
 ];
 
 // The fields of a row share one grid: each field's label, description, input and error take

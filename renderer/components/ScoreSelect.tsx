@@ -8,11 +8,13 @@ export interface ScoreSelectProps {
   scale: Scale;
   value: number | null;
   onChange(value: number | null): void;
+  error?: string | null;
 }
 
 /** A clearable choice on a rating scale, stored as its whole number; cleared is null, never 0. */
-export function ScoreSelect({ label, scale, value, onChange }: ScoreSelectProps) {
+export function ScoreSelect({ label, scale, value, onChange, error }: ScoreSelectProps) {
   const options = useMemo(() => scaleOptions(scale), [scale]);
+  const chosen = options.find((option) => option.value === String(value));
   return (
     <Select
       label={label}
@@ -21,6 +23,9 @@ export function ScoreSelect({ label, scale, value, onChange }: ScoreSelectProps)
       value={value === null ? null : String(value)}
       onChange={(chosen) => onChange(chosen === null ? null : Number(chosen))}
       clearable
+      error={error ?? undefined}
+      // A chosen label cut by a narrow field is read whole in its tooltip.
+      title={chosen?.label}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { Paper, Text } from '@mantine/core';
 import { useId, type Ref } from 'react';
 import type { BackupDescription } from '../../bridge/records';
+import { formatDateTime } from '../format/display';
 
 export interface SelectedBackupPanelProps {
   backup: BackupDescription;
@@ -15,7 +16,7 @@ export function fileNameOf(filePath: string): string {
 
 function localDateTime(iso: string): string {
   const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : date.toLocaleString();
+  return Number.isNaN(date.getTime()) ? iso : formatDateTime(date);
 }
 
 export function SelectedBackupPanel({ backup, ref }: SelectedBackupPanelProps) {

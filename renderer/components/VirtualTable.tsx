@@ -280,11 +280,17 @@ const VirtualRow = memo(function VirtualRow<Row>({
       onFocus={() => handlers.focus(index)}
       onKeyDown={(event) => handlers.keyDown(event, index)}
     >
-      {columns.map((column) => (
-        <td key={column.header} className={CELL_CLASS}>
-          {column.cell(row)}
-        </td>
-      ))}
+      {columns.map((column) => {
+        const content = column.cell(row);
+        // A text cut at the cell's edge is read whole in its tooltip.
+        const whole =
+          typeof content === 'string' || typeof content === 'number' ? String(content) : undefined;
+        return (
+          <td key={column.header} className={CELL_CLASS} title={whole}>
+            {content}
+          </td>
+        );
+      })}
     </tr>
   );
 }) as <Row>(props: VirtualRowProps<Row>) => ReactElement;

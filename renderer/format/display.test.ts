@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { calculateAge, dash, formatDate, patientDisplayName, programLabel, todayIso } from './display';
+import {
+  calculateAge,
+  dash,
+  formatDate,
+  formatDateTime,
+  patientDisplayName,
+  programLabel,
+  todayIso,
+} from './display';
 
 describe('formatDate', () => {
   it.each([
@@ -43,6 +51,10 @@ describe('calculateAge', () => {
 });
 
 describe('small helpers', () => {
+  it('writes a moment as the date display and the local time', () => {
+    expect(formatDateTime(new Date(2025, 2, 4, 9, 5))).toBe('04 Mar 2025 09:05');
+  });
+
   it('takes today from the local calendar, not from UTC', () => {
     expect(todayIso(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05');
   });

@@ -65,3 +65,12 @@ export function calculateAge(
 export function programLabel(program: Pick<ProgramRecord, 'name' | 'shortDescription'>): string {
   return `${program.name} ${EM_DASH} ${program.shortDescription}`;
 }
+
+/**
+ * A moment as the page shows it: the day as `formatDate` writes it, then the local time in hours
+ * and minutes ("04 Mar 2025 14:05").
+ */
+export function formatDateTime(moment: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${formatDate(todayIso(moment))} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+}

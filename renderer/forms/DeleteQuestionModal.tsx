@@ -1,4 +1,5 @@
 import { Button, Group, Modal, Stack, Text } from '@mantine/core';
+import { InlineAlert } from '../components/InlineAlert';
 import { DANGER_COLOR } from './dangerColor';
 import { DELETE_STACK_ID } from './formStack';
 
@@ -9,6 +10,8 @@ export interface DeleteQuestionModalProps {
   title: string;
   /** What will be deleted, in one sentence. */
   text: string;
+  /** Why the last delete failed, shown in the question, where the clinician is looking. */
+  error?: string | null;
   busy: boolean;
   /** "Cancel", and every other way of closing the question. */
   onCancel(): void;
@@ -20,6 +23,7 @@ export function DeleteQuestionModal({
   opened,
   title,
   text,
+  error = null,
   busy,
   onCancel,
   onConfirm,
@@ -27,6 +31,7 @@ export function DeleteQuestionModal({
   return (
     <Modal opened={opened} onClose={onCancel} title={title} size="md" zIndex={300} stackId={DELETE_STACK_ID}>
       <Stack gap="xs">
+        {error !== null && <InlineAlert color="red">{error}</InlineAlert>}
         <Text size="sm">{text}</Text>
         <Text size="sm" fw={700}>
           {CANNOT_BE_UNDONE}

@@ -1,9 +1,13 @@
 import { Button, Group, Modal, Stack, type MantineSpacing, type ModalProps } from '@mantine/core';
-import { useContext, useEffect, type ReactNode } from 'react';
+import { useWindowEvent } from '@mantine/hooks';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { InlineAlert } from '../components/InlineAlert';
+import { focusFirstInvalid } from '../components/focusFirstInvalid';
 import { DeleteQuestionModal } from './DeleteQuestionModal';
 import { DiscardChangesModal } from './DiscardChangesModal';
+import classes from './FormDialog.module.css';
 import { FORM_CLOSE_BUTTON_PROPS, FORM_STACK_ID } from './formStack';
+import { FutureDateModal } from './FutureDateModal';
 import { UnsavedChangesContext } from './unsavedChanges';
 import type { FormDialog } from './useFormDialog';
 
@@ -29,14 +33,20 @@ export interface RecordFormDialogProps<Values> {
   /** The space between the fields. */
   gap: MantineSpacing;
   /** The form's own dialog, where a form differs from the toolkit's defaults. */
-  modalProps?: Pick<ModalProps, 'returnFocus' | 'classNames'>;
+  modalProps?: Pick<ModalProps, 'returnFocus'> & { bodyClassName?: string };
   /** The form's fields. */
   children: ReactNode;
 }
 
+/** Ctrl+S (Command+S on a Mac) and Ctrl+Enter save an open form. */
+function isSaveKey(event: KeyboardEvent): boolean {
+  const command = event.ctrlKey || event.metaKey;
+  return command && !event.altKey && (event.key.toLowerCase() === 's' || event.key === 'Enter');
+}
+
 /**
  * A record form's dialog: its failure alert, its fields, the Delete / Close / Save footer, and the
- * discard and delete questions, all in one stack of dialogs (see formStack.ts).
+ * discard, delete and future-date questions, all in one stack of dialogs (see formStack.ts).
  */
 export function RecordFormDialog<Values>({
   form,
@@ -55,6 +65,25 @@ export function RecordFormDialog<Values>({
     () => (opened && unsavedChanges ? unsavedChanges.register(askBeforeLeaving) : undefined),
     [opened, unsavedChanges, askBeforeLeaving],
   );
+  const fields = useRef<HTMLDivElement>(null);
+  const alert = useRef<HTMLDivElement>(null);
+  const { bodyClassName, ...dialogProps } = modalProps ?? {};
+
+  // After each refusal, focus and scroll go to the first refused field.
+  useEffect(() => {
+    if (form.refusals > 0) focusFirstInvalid(fields.current);
+  }, [form.refusals]);
+  // A failure of no one field is shown at the top, which may have scrolled out of view.
+  useEffect(() => {
+    if (form.error !== null) alert.current?.scrollIntoView({ block: 'nearest' });
+  }, [form.error]);
+
+  useWindowEvent('keydown', (event) => {
+    if (!opened || form.questionOpen || !isSaveKey(event)) return;
+    event.preventDefault();
+    onSave();
+  });
+
   return (
     <Modal.Stack>
       <Modal
@@ -63,11 +92,16 @@ export function RecordFormDialog<Values>({
         opened={opened}
         onClose={form.requestClose}
         title={title}
-        size="xl"
-        {...modalProps}
+        size="lg"
+        classNames={{ content: classes.content, body: bodyClassName }}
+        {...dialogProps}
       >
-        <Stack gap={gap}>
-          {form.error !== null && <InlineAlert color="red">{form.error}</InlineAlert>}
+        <Stack gap={gap} ref={fields}>
+          {form.error !== null && (
+            <InlineAlert color="red" ref={alert}>
+              {form.error}
+            </InlineAlert>
+          )}
           {children}
           <Group justify="space-between" mt="xs">
             <div>
@@ -93,11 +127,18 @@ export function RecordFormDialog<Values>({
         onKeepEditing={form.keepEditing}
         onDiscard={form.discard}
       />
+      <FutureDateModal
+        opened={form.futureOpen}
+        busy={form.busy}
+        onGoBack={form.cancelFuture}
+        onSaveAnyway={form.saveAnyway}
+      />
       {deletion && (
         <DeleteQuestionModal
           opened={form.deleteOpen}
           title={deletion.title}
           text={deletion.text}
+          error={form.deleteError}
           busy={form.busy}
           onCancel={form.cancelDelete}
           onConfirm={() => void form.confirmDelete(deletion.run, deletion.notice, deletion.fallback)}

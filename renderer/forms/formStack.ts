@@ -4,6 +4,7 @@
 export const FORM_STACK_ID = 'record-form';
 export const DISCARD_STACK_ID = 'discard-question';
 export const DELETE_STACK_ID = 'delete-question';
+export const FUTURE_STACK_ID = 'future-date-question';
 
 // A record form has a "Close" button of its own, so its dialog's close button is named apart.
 export const FORM_CLOSE_BUTTON_PROPS = { 'aria-label': 'Close dialog' };

@@ -13,7 +13,8 @@ export function AppHeader() {
       <Logo height={44} />
       <Divider orientation="vertical" h={34} style={{ alignSelf: 'center' }} />
       <div>
-        <Text fz={17} fw={700} lh={1.25} c={HEADING_COLOR}>
+        {/* The window's one first-level heading: each screen's title stands below it. */}
+        <Text component="h1" m={0} fz={17} fw={700} lh={1.25} c={HEADING_COLOR}>
           {PRODUCT_NAME}
         </Text>
         <Text fz={9.5} fw={600} lh={1.4} tt="uppercase" lts="0.14em" c="dimmed">

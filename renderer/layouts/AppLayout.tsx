@@ -7,11 +7,12 @@ import { createUnsavedChanges, UnsavedChangesContext } from '../forms/unsavedCha
 import { PATHS } from '../navigation/paths';
 import { AppHeader } from './AppHeader';
 import classes from './AppLayout.module.css';
-import { createBackup } from './backupAction';
+import { useBackupAction } from './backupAction';
 import { BackupFolderModal } from './BackupFolderModal';
 import { BackupStatusLine } from './BackupStatusLine';
 import { useBackupStatus } from './useBackupStatus';
 import { NavColumn } from './NavColumn';
+import { noteSigningOut } from './sessionEnd';
 import { SessionBanner } from './SessionBanner';
 import { useInputReport } from './useInputReport';
 import { useLockShortcut } from './useLockShortcut';
@@ -31,23 +32,25 @@ export function AppLayout() {
   useInputReport(pathname);
   const [unsavedChanges] = useState(createUnsavedChanges);
   const backup = useBackupStatus();
+  const runBackup = useBackupAction(backup.refresh);
   // The folder dialog: opened by "Change…", or by the first backup before a folder was chosen,
   // which goes on with the backup once the folder is kept.
   const [folderDialog, setFolderDialog] = useState<'change' | 'first-backup' | null>(null);
 
   const backUp = useCallback(() => {
     if (backup.status !== null && !backup.status.folderChosen) setFolderDialog('first-backup');
-    else void createBackup().then(backup.refresh);
-  }, [backup]);
+    else runBackup();
+  }, [backup, runBackup]);
 
   const folderKept = () => {
     const thenBackUp = folderDialog === 'first-backup';
     setFolderDialog(null);
     backup.refresh();
-    if (thenBackUp) void createBackup().then(backup.refresh);
+    if (thenBackUp) runBackup();
   };
 
   const logOut = useCallback(async () => {
+    noteSigningOut();
     await api().auth.logout();
     void navigate(PATHS.welcome, { replace: true });
   }, [navigate]);
@@ -56,6 +59,8 @@ export function AppLayout() {
   // once; signing in again returns to this screen. A refused lock leaves the page where it is.
   const lock = useCallback(() => {
     unsavedChanges.beforeLeaving(() => {
+      // Asked for: no draft is kept, and the welcome screen needs no word.
+      noteSigningOut();
       api()
         .auth.lock(pathname)
         .then(() => navigate(PATHS.welcome, { replace: true }))

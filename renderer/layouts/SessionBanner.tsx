@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { api } from '../api';
 import { formatRemaining } from './formatRemaining';
 import { onWindowInput } from './windowInput';
+import classes from './SessionBanner.module.css';
 
 const POLL_MS = 1000;
 
@@ -68,7 +69,15 @@ export function SessionBanner() {
         {announced}
       </VisuallyHidden>
       {idleRemainingMs !== null && (
-        <Alert color="yellow" variant="light" radius={0} mb="md" role="note" data-idle-warning>
+        <Alert
+          color="yellow"
+          variant="light"
+          radius={0}
+          mb="md"
+          role="note"
+          data-idle-warning
+          className={classes.banner}
+        >
           <Text size="sm">
             Signing out in{' '}
             <Text span inherit fw={500}>
@@ -79,7 +88,7 @@ export function SessionBanner() {
         </Alert>
       )}
       {remainingMs !== null && (
-        <Alert color="yellow" variant="light" radius={0} mb="md" role="note">
+        <Alert color="yellow" variant="light" radius={0} mb="md" role="note" className={classes.banner}>
           <Text size="sm">
             Your session ends in{' '}
             <Text span inherit fw={500}>

@@ -1,15 +1,19 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { api } from '../api';
+import { keepOpenForm } from '../forms/formDraft';
 import { PATHS } from '../navigation/paths';
+import { clearSigningOut, endedOnItsOwn } from './sessionEnd';
 
 /**
- * Leaves for the welcome screen, replacing the current entry and without a message, when no
- * sign-in session is active on arrival or whenever the back end announces that it has ended.
+ * Leaves for the welcome screen, replacing the current entry, when no sign-in session is active
+ * on arrival or whenever the back end announces that it has ended. A session that ends on its own
+ * keeps an open form's unsaved changes as a draft; the welcome screen asks the back end how it ended.
  */
 export function useSessionWatch(): void {
   const navigate = useNavigate();
   useEffect(() => {
+    clearSigningOut();
     let current = true;
     const leave = () => void navigate(PATHS.welcome, { replace: true });
     api()
@@ -21,7 +25,12 @@ export function useSessionWatch(): void {
         // The banner's poll and the data requests meet the same back end; nothing to show here.
         () => {},
       );
-    const unsubscribe = api().auth.onSessionExpired(leave);
+    const ended = () => {
+      if (!endedOnItsOwn()) return leave();
+      keepOpenForm();
+      leave();
+    };
+    const unsubscribe = api().auth.onSessionExpired(ended);
     return () => {
       current = false;
       unsubscribe();

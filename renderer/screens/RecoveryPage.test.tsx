@@ -8,17 +8,16 @@ import { scriptApi } from '../test/scriptedApi';
 afterEach(cleanup);
 
 describe('password recovery', () => {
-  it('shows both password errors at once and clears both when either field is edited', async () => {
+  it('checks on Enter, shows both password errors at once and clears both when either field is edited', async () => {
     const resetPassword = vi.fn();
     scriptApi({ auth: { startupState: async () => 'login', resetPassword } });
     const user = userEvent.setup();
     renderRoutes('/recovery');
     await user.type(screen.getByLabelText('Recovery key'), 'abcd');
     await user.type(screen.getByLabelText('New password'), 'short1');
+    // Enter in a field submits the form, as the button does.
     await user.type(screen.getByLabelText('Confirm new password'), 'short2{Enter}');
-    expect(screen.queryByText('Password must be at least 8 characters')).not.toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Reset password' }));
-    expect(screen.getByText('Password must be at least 8 characters')).toBeInTheDocument();
+    expect(await screen.findByText('Password must be at least 8 characters')).toBeInTheDocument();
     expect(screen.getByText('Passwords do not match')).toBeInTheDocument();
     expect(resetPassword).not.toHaveBeenCalled();
     await user.type(screen.getByLabelText('Confirm new password'), 'x');

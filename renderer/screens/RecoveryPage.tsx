@@ -61,26 +61,35 @@ export function RecoveryPage() {
         subtitle="Enter the recovery key you saved when this account was created."
       />
       <Paper withBorder shadow="sm" p="lg" bg="white">
-        <Stack gap="md" ref={form}>
-          {formError !== null && (
-            <InlineAlert ref={formAlert} color="red">
-              {formError}
+        {/* A form, so that Enter in any field resets the password as the button does. */}
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void reset();
+          }}
+        >
+          <Stack gap="md" ref={form}>
+            {formError !== null && (
+              <InlineAlert ref={formAlert} color="red">
+                {formError}
+              </InlineAlert>
+            )}
+            <RecoveryFields values={values} errors={errors} onChange={edit} />
+            <InlineAlert color="gray">
+              Your patient data is not affected. Resetting the password re-locks the existing data under the
+              new password.
             </InlineAlert>
-          )}
-          <RecoveryFields values={values} errors={errors} onChange={edit} />
-          <InlineAlert color="gray">
-            Your patient data is not affected. Resetting the password re-locks the existing data under the new
-            password.
-          </InlineAlert>
-          <Group justify="space-between">
-            <Button variant="subtle" color="gray" onClick={() => void navigate(PATHS.welcome)}>
-              {BACK}
-            </Button>
-            <BusyButton busy={busy} onClick={() => void reset()}>
-              Reset password
-            </BusyButton>
-          </Group>
-        </Stack>
+            <Group justify="space-between">
+              <Button variant="subtle" color="gray" onClick={() => void navigate(PATHS.welcome)}>
+                {BACK}
+              </Button>
+              <BusyButton busy={busy} type="submit">
+                Reset password
+              </BusyButton>
+            </Group>
+          </Stack>
+        </form>
       </Paper>
     </Stack>
   );

@@ -8,14 +8,14 @@ import { KeyIcon } from '../icons/KeyIcon';
 import { SignInIcon } from '../icons/SignInIcon';
 import { PATHS } from '../navigation/paths';
 import { RESTORE_FROM_BACKUP, SIGN_IN_TO_CONTINUE } from '../texts';
-import { InactivitySignOutNotice } from './InactivitySignOutNotice';
+import { SessionEndNotice } from './SessionEndNotice';
 
 export function WelcomePage() {
   const navigate = useNavigate();
   return (
     <Stack gap="md">
       <ScreenHeading centred title="Welcome to Nevrak-03 application" subtitle={SIGN_IN_TO_CONTINUE} />
-      <InactivitySignOutNotice />
+      <SessionEndNotice />
       <OptionCard
         icon={<SignInIcon />}
         title="Sign In"

@@ -1,17 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../AppProviders';
 import { DataProvider } from '../../data/DataProvider';
+import type { PatientRecord } from '../../../bridge/records';
 import { patientRecord } from '../../../test/records';
 import { scriptApi } from '../../test/scriptedApi';
 import { PatientFormModal } from './PatientFormModal';
 
 afterEach(cleanup);
 
-async function renderForm(patient = patientRecord(1, { firstName: 'Ana', lastName: 'Horvat' })) {
+async function renderForm(
+  patient: PatientRecord | null = patientRecord(1, { firstName: 'Ana', lastName: 'Horvat' }),
+) {
   const api = scriptApi({
-    patients: { list: async () => [patient] },
+    patients: { list: async () => (patient ? [patient] : []) },
     sessions: { list: async () => [] },
     programs: { list: async () => [] },
   });
@@ -76,7 +79,7 @@ describe('saving and deleting', { timeout: 20_000 }, () => {
     expect(screen.queryByText('Discard changes?')).toBeNull();
   });
 
-  it('keeps the delete question open after a failed delete, the message in the form behind it', async () => {
+  it('keeps the delete question open after a failed delete, with the message in the question', async () => {
     const { api, onClose } = await renderForm();
     api.patients.remove = vi.fn(async () => {
       throw new Error('Your session has ended. Please sign in again.');
@@ -85,8 +88,107 @@ describe('saving and deleting', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete patient' }));
     expect(await screen.findByText(/^Anica Horvat will be permanently deleted\./)).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Delete permanently' })));
-    expect(await screen.findByText('Your session has ended. Please sign in again.')).toBeInTheDocument();
-    expect(screen.getByText('Delete this patient?')).toBeInTheDocument();
+    const question = await screen.findByRole('dialog', { name: 'Delete this patient?' });
+    expect(await within(question).findByRole('alert')).toHaveTextContent(
+      'Your session has ended. Please sign in again.',
+    );
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+/** Makes the page's own locale `locale`, as the computer's settings would. */
+function useLocale(locale: string) {
+  const Real = Intl.DateTimeFormat;
+  // A constructor's stand-in: called with `new`, it answers the formatter of the chosen locale.
+  function InLocale(_locales?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) {
+    return new Real(locale, options);
+  }
+  vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(InLocale as never);
+}
+
+describe('typed dates', { timeout: 20_000 }, () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  async function typeDate(label: string, typed: string) {
+    const field = screen.getByLabelText(label);
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    return field;
+  }
+
+  it.each([
+    ['en-GB', '14.03.1961', '14 Mar 1961', '', '1961-03-14'],
+    ['en-GB', '14 mar 1961', '14 Mar 1961', '', '1961-03-14'],
+    ['en-GB', '14 Mar 61', '14 Mar 1961', 'Read as 14 Mar 1961', '1961-03-14'],
+    ['en-GB', '03/04/1961', '03 Apr 1961', 'Read as 03 Apr 1961', '1961-04-03'],
+    ['en-US', '03/04/1961', '04 Mar 1961', 'Read as 04 Mar 1961', '1961-03-04'],
+    ['en-US', '1961-03-14', '14 Mar 1961', '', '1961-03-14'],
+  ])('under %s, %j shows as %j (%j) and is saved as %s', async (locale, typed, shown, note, saved) => {
+    useLocale(locale);
+    const { api, onClose } = await renderForm(null);
+    api.patients.create = vi.fn(async (input) => patientRecord(2, input));
+    const field = await typeDate('Date of birth', typed);
+    expect(field).toHaveValue(shown);
+    expect(field).not.toHaveAttribute('aria-invalid');
+    if (note) expect(screen.getByText(note)).toBeInTheDocument();
+    else expect(screen.queryByText(/^Read as/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(api.patients.create).toHaveBeenCalledWith(expect.objectContaining({ dateOfBirth: saved }));
+  });
+
+  it.each([
+    ['Date of birth', '31.04.1961', 'Enter a date such as 14 Mar 1961'],
+    ['Date of birth', 'last spring', 'Enter a date such as 14 Mar 1961'],
+    ['Date of birth', '01 Jan 2999', 'A date of birth cannot be in the future'],
+    ['Start date', '14 Mrz 2024', 'Enter a date such as 14 Mar 1961'],
+  ])('keeps %s %j as typed, marked invalid, and saves nothing', async (label, typed, message) => {
+    const { api } = await renderForm(null);
+    api.patients.create = vi.fn(async (input) => patientRecord(2, input));
+    const field = await typeDate(label, typed);
+    expect(field).toHaveValue(typed);
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription(message);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    expect(api.patients.create).not.toHaveBeenCalled();
+  });
+
+  it('asks before it saves a start date more than a day ahead', async () => {
+    const { api, onClose } = await renderForm(null);
+    api.patients.create = vi.fn(async (input) => patientRecord(2, input));
+    await typeDate('Start date', '01 Jan 2999');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('This date is in the future. Save anyway?')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    expect(api.patients.create).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Save anyway' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(api.patients.create).toHaveBeenCalledWith(expect.objectContaining({ startDate: '2999-01-01' }));
+  });
+
+  it.each([
+    ['2023-02-30', '2023-02-30', true],
+    ['0001-01-01', '01 Jan 0001', false],
+  ])('shows a stored %s as %j', async (stored, shown, invalid) => {
+    await renderForm(patientRecord(1, { firstName: 'Ana', dateOfBirth: stored }));
+    const field = screen.getByLabelText('Date of birth');
+    expect(field).toHaveValue(shown);
+    expect(field.getAttribute('aria-invalid') === 'true').toBe(invalid);
+  });
+
+  it('shows a value the back end refuses under its field, and moves there', async () => {
+    const { api } = await renderForm();
+    api.patients.update = vi.fn(async () => {
+      throw new Error("Error invoking remote method 'patients:update': Error: Email must be text");
+    });
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'x' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    const email = screen.getByLabelText('Email');
+    await waitFor(() => expect(email).toHaveAttribute('aria-invalid', 'true'));
+    expect(email).toHaveAccessibleDescription('Email must be text');
+    await waitFor(() => expect(document.activeElement).toBe(email));
+    expect(screen.queryByRole('alert', { name: /Email/ })).toBeNull();
   });
 });

@@ -37,9 +37,30 @@ export interface PatientFormModalProps {
   opened: boolean;
   /** The patient to view and edit; null adds a new one. */
   patient: PatientRecord | null;
+  /** Unsaved values brought back after a sign-in session ended, in place of the record's. */
+  draft?: PatientInput | null;
   /** After a save, a delete, a discard or a plain close. */
   onClose(): void;
 }
+
+/** Each field's label, which is also how the back end names it in a refusal. */
+const PATIENT_LABELS = {
+  firstName: 'First name',
+  lastName: 'Last name',
+  dateOfBirth: 'Date of birth',
+  gender: 'Gender',
+  phoneNumber: 'Phone number',
+  email: 'Email',
+  address: 'Address',
+  clinicalDiagnosis: 'Clinical diagnosis',
+  affectedSide: 'Affected side',
+  sensoryStatus: 'Sensory status',
+  muscleTone: 'Muscle tone',
+  startDate: 'Start date',
+  emergencyContact: 'Emergency contact',
+  notes: 'Notes',
+  status: 'Status',
+} as const satisfies Record<keyof PatientInput, string>;
 
 type TextField =
   | 'firstName'
@@ -55,25 +76,40 @@ type TextField =
  * The dialog in which a patient is added, viewed, edited and deleted. Mount it anew (a new `key`)
  * for each opening, so that it starts from the patient's record or from a fresh new patient.
  */
-export function PatientFormModal({ opened, patient, onClose }: PatientFormModalProps) {
+export function PatientFormModal({ opened, patient, draft = null, onClose }: PatientFormModalProps) {
   const { createPatient, updatePatient, deletePatient } = useData();
-  const form = useFormDialog<PatientInput>(() => startingValues(patient), onClose);
-  const { values, setField } = form;
+  const form = useFormDialog<PatientInput>(() => draft ?? startingValues(patient), onClose, {
+    labels: PATIENT_LABELS,
+    draftOf: (current) => ({ kind: 'patient', recordId: patient?.id ?? null, values: current }),
+    startsDirty: draft !== null,
+  });
+  const { values, setField, fieldErrors } = form;
   const name = patientDisplayName(values.firstName, values.lastName);
   const age = calculateAge(values.dateOfBirth);
 
   const text = (field: TextField) => ({
+    label: PATIENT_LABELS[field],
     value: values[field] ?? '',
     onChange: (event: { currentTarget: { value: string } }) =>
       setField(field, textOrNull(event.currentTarget.value)),
+    error: fieldErrors[field],
+  });
+  const date = (field: 'dateOfBirth' | 'startDate') => ({
+    label: PATIENT_LABELS[field],
+    placeholder: DATE_INPUT_FORMAT,
+    value: values[field],
+    onChange: (chosen: string | null) => setField(field, chosen),
+    onProblem: (problem: string | null) => form.setProblem(field, problem),
+    error: fieldErrors[field],
   });
 
   const save = () =>
-    form.save(
-      (input) => (patient ? updatePatient(patient.id, input) : createPatient(input)),
-      patient ? PATIENT_UPDATED : PATIENT_ADDED,
-      SAVE_FAILED,
-    );
+    form.submit({
+      futureDates: ['startDate'],
+      run: (input) => (patient ? updatePatient(patient.id, input) : createPatient(input)),
+      notice: patient ? PATIENT_UPDATED : PATIENT_ADDED,
+      fallback: SAVE_FAILED,
+    });
 
   return (
     <RecordFormDialog
@@ -90,22 +126,19 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
           fallback: DELETE_FAILED,
         }
       }
-      onSave={() => void save()}
+      onSave={save}
       gap="sm"
-      modalProps={{ returnFocus: false, classNames: { body: classes.body } }}
+      modalProps={{ returnFocus: false, bodyClassName: classes.body }}
     >
-      <Title order={4}>{PERSONAL_INFORMATION}</Title>
+      <Title order={3} size="h4">
+        {PERSONAL_INFORMATION}
+      </Title>
       <SimpleGrid cols={2}>
-        <TextInput label="First name" data-autofocus {...text('firstName')} />
-        <TextInput label="Last name" {...text('lastName')} />
+        <TextInput data-autofocus {...text('firstName')} />
+        <TextInput {...text('lastName')} />
       </SimpleGrid>
       <SimpleGrid cols={3}>
-        <CalendarDateInput
-          placeholder={DATE_INPUT_FORMAT}
-          label="Date of birth"
-          value={values.dateOfBirth}
-          onChange={(date) => setField('dateOfBirth', date)}
-        />
+        <CalendarDateInput kind="birth" {...date('dateOfBirth')} />
         <TextInput
           label="Age"
           description="Calculated"
@@ -119,54 +152,54 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
           choices={GENDERS}
           value={values.gender}
           onChange={(chosen) => setField('gender', chosen)}
+          error={fieldErrors.gender}
         />
       </SimpleGrid>
       <SimpleGrid cols={2}>
-        <TextInput label="Phone number" {...text('phoneNumber')} />
-        <TextInput label="Email" {...text('email')} />
+        <TextInput {...text('phoneNumber')} />
+        <TextInput {...text('email')} />
       </SimpleGrid>
-      <TextInput label="Address" {...text('address')} />
+      <TextInput {...text('address')} />
 
-      <Title order={4} mt="xs">
+      <Title order={3} size="h4" mt="xs">
         {CLINICAL_INFORMATION}
       </Title>
-      <TextInput label="Clinical diagnosis" {...text('clinicalDiagnosis')} />
+      <TextInput {...text('clinicalDiagnosis')} />
       <SimpleGrid cols={3}>
         <ChoiceSelect
           label="Affected side"
           choices={AFFECTED_SIDES}
           value={values.affectedSide}
           onChange={(chosen) => setField('affectedSide', chosen)}
+          error={fieldErrors.affectedSide}
         />
         <ScoreSelect
           label="Sensory status"
           scale={SENSORY_STATUS}
           value={values.sensoryStatus}
           onChange={(rating) => setField('sensoryStatus', rating)}
+          error={fieldErrors.sensoryStatus}
         />
         <ScoreSelect
           label="Muscle tone"
           scale={MUSCLE_TONE}
           value={values.muscleTone}
           onChange={(rating) => setField('muscleTone', rating)}
+          error={fieldErrors.muscleTone}
         />
       </SimpleGrid>
       <SimpleGrid cols={2}>
-        <CalendarDateInput
-          placeholder={DATE_INPUT_FORMAT}
-          label="Start date"
-          value={values.startDate}
-          onChange={(date) => setField('startDate', date)}
-        />
-        <TextInput label="Emergency contact" {...text('emergencyContact')} />
+        <CalendarDateInput {...date('startDate')} />
+        <TextInput {...text('emergencyContact')} />
       </SimpleGrid>
-      <Textarea label="Notes" autosize minRows={3} {...text('notes')} />
+      <Textarea autosize minRows={3} {...text('notes')} />
       <Select
         label="Status"
         data={PATIENT_STATUSES}
         value={values.status}
         onChange={(chosen) => setField('status', (chosen ?? 'Active') as PatientStatus)}
         allowDeselect={false}
+        error={fieldErrors.status}
       />
       <InfoHint size="xs">{FORM_HINT}</InfoHint>
     </RecordFormDialog>

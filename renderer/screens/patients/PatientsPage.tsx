@@ -1,10 +1,12 @@
 import { Button, Paper, Stack, Text } from '@mantine/core';
-import { useCallback, useRef, useState } from 'react';
-import type { PatientRecord } from '../../../bridge/records';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PatientInput, PatientRecord } from '../../../bridge/records';
 import { InfoHint } from '../../components/InfoHint';
 import { PageHeading } from '../../components/PageHeading';
 import type { VirtualTableHandle } from '../../components/VirtualTable';
 import { useData } from '../../data/useData';
+import { DraftOffer } from '../../forms/DraftOffer';
+import { arrivingDraft, dropArrivingDraft, type FormDraft } from '../../forms/formDraft';
 import { PlusIcon } from '../../icons/PlusIcon';
 import { PatientFormModal } from './PatientFormModal';
 import { PatientTable } from './PatientTable';
@@ -25,24 +27,38 @@ interface FormState {
   rowIndex: number;
   /** A new form for every opening, so nothing typed survives a close. */
   opening: number;
+  /** Unsaved values brought back after a sign-in session ended. */
+  draft: PatientInput | null;
 }
 
-const CLOSED: FormState = { opened: false, patient: null, rowIndex: 0, opening: 0 };
+const CLOSED: FormState = { opened: false, patient: null, rowIndex: 0, opening: 0, draft: null };
 
 /** Every patient on record, and the way into the patient form. */
 export function PatientsPage() {
   const { patients } = useData();
-  const [form, setForm] = useState<FormState>(CLOSED);
+  // A draft handed over by the offer on the sessions screen opens on arrival.
+  const [form, setForm] = useState<FormState>(() => {
+    const arriving = arrivingDraft('patient');
+    if (!arriving) return CLOSED;
+    const patient = patients.find((candidate) => candidate.id === arriving.recordId) ?? null;
+    return { opened: true, patient, rowIndex: 0, opening: 1, draft: arriving.values };
+  });
   const tableRef = useRef<VirtualTableHandle>(null);
   const addRef = useRef<HTMLButtonElement>(null);
 
-  const open = (patient: PatientRecord | null) =>
+  const open = (patient: PatientRecord | null, draft: PatientInput | null = null) =>
     setForm((current) => ({
       opened: true,
       patient,
       rowIndex: patient ? patients.indexOf(patient) : 0,
       opening: current.opening + 1,
+      draft,
     }));
+  // A draft's record may have gone meanwhile; its values then open as a new patient.
+  const openDraft = (draft: Extract<FormDraft, { kind: 'patient' }>) =>
+    open(patients.find((patient) => patient.id === draft.recordId) ?? null, draft.values);
+
+  useEffect(dropArrivingDraft, []);
 
   const close = useCallback(() => {
     setForm((current) => ({ ...current, opened: false }));
@@ -65,6 +81,8 @@ export function PatientsPage() {
           </Button>
         }
       />
+
+      <DraftOffer screen="patient" onRestore={openDraft} />
 
       {patients.length === 0 ? (
         <Paper withBorder p="xl">
@@ -92,7 +110,13 @@ export function PatientsPage() {
         </>
       )}
 
-      <PatientFormModal key={form.opening} opened={form.opened} patient={form.patient} onClose={close} />
+      <PatientFormModal
+        key={form.opening}
+        opened={form.opened}
+        patient={form.patient}
+        draft={form.draft}
+        onClose={close}
+      />
     </Stack>
   );
 }

@@ -31,7 +31,9 @@ export function ProgramDetail({ program }: ProgramDetailProps) {
   return (
     <Stack gap="xs" aria-live="polite">
       <div>
-        <Title order={4}>{program.name}</Title>
+        <Title order={3} size="h4">
+          {program.name}
+        </Title>
         <Text size="sm" c="dimmed">
           {program.shortDescription}
         </Text>

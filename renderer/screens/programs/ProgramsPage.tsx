@@ -1,5 +1,5 @@
 import { Paper, Stack, Text } from '@mantine/core';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PageHeading } from '../../components/PageHeading';
 import { useData } from '../../data/useData';
 import { ProgramDetail } from './ProgramDetail';
@@ -12,6 +12,13 @@ export function ProgramsPage() {
   const { programs } = useData();
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const selected = programs.find((program) => program.id === selectedId) ?? null;
+  const detail = useRef<HTMLElement>(null);
+
+  // In a narrow window the detail pane stands below the table: bring it into view on a choice,
+  // so that the choice is seen to do something.
+  useEffect(() => {
+    if (selectedId !== null) detail.current?.scrollIntoView({ block: 'nearest' });
+  }, [selectedId]);
 
   return (
     <Stack gap="md" data-screen="programs">
@@ -25,6 +32,7 @@ export function ProgramsPage() {
           />
         </Paper>
         <Paper
+          ref={detail}
           withBorder
           p="md"
           className={classes.detailPane}

@@ -49,7 +49,7 @@ async function choose(user: ReturnType<typeof userEvent.setup>, placeholder: str
 const exportButton = () => screen.getByRole('button', { name: 'Export to PDF' });
 
 async function showGraphs(user: ReturnType<typeof userEvent.setup>) {
-  await choose(user, 'Select a patient', 'Mary Ann Lee');
+  await choose(user, 'Select a patient', 'Mary Ann Lee, no date of birth');
   expect(screen.getByText('Select a patient and program to view reports.')).toBeInTheDocument();
   expect(exportButton()).toBeDisabled();
   await choose(user, 'Select a program', 'Motor UE 1 — Wrist/finger extensors mild');
@@ -77,7 +77,7 @@ describe('the reports screen', () => {
   it('says so when the patient has no session under the program', async () => {
     const user = userEvent.setup();
     renderPage(vi.fn());
-    await choose(user, 'Select a patient', 'Iva Marin');
+    await choose(user, 'Select a patient', 'Iva Marin, no date of birth');
     await choose(user, 'Select a program', 'Motor UE 1 — Wrist/finger extensors mild');
     expect(
       await screen.findByText('No session data is available for the selected patient and program.'),

@@ -8,7 +8,7 @@ import { PageHeading } from '../../components/PageHeading';
 import { PatientSelect } from '../../components/PatientSelect';
 import { ProgramSelect } from '../../components/ProgramSelect';
 import { useData } from '../../data/useData';
-import { patientDisplayName } from '../../format/display';
+import { formatDateTime, patientDisplayName } from '../../format/display';
 import { showNotice } from '../../notices';
 import { toMessage } from '../../toMessage';
 import { CHART_CLASSES } from './chartStyle';
@@ -98,7 +98,7 @@ export function ReportsPage() {
         series,
         chartGridHtml: grid.outerHTML,
         themeVariable: (name) => getComputedStyle(grid).getPropertyValue(name),
-        generated: new Date().toLocaleString(),
+        generated: formatDateTime(new Date()),
       });
       const outcome = await api().reports.exportPdf(html, suggestedFileName(displayName, program.name));
       if (outcome.ok) showNotice({ color: 'green', message: EXPORTED_NOTICE });

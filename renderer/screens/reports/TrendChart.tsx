@@ -1,5 +1,5 @@
 import { ActionIcon, Center, Group, Paper, Text } from '@mantine/core';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import {
   Brush,
   CartesianGrid,
@@ -33,6 +33,7 @@ import {
   SCRUBBER_MIN_POINTS,
 } from './chartStyle';
 import type { MetricPoint } from './reportSeries';
+import { useScrubberHandles, type ScrubbedRange } from './scrubberHandles';
 import { expandLabel, NO_METRIC_DATA } from './reportTexts';
 
 export interface TrendChartProps {
@@ -134,9 +135,14 @@ function TrendDrawing({
   const dateAt = (position: number) => formatDate(data[position]?.sessionDate);
   const withScrubber = expanded && points.length >= SCRUBBER_MIN_POINTS;
   const loneRating = points.filter((point) => point.value !== null).length === 1;
+  const drawing = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<ScrubbedRange | null>(null);
+  const scrubbed = withScrubber ? (range ?? { startIndex: 0, endIndex: data.length - 1 }) : null;
+  useScrubberHandles(drawing, scrubbed, data.length, dateAt);
   return (
     // A still graph is one picture with its words; with the scrubber its handles stay reachable.
     <div
+      ref={drawing}
       role={withScrubber ? 'figure' : 'img'}
       aria-label={describeTrend(title, points)}
       className={CHART_CLASSES.drawing}
@@ -191,7 +197,7 @@ function TrendDrawing({
               travellerWidth={SCRUBBER_HANDLE_WIDTH}
               stroke={LINE_COLOUR}
               tickFormatter={dateAt}
-              ariaLabel="Date range"
+              onChange={({ startIndex, endIndex }) => setRange({ startIndex, endIndex })}
             />
           )}
         </LineChart>

@@ -73,7 +73,10 @@ const C = CHART_CLASSES;
 // The screen's cards get their look from the toolkit's style sheet, which the printing page does not
 // have: these rules give the same cards, titles, texts and drawings their look in the document.
 const STYLE = `
-@page { size: A4; }
+@page {
+  size: A4;
+  @bottom-center { content: "Page " counter(page) " of " counter(pages); font-family: ${theme.fontFamily}; font-size: 9px; color: #495057; }
+}
 * { box-sizing: border-box; }
 body { margin: 20px; font-family: ${theme.fontFamily}; color: #212529; font-size: 12px; }
 h1 { font-size: 19px; color: #0e3b54; margin: 0 0 4px; font-weight: 600; }
@@ -88,11 +91,11 @@ h1 { font-size: 19px; color: #0e3b54; margin: 0 0 4px; font-weight: 600; }
   padding: 0; border: 0; border-radius: 4px; background: transparent; color: #495057; }
 .${C.empty} { display: flex; align-items: center; justify-content: center; text-align: center; }
 .${C.empty} p { margin: 0; font-size: 13px; color: #495057; }
-/* The drawing keeps the size it had on the screen unless that is wider than its box; then it is
-   scaled down to the box, keeping its proportions. The sizes the chart wrote inline give way. */
+/* The drawing takes the whole width of its box, keeping its proportions (it is a vector drawing,
+   so it stays sharp at any size). The sizes the chart wrote inline give way. */
 .${C.drawing} .recharts-responsive-container,
 .${C.drawing} .recharts-responsive-container > div { width: 100% !important; height: auto !important; }
-.${C.drawing} .recharts-wrapper { max-width: 100% !important; height: auto !important; }
+.${C.drawing} .recharts-wrapper { width: 100% !important; max-width: 100% !important; height: auto !important; }
 .${C.drawing} svg.recharts-surface { width: 100% !important; height: auto !important; }
 .${C.drawing} text { font-family: ${theme.fontFamily}; }
 .recharts-tooltip-wrapper { display: none; }
@@ -128,7 +131,7 @@ export interface ReportDocumentInput {
   chartGridHtml: string;
   /** The value on the screen of a theme variable that the markup refers to. */
   themeVariable(name: string): string;
-  /** The local date and time of the report, as the user's locale writes it. */
+  /** The local date and time of the report, as the page writes them everywhere (`formatDateTime`). */
   generated: string;
 }
 

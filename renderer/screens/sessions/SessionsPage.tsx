@@ -5,6 +5,8 @@ import { InfoHint } from '../../components/InfoHint';
 import { PageHeading } from '../../components/PageHeading';
 import type { VirtualTableHandle } from '../../components/VirtualTable';
 import { useData } from '../../data/useData';
+import { DraftOffer } from '../../forms/DraftOffer';
+import { arrivingDraft, dropArrivingDraft, type FormDraft } from '../../forms/formDraft';
 import { PlusIcon } from '../../icons/PlusIcon';
 import {
   EMPTY_FILTER,
@@ -16,6 +18,7 @@ import {
 import { SessionFilterPanel } from './SessionFilterPanel';
 import { SessionFormModal } from './SessionFormModal';
 import { SessionTable } from './SessionTable';
+import type { SessionValues } from './sessionValues';
 import {
   ADD_NEW_SESSION,
   NO_SESSIONS_MATCH,
@@ -43,6 +46,8 @@ interface OpenForm {
   opening: number;
   /** Where the session's row stood, for focus to return to when it has left the table. */
   rowIndex: number;
+  /** Unsaved values brought back after a sign-in session ended. */
+  draft?: SessionValues;
 }
 
 /** Where focus goes once the form has closed. */
@@ -52,7 +57,13 @@ type FocusReturn = { row: number; index: number } | 'add' | null;
 export function SessionsPage() {
   const { sessions, patients, programs } = useData();
   const [filter, setFilter] = useState<SessionFilter>(EMPTY_FILTER);
-  const [form, setForm] = useState<OpenForm | null>(null);
+  // A draft handed over by the offer on the patients screen opens on arrival.
+  const [form, setForm] = useState<OpenForm | null>(() => {
+    const arriving = arrivingDraft('session');
+    if (!arriving) return null;
+    const session = sessions.find((candidate) => candidate.id === arriving.recordId) ?? null;
+    return { session, opening: 0, rowIndex: -1, draft: arriving.values };
+  });
   const openings = useRef(0);
   const table = useRef<VirtualTableHandle>(null);
   const addButton = useRef<HTMLButtonElement>(null);
@@ -73,6 +84,16 @@ export function SessionsPage() {
       }),
     [shown],
   );
+
+  // A draft's session may have gone meanwhile; its values then open as a new session.
+  const openDraft = (draft: Extract<FormDraft, { kind: 'session' }>) =>
+    setForm({
+      session: sessions.find((session) => session.id === draft.recordId) ?? null,
+      opening: ++openings.current,
+      rowIndex: -1,
+      draft: draft.values,
+    });
+  useEffect(dropArrivingDraft, []);
 
   const focusReturn = useRef<FocusReturn>(null);
   const close = useCallback(() => {
@@ -101,6 +122,8 @@ export function SessionsPage() {
           </Button>
         }
       />
+
+      <DraftOffer screen="session" onRestore={openDraft} />
 
       <SessionFilterPanel filter={filter} patients={patients} programs={programs} onChange={setFilter} />
 
@@ -136,7 +159,9 @@ export function SessionsPage() {
         </>
       )}
 
-      {form && <SessionFormModal key={form.opening} session={form.session} onClose={close} />}
+      {form && (
+        <SessionFormModal key={form.opening} session={form.session} draft={form.draft} onClose={close} />
+      )}
     </Stack>
   );
 }

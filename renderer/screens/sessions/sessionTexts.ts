@@ -18,6 +18,7 @@ export const sessionTitle = (id: number) => `Session ${id}`;
 export const SELECT_A_PATIENT = 'Select a patient';
 export const SELECT_A_PROGRAM = 'Select a program';
 export const ENTER_DURATION = 'Enter the duration in minutes';
+export const DECIMAL_COMMA = 'Use a point for decimals, such as 7.5';
 
 export const SESSION_ADDED = 'Session added';
 export const SESSION_UPDATED = 'Session updated';

@@ -4,18 +4,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SessionEnd } from '../../bridge/account';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptApi } from '../test/scriptedApi';
-import { SIGNED_OUT_FOR_INACTIVITY } from './InactivitySignOutNotice';
+import { SESSION_ENDED, SIGNED_OUT_FOR_INACTIVITY } from './SessionEndNotice';
 
 afterEach(cleanup);
 
 describe('the welcome screen after the sign-in ended', () => {
-  it.each<[SessionEnd | undefined, boolean]>([
-    ['idle', true],
-    ['locked', false],
-    ['expired', false],
-    ['signed-out', false],
-    [undefined, false],
-  ])('ended by %j: the inactivity notice is shown: %s', async (endedBy, shown) => {
+  it.each<[SessionEnd | undefined, string | null]>([
+    ['idle', SIGNED_OUT_FOR_INACTIVITY],
+    ['expired', SESSION_ENDED],
+    ['locked', null],
+    ['signed-out', null],
+    [undefined, null],
+  ])('ended by %j: says %j', async (endedBy, said) => {
     const status = { active: false, remainingMs: 0, warning: false };
     const sessionStatus = vi.fn(async () => (endedBy === undefined ? status : { ...status, endedBy }));
     scriptApi({ auth: { startupState: async () => 'login', sessionStatus } });
@@ -23,6 +23,8 @@ describe('the welcome screen after the sign-in ended', () => {
     await screen.findByText('Welcome to Nevrak-03 application');
     await waitFor(() => expect(sessionStatus).toHaveBeenCalled());
     await act(async () => {});
-    expect(screen.queryByText(SIGNED_OUT_FOR_INACTIVITY) !== null).toBe(shown);
+    for (const text of [SIGNED_OUT_FOR_INACTIVITY, SESSION_ENDED]) {
+      expect(screen.queryByText(text) !== null).toBe(text === said);
+    }
   });
 });
