@@ -399,6 +399,8 @@ describe('backup', () => {
       .getByRole('navigation', { name: 'Main navigation' })
       .getByRole('button', { name: 'Backup' });
     await backup.click();
+    // The first backup of an account asks where the automatic ones go, then goes on.
+    await button(page.getByRole('dialog'), 'Use this folder').click();
     await expect.poll(() => saveDialogs.length).toBe(1);
     await backup.click();
     await backup.click();
@@ -417,7 +419,8 @@ describe('the end of a sign-in session', () => {
     await openNewPatient();
     await field(patientForm(), 'First name').fill('Drafted');
     await field(patientForm(), 'Notes').fill('Typed before the end');
-    clock.advance(TWELVE_HOURS - 5 * 60_000);
+    // The wall clock reaches the end (time spent without input would lock the window first).
+    clock.turn(TWELVE_HOURS - 5 * 60_000);
     const banner = page.getByRole('note').filter({ hasText: 'Your session ends in' });
     await banner.waitFor();
     // The warning is drawn above the dialog's shade: the point at its corner is the warning's own.
@@ -430,7 +433,7 @@ describe('the end of a sign-in session', () => {
     await expectNoSeriousViolations(page, 'the session warning over an open form');
     await shoot('banner-over-form');
 
-    clock.advance(5 * 60_000 + 1000);
+    clock.turn(5 * 60_000 + 1000);
     await page.locator('[data-screen-path="/welcome"]').waitFor();
     await page.getByText('Your session has ended. Please sign in again.').waitFor();
     await expectNoSeriousViolations(page, 'the welcome screen after the session ended');
