@@ -18,6 +18,8 @@ import { ChoiceSelect } from '../../components/ChoiceSelect';
 import { InfoHint } from '../../components/InfoHint';
 import { ScoreSelect } from '../../components/ScoreSelect';
 import { CalendarDateInput, DATE_INPUT_FORMAT } from '../../components/CalendarDateInput';
+import type { NavigationState } from '../../navigation/navigationState';
+import { PATHS } from '../../navigation/paths';
 import {
   ADD_PATIENT_TITLE,
   CLINICAL_INFORMATION,
@@ -32,6 +34,8 @@ import {
   SAVE_FAILED,
 } from './patientTexts';
 import { startingValues } from './patientValues';
+import { patientProgress } from './patientProgress';
+import { PatientProgressBar } from './PatientProgressBar';
 
 export interface PatientFormModalProps {
   opened: boolean;
@@ -39,6 +43,8 @@ export interface PatientFormModalProps {
   patient: PatientRecord | null;
   /** After a save, a delete, a discard or a plain close. */
   onClose(): void;
+  /** Once the form has closed, on to the patient's sessions or report; shown for a stored patient. */
+  onOpenScreen?(path: typeof PATHS.sessions | typeof PATHS.reports, state: NavigationState): void;
 }
 
 type TextField =
@@ -55,8 +61,8 @@ type TextField =
  * The dialog in which a patient is added, viewed, edited and deleted. Mount it anew (a new `key`)
  * for each opening, so that it starts from the patient's record or from a fresh new patient.
  */
-export function PatientFormModal({ opened, patient, onClose }: PatientFormModalProps) {
-  const { createPatient, updatePatient, deletePatient } = useData();
+export function PatientFormModal({ opened, patient, onClose, onOpenScreen }: PatientFormModalProps) {
+  const { createPatient, updatePatient, deletePatient, sessions } = useData();
   const form = useFormDialog<PatientInput>(() => startingValues(patient), onClose);
   const { values, setField } = form;
   const name = patientDisplayName(values.firstName, values.lastName);
@@ -67,6 +73,14 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
     onChange: (event: { currentTarget: { value: string } }) =>
       setField(field, textOrNull(event.currentTarget.value)),
   });
+
+  // Leaving for another screen closes the form first, with the question Close asks when dirty.
+  const leaveFor = (go: () => void) => {
+    if (form.askBeforeLeaving(go)) return;
+    onClose();
+    go();
+  };
+  const progress = patient && onOpenScreen ? patientProgress(sessions, patient.id) : null;
 
   const save = () =>
     form.save(
@@ -94,6 +108,20 @@ export function PatientFormModal({ opened, patient, onClose }: PatientFormModalP
       gap="sm"
       modalProps={{ returnFocus: false, classNames: { body: classes.body } }}
     >
+      {patient && onOpenScreen && progress && (
+        <PatientProgressBar
+          progress={progress}
+          onShowSessions={() => leaveFor(() => onOpenScreen(PATHS.sessions, { patientId: patient.id }))}
+          onOpenReport={() =>
+            leaveFor(() =>
+              onOpenScreen(PATHS.reports, {
+                patientId: patient.id,
+                ...(progress.latest ? { programId: progress.latest.programId } : {}),
+              }),
+            )
+          }
+        />
+      )}
       <Title order={4}>{PERSONAL_INFORMATION}</Title>
       <SimpleGrid cols={2}>
         <TextInput label="First name" data-autofocus {...text('firstName')} />

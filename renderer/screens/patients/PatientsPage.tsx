@@ -1,5 +1,6 @@
 import { Button, Paper, Stack, Text } from '@mantine/core';
 import { useCallback, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import type { PatientRecord } from '../../../bridge/records';
 import { InfoHint } from '../../components/InfoHint';
 import { PageHeading } from '../../components/PageHeading';
@@ -35,6 +36,7 @@ export function PatientsPage() {
   const [form, setForm] = useState<FormState>(CLOSED);
   const tableRef = useRef<VirtualTableHandle>(null);
   const addRef = useRef<HTMLButtonElement>(null);
+  const navigate = useNavigate();
 
   const open = (patient: PatientRecord | null) =>
     setForm((current) => ({
@@ -92,7 +94,13 @@ export function PatientsPage() {
         </>
       )}
 
-      <PatientFormModal key={form.opening} opened={form.opened} patient={form.patient} onClose={close} />
+      <PatientFormModal
+        key={form.opening}
+        opened={form.opened}
+        patient={form.patient}
+        onClose={close}
+        onOpenScreen={(path, state) => void navigate(path, { state })}
+      />
     </Stack>
   );
 }

@@ -5,6 +5,7 @@ import { InfoHint } from '../../components/InfoHint';
 import { PageHeading } from '../../components/PageHeading';
 import type { VirtualTableHandle } from '../../components/VirtualTable';
 import { useData } from '../../data/useData';
+import { useNavigationState } from '../../navigation/navigationState';
 import { PlusIcon } from '../../icons/PlusIcon';
 import {
   EMPTY_FILTER,
@@ -51,7 +52,11 @@ type FocusReturn = { row: number; index: number } | 'add' | null;
 /** The treatment sessions on record, narrowed on the page by patient, program and date range. */
 export function SessionsPage() {
   const { sessions, patients, programs } = useData();
-  const [filter, setFilter] = useState<SessionFilter>(EMPTY_FILTER);
+  // Entered from a patient's form, the list starts narrowed to that patient.
+  const { patientId: chosenPatient } = useNavigationState();
+  const [filter, setFilter] = useState<SessionFilter>(() =>
+    chosenPatient === undefined ? EMPTY_FILTER : { ...EMPTY_FILTER, patientId: chosenPatient },
+  );
   const [form, setForm] = useState<OpenForm | null>(null);
   const openings = useRef(0);
   const table = useRef<VirtualTableHandle>(null);
