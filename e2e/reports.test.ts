@@ -607,9 +607,8 @@ describe("a patient's progress", () => {
     // Perceived improvement draws none: nothing of that colour in its box.
     const improvement = at('Perceived', 'improvement');
     const response = at('Muscle', 'response');
-    if (response.page === improvement.page) {
-      expect(linePixels(saved, improvement.page, improvement.y + 14, response.y - 4, BASELINE_RGB)).toBe(0);
-    }
+    const bottom = response.page === improvement.page ? response.y - 4 : improvement.y + 150;
+    expect(linePixels(saved, improvement.page, improvement.y + 14, bottom, BASELINE_RGB)).toBe(0);
   });
 
   it('leads from the form to the sessions of that patient alone', async () => {
