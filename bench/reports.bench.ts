@@ -87,7 +87,7 @@ async function chooseProgram(page: Page, label: string): Promise<void> {
 
 /**
  * Milliseconds, on the page's own clock, from the click on the program until the frame in which
- * the five graphs show every dot of the pain graph.
+ * the five graphs show every dot of the pain graph, with their change lines and the four baselines.
  */
 async function timeDraw(page: Page, label: string, dots: number): Promise<number> {
   await chooseProgram(page, EMPTY_PROGRAM);
@@ -111,7 +111,10 @@ async function timeDraw(page: Page, label: string, dots: number): Promise<number
       if (clickedAt === undefined || cards.length !== 5) return false;
       const pain = cards[0]!.querySelectorAll('.recharts-line-dot').length;
       const surfaces = document.querySelectorAll('[data-chart] .recharts-surface').length;
-      return pain === expected && surfaces === 5 ? performance.now() - clickedAt : false;
+      const changes = document.querySelectorAll('[data-chart] .chart-change').length;
+      const baselines = document.querySelectorAll('[data-chart] .recharts-reference-line').length;
+      const complete = pain === expected && surfaces === 5 && changes === 5 && baselines === 4;
+      return complete ? performance.now() - clickedAt : false;
     },
     dots,
     { polling: 'raf' },

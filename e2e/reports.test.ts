@@ -22,6 +22,9 @@ const SHOTS_DIR =
 const USERNAME = 'ines.reports';
 const PASSWORD = 'Reports-2026';
 const LINE_RGB = [0x2c, 0x5f, 0x9e] as const;
+const BASELINE_RGB = [0xaa, 0x38, 0x0c] as const;
+const BIOFEEDBACK_1 = 1;
+const MOTOR_LE_2 = 11;
 const MOTOR_UE_1 = 8;
 const MOTOR_UE_2 = 9;
 const MOTOR_LE_1 = 10;
@@ -36,6 +39,7 @@ const rated = { generalFeeling: 6, muscleResponse: 4, patientTolerance: 5 };
 let painPatient: PatientRecord;
 let markupPatient: PatientRecord;
 let painSessionIds: number[];
+let progressPatient: PatientRecord;
 
 async function create<T>(group: 'patients' | 'sessions', input: unknown): Promise<T> {
   return page.evaluate(
@@ -60,6 +64,24 @@ async function seed() {
     await addSession(painPatient.id, MOTOR_LE_1, { sessionDate: `2024-04-${day}`, painScore: 3 });
   }
   await addSession(markupPatient.id, MOTOR_UE_1, { sessionDate: '2024-05-02', painScore: 2 });
+  // Four sessions under one program (one without a pain or response rating), after one under another.
+  progressPatient = await create('patients', patientInput({ firstName: 'Lena', lastName: 'Novak' }));
+  await addSession(progressPatient.id, MOTOR_LE_2, { sessionDate: '2024-12-01', painScore: 9 });
+  for (const [day, pain, feeling, improvement, response, tolerance] of [
+    ['10', 7, 4, 4, 3, 5],
+    ['12', 6, 5, 5, 4, 5],
+    ['13', null, 6, 6, null, 6],
+    ['15', 4, 7, 2, 5, 6],
+  ] as const) {
+    await addSession(progressPatient.id, BIOFEEDBACK_1, {
+      sessionDate: `2025-01-${day}`,
+      painScore: pain,
+      generalFeeling: feeling,
+      perceivedImprovement: improvement,
+      muscleResponse: response,
+      patientTolerance: tolerance,
+    });
+  }
   for (let day = 0; day < CROWDED; day++) {
     const sessionDate = new Date(Date.UTC(2024, 0, 1 + day)).toISOString().slice(0, 10);
     await addSession(painPatient.id, MOTOR_UE_2, { sessionDate, painScore: (day % 10) + 1 });
@@ -223,7 +245,9 @@ describe('the graphs', () => {
 
   it('gives every graph a text alternative that names its metric, and passes the scan', async () => {
     const pain = chartCard('Pain score').locator('[role="img"]');
-    expect(await pain.getAttribute('aria-label')).toMatch(/^Pain score trend graph: 3 sessions.*latest 6$/);
+    expect(await pain.getAttribute('aria-label')).toMatch(
+      /^Pain score trend graph: 3 sessions.*latest 6; dashed baseline at the first rating, 4$/,
+    );
     await expectNoSeriousViolations(page, 'main');
   });
 });
@@ -349,17 +373,19 @@ function renderPage(file: string, pageNumber: number) {
   };
 }
 
-function linePixels(file: string, pageNumber: number, top: number, bottom: number): number {
+function linePixels(
+  file: string,
+  pageNumber: number,
+  top: number,
+  bottom: number,
+  colour: readonly [number, number, number] = LINE_RGB,
+): number {
   const { width, height, pixel } = renderPage(file, pageNumber);
   let count = 0;
   for (let y = Math.max(0, Math.round(top)); y < Math.min(height, Math.round(bottom)); y++) {
     for (let x = 0; x < width; x++) {
       const [r, g, b] = pixel(x, y);
-      if (
-        Math.abs(r! - LINE_RGB[0]) < 24 &&
-        Math.abs(g! - LINE_RGB[1]) < 24 &&
-        Math.abs(b! - LINE_RGB[2]) < 24
-      ) {
+      if (Math.abs(r! - colour[0]) < 24 && Math.abs(g! - colour[1]) < 24 && Math.abs(b! - colour[2]) < 24) {
         count++;
       }
     }
@@ -454,5 +480,158 @@ describe('exporting the report', () => {
     dialogs.answerSave(null);
     await exportButton().click();
     await expect.poll(() => alert.count()).toBe(0);
+  });
+});
+
+describe("a patient's progress", () => {
+  const dialog = () => page.getByRole('dialog');
+  const navigation = (name: string) =>
+    page.getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name });
+  const form = () => page.getByRole('dialog').filter({ has: page.getByLabel('First name') });
+  const CHANGES = {
+    'Pain score': '7 on 10 Jan 2025 → 4 on 15 Jan 2025: 3 points better (43 %), clinically important',
+    'General feeling': '4 on 10 Jan 2025 → 7 on 15 Jan 2025: 3 points better (75 %)',
+    'Perceived improvement': 'Rated an improvement (5–7) in 2 of 4 sessions; worse (1–3) in 1',
+    'Muscle response': '3 on 10 Jan 2025 → 5 on 15 Jan 2025: 2 points better (67 %)',
+    'Patient tolerance': '5 on 10 Jan 2025 → 6 on 15 Jan 2025: 1 point better (20 %)',
+  };
+  const PAIN_HINT =
+    'Clinically important: a change of at least 2 points and at least 30 % of the first rating; small below that.';
+  const saved = path.join(tempDir.path, 'lena.pdf');
+
+  async function openPatientForm() {
+    await navigation('Patients').click();
+    await page.getByRole('table', { name: 'Patients' }).getByRole('row').filter({ hasText: 'Novak' }).click();
+    await form().waitFor();
+  }
+
+  /** The dashed baseline of a chart, as drawn: its stroke, its dashes and the height it stands at. */
+  const baselineOf = (card: Locator) =>
+    card.locator('.recharts-reference-line line').evaluateAll((lines) =>
+      lines.map((line) => ({
+        stroke: line.getAttribute('stroke'),
+        dashes: line.getAttribute('stroke-dasharray'),
+        y: Number(line.getAttribute('y1')),
+      })),
+    );
+  /** Where the value axis places a rating, from its tick label. */
+  const tickY = (card: Locator, value: number) =>
+    card
+      .locator('.recharts-cartesian-axis-tick-value[orientation="left"]', {
+        hasText: new RegExp(`^${value}$`),
+      })
+      .evaluate((tick) => Number(tick.getAttribute('y')));
+
+  it('shows the count and the latest date in the form, and asks before "Open report" drops a change', async () => {
+    await openPatientForm();
+    expect(await form().getByText('Sessions: 5 · last on 15 Jan 2025').isVisible()).toBe(true);
+    await shoot('patient-form-progress');
+    await expectNoSeriousViolations(page, '[role="dialog"]');
+    await form().getByLabel('Email', { exact: true }).fill('lena@example.test');
+    // Both buttons are reached by keyboard: backwards from the first field, which follows them.
+    await form().getByLabel('First name', { exact: true }).focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Open report');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Show sessions');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Discard changes?' }).waitFor();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
+    await page.getByRole('heading', { name: 'Reports' }).waitFor();
+    expect(await dialog().count()).toBe(0);
+    expect(await selectInput('Patient').inputValue()).toBe('Lena Novak');
+    expect(await selectInput('Program').inputValue()).toBe('Biofeedback 1 — Standard treatment program');
+    const stored = await page.evaluate((id) => window.api.patients.get(id), progressPatient.id);
+    expect(stored?.email).toBeNull();
+  });
+
+  it('states the change from the first session on every graph, and the perceived-improvement counts', async () => {
+    for (const [title, line] of Object.entries(CHANGES)) {
+      await expect
+        .poll(() => chartCard(title).getByText(line, { exact: true }).isVisible(), { message: title })
+        .toBe(true);
+    }
+    expect(await chartCard('Pain score').getByText(PAIN_HINT).isVisible()).toBe(true);
+    expect(
+      await chartCard('General feeling')
+        .getByText(/^Clinically important/)
+        .count(),
+    ).toBe(0);
+  });
+
+  it('draws the dashed baseline at the first rated value, apart from the line, and names it', async () => {
+    for (const [title, first] of [
+      ['Pain score', 7],
+      ['General feeling', 4],
+      ['Muscle response', 3],
+      ['Patient tolerance', 5],
+    ] as const) {
+      const card = chartCard(title);
+      const [baseline, ...others] = await baselineOf(card);
+      expect(others, title).toHaveLength(0);
+      expect(baseline, title).toMatchObject({ stroke: '#aa380c', dashes: '6 4' });
+      expect(Math.abs(baseline!.y - (await tickY(card, first))), title).toBeLessThan(1);
+      expect(await card.locator('[role="img"]').getAttribute('aria-label'), title).toMatch(
+        new RegExp(`; dashed baseline at the first rating, ${first}$`),
+      );
+    }
+    expect(await baselineOf(chartCard('Perceived improvement'))).toHaveLength(0);
+    await expectNoSeriousViolations(page, 'main');
+    for (const size of [
+      { width: 1280, height: 860 },
+      { width: 1024, height: 700 },
+    ]) {
+      await page.setViewportSize(size);
+      await shoot(`change-${size.width}x${size.height}`);
+    }
+    await page.setViewportSize({ width: 1280, height: 860 });
+  });
+
+  it('draws the baseline and the change line in the expanded view too', async () => {
+    await page.getByRole('button', { name: 'Expand Pain score' }).click();
+    await dialog().locator('.recharts-reference-line line').waitFor({ state: 'attached' });
+    const [baseline] = await baselineOf(dialog());
+    expect(Math.abs(baseline!.y - (await tickY(dialog(), 7)))).toBeLessThan(1);
+    expect(await dialog().getByText(CHANGES['Pain score'], { exact: true }).isVisible()).toBe(true);
+    await expectNoSeriousViolations(page, '[role="dialog"]');
+    await shoot('change-expanded');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog().count()).toBe(0);
+  });
+
+  it('prints each line in its chart card, and the baseline in the pain chart box', async () => {
+    dialogs.answerSave(saved);
+    await exportButton().click();
+    await expect.poll(() => page.getByText('Report exported').isVisible(), { timeout: 15_000 }).toBe(true);
+    await dismissNotices(page);
+    const text = execFileSync('pdftotext', [saved, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    for (const line of [...Object.values(CHANGES), PAIN_HINT]) expect(text).toContain(line);
+    execFileSync('pdftoppm', ['-png', '-r', '80', saved, path.join(SHOTS_DIR, 'change-pdf-page')]);
+    const words = wordBoxes(saved);
+    const at = (first: string, second: string) =>
+      words.find((word, index) => word.word === first && words[index + 1]?.word === second)!;
+    const pain = at('Pain', 'score');
+    const feeling = at('General', 'feeling');
+    expect(feeling.page).toBe(pain.page);
+    expect(linePixels(saved, pain.page, pain.y + 14, feeling.y - 4, BASELINE_RGB)).toBeGreaterThan(40);
+    // Perceived improvement draws none: nothing of that colour in its box.
+    const improvement = at('Perceived', 'improvement');
+    const response = at('Muscle', 'response');
+    const bottom = response.page === improvement.page ? response.y - 4 : improvement.y + 150;
+    expect(linePixels(saved, improvement.page, improvement.y + 14, bottom, BASELINE_RGB)).toBe(0);
+  });
+
+  it('leads from the form to the sessions of that patient alone', async () => {
+    await openPatientForm();
+    await form().getByRole('button', { name: 'Show sessions' }).click();
+    await page.getByRole('heading', { name: 'Sessions', level: 2 }).waitFor();
+    expect(await dialog().count()).toBe(0);
+    expect(await page.locator('input[placeholder="All patients"]').inputValue()).toBe('Lena Novak');
+    await expect
+      .poll(() => page.getByText(/^Showing \d+ of \d+ sessions$/).textContent())
+      .toMatch(/^Showing 5 of \d+ sessions$/);
+    await shoot('sessions-of-patient');
+    await expectNoSeriousViolations(page, 'main');
   });
 });

@@ -3,7 +3,7 @@
 import { DEFAULT_THEME, mergeMantineTheme } from '@mantine/core';
 import { describe, expect, it } from 'vitest';
 import { contrastRatio, darkestPaint, over, parseHex, toHex, type Rgb } from './test/contrast';
-import { BRAND, cssVariablesResolver, PAGE_BACKGROUND, theme } from './theme';
+import { BASELINE_COLOR, BRAND, cssVariablesResolver, PAGE_BACKGROUND, theme } from './theme';
 import artworkSvg from './assets/background.svg?raw';
 
 const merged = mergeMantineTheme(DEFAULT_THEME, theme);
@@ -55,6 +55,7 @@ const ROWS: Row[] = [
   ['field errors', ERROR, 'the form dialogs', DIALOG_ARTWORK],
   ['field errors', ERROR, 'the red alert', step('red', 1)],
   ['links', ANCHOR, 'white', WHITE],
+  ['the dashed baseline of a graph', parseHex(BASELINE_COLOR), 'the white chart card', WHITE],
   ['plain grey buttons', textOnTint('gray'), 'the artwork', ARTWORK],
   ...Object.keys(colors).flatMap((color): Row[] => [
     [`${color} alert and badge text`, textOnTint(color), `the ${color} tint`, step(color, 1)],

@@ -49,6 +49,12 @@ export const TEXT_ON_TINT: Readonly<Record<string, string>> = {
   orange: '#aa380c',
 };
 
+/**
+ * The dashed baseline of a trend graph: apart from the graph's blue line, and readable on the
+ * white card at the contrast of text (4.5:1), above the 3:1 a graphical object needs.
+ */
+export const BASELINE_COLOR = '#aa380c';
+
 /** The page background outside the layouts, a very light grey. */
 export const PAGE_BACKGROUND = '#f4f6f8';
 

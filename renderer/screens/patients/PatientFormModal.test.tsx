@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../AppProviders';
 import { DataProvider } from '../../data/DataProvider';
 import type { PatientRecord } from '../../../bridge/records';
-import { patientRecord } from '../../../test/records';
+import { patientRecord, sessionRecord } from '../../../test/records';
 import { scriptApi } from '../../test/scriptedApi';
 import { PatientFormModal } from './PatientFormModal';
 
@@ -190,5 +190,78 @@ describe('typed dates', { timeout: 20_000 }, () => {
     expect(email).toHaveAccessibleDescription('Email must be text');
     await waitFor(() => expect(document.activeElement).toBe(email));
     expect(screen.queryByRole('alert', { name: /Email/ })).toBeNull();
+  });
+});
+
+describe("a stored patient's progress", { timeout: 20_000 }, () => {
+  const ana = patientRecord(1, { firstName: 'Ana', lastName: 'Horvat' });
+  // The provider's order is not the date order: a session recorded later for an earlier day.
+  const sessions = [
+    sessionRecord(4, ana, { programId: 8, sessionDate: '2025-01-03' }),
+    sessionRecord(3, ana, { programId: 10, sessionDate: '2025-01-15' }),
+    sessionRecord(2, ana, { programId: 8, sessionDate: '2025-01-15' }),
+    sessionRecord(9, patientRecord(2), { programId: 5, sessionDate: '2025-02-01' }),
+    sessionRecord(1, ana, { programId: 8, sessionDate: null }),
+  ];
+
+  async function renderProgress() {
+    scriptApi({
+      patients: { list: async () => [ana] },
+      sessions: { list: async () => sessions },
+      programs: { list: async () => [] },
+    });
+    const onClose = vi.fn();
+    const onOpenScreen = vi.fn();
+    render(
+      <AppProviders>
+        <DataProvider>
+          <PatientFormModal opened patient={ana} onClose={onClose} onOpenScreen={onOpenScreen} />
+        </DataProvider>
+      </AppProviders>,
+    );
+    await screen.findByLabelText('First name');
+    return { onClose, onOpenScreen };
+  }
+
+  it('counts their sessions and opens the report on the program of the latest, once closed', async () => {
+    const { onClose, onOpenScreen } = await renderProgress();
+    expect(screen.getByText('Sessions: 4 · last on 15 Jan 2025')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Open report' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    // Of the two sessions on the latest date, the one with the higher id is the latest.
+    expect(onOpenScreen).toHaveBeenCalledWith('/reports', { patientId: 1, programId: 10 });
+    expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(onOpenScreen.mock.invocationCallOrder[0]!);
+  });
+
+  it('asks about unsaved changes before showing the sessions, and stays on "Keep editing"', async () => {
+    const { onClose, onOpenScreen } = await renderProgress();
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'ana@example.test' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Show sessions' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Keep editing' }));
+    expect(onOpenScreen).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Email')).toHaveValue('ana@example.test');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show sessions' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onOpenScreen).toHaveBeenCalledWith('/sessions', { patientId: 1 });
+  });
+
+  it('shows no progress in add mode', async () => {
+    scriptApi({
+      patients: { list: async () => [] },
+      sessions: { list: async () => [] },
+      programs: { list: async () => [] },
+    });
+    render(
+      <AppProviders>
+        <DataProvider>
+          <PatientFormModal opened patient={null} onClose={vi.fn()} onOpenScreen={vi.fn()} />
+        </DataProvider>
+      </AppProviders>,
+    );
+    await screen.findByLabelText('First name');
+    expect(screen.queryByRole('button', { name: 'Open report' })).toBeNull();
+    expect(screen.queryByText(/^Sessions:/)).toBeNull();
   });
 });

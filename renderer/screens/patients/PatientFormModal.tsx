@@ -18,6 +18,8 @@ import { ChoiceSelect } from '../../components/ChoiceSelect';
 import { InfoHint } from '../../components/InfoHint';
 import { ScoreSelect } from '../../components/ScoreSelect';
 import { CalendarDateInput, DATE_INPUT_FORMAT } from '../../components/CalendarDateInput';
+import type { NavigationState } from '../../navigation/navigationState';
+import { PATHS } from '../../navigation/paths';
 import {
   ADD_PATIENT_TITLE,
   CLINICAL_INFORMATION,
@@ -32,6 +34,8 @@ import {
   SAVE_FAILED,
 } from './patientTexts';
 import { startingValues } from './patientValues';
+import { patientProgress } from './patientProgress';
+import { PatientProgressBar } from './PatientProgressBar';
 
 export interface PatientFormModalProps {
   opened: boolean;
@@ -41,6 +45,8 @@ export interface PatientFormModalProps {
   draft?: PatientInput | null;
   /** After a save, a delete, a discard or a plain close. */
   onClose(): void;
+  /** Once the form has closed, on to the patient's sessions or report; shown for a stored patient. */
+  onOpenScreen?(path: typeof PATHS.sessions | typeof PATHS.reports, state: NavigationState): void;
 }
 
 /** Each field's label, which is also how the back end names it in a refusal. */
@@ -76,8 +82,14 @@ type TextField =
  * The dialog in which a patient is added, viewed, edited and deleted. Mount it anew (a new `key`)
  * for each opening, so that it starts from the patient's record or from a fresh new patient.
  */
-export function PatientFormModal({ opened, patient, draft = null, onClose }: PatientFormModalProps) {
-  const { createPatient, updatePatient, deletePatient } = useData();
+export function PatientFormModal({
+  opened,
+  patient,
+  draft = null,
+  onClose,
+  onOpenScreen,
+}: PatientFormModalProps) {
+  const { createPatient, updatePatient, deletePatient, sessions } = useData();
   const form = useFormDialog<PatientInput>(() => draft ?? startingValues(patient), onClose, {
     labels: PATIENT_LABELS,
     draftOf: (current) => ({ kind: 'patient', recordId: patient?.id ?? null, values: current }),
@@ -102,6 +114,14 @@ export function PatientFormModal({ opened, patient, draft = null, onClose }: Pat
     onProblem: (problem: string | null) => form.setProblem(field, problem),
     error: fieldErrors[field],
   });
+
+  // Leaving for another screen closes the form first, with the question Close asks when dirty.
+  const leaveFor = (go: () => void) => {
+    if (form.askBeforeLeaving(go)) return;
+    onClose();
+    go();
+  };
+  const progress = patient && onOpenScreen ? patientProgress(sessions, patient.id) : null;
 
   const save = () =>
     form.submit({
@@ -130,6 +150,20 @@ export function PatientFormModal({ opened, patient, draft = null, onClose }: Pat
       gap="sm"
       modalProps={{ returnFocus: false, bodyClassName: classes.body }}
     >
+      {patient && onOpenScreen && progress && (
+        <PatientProgressBar
+          progress={progress}
+          onShowSessions={() => leaveFor(() => onOpenScreen(PATHS.sessions, { patientId: patient.id }))}
+          onOpenReport={() =>
+            leaveFor(() =>
+              onOpenScreen(PATHS.reports, {
+                patientId: patient.id,
+                ...(progress.latest ? { programId: progress.latest.programId } : {}),
+              }),
+            )
+          }
+        />
+      )}
       <Title order={3} size="h4">
         {PERSONAL_INFORMATION}
       </Title>

@@ -1,5 +1,6 @@
 import { Button, Paper, Stack, Text } from '@mantine/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import type { PatientInput, PatientRecord } from '../../../bridge/records';
 import { InfoHint } from '../../components/InfoHint';
 import { PageHeading } from '../../components/PageHeading';
@@ -45,6 +46,7 @@ export function PatientsPage() {
   });
   const tableRef = useRef<VirtualTableHandle>(null);
   const addRef = useRef<HTMLButtonElement>(null);
+  const navigate = useNavigate();
 
   const open = (patient: PatientRecord | null, draft: PatientInput | null = null) =>
     setForm((current) => ({
@@ -116,6 +118,7 @@ export function PatientsPage() {
         patient={form.patient}
         draft={form.draft}
         onClose={close}
+        onOpenScreen={(path, state) => void navigate(path, { state })}
       />
     </Stack>
   );

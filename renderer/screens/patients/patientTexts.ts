@@ -27,3 +27,6 @@ export function deletePatientText(name: string): string {
 export function totalPatients(count: number): string {
   return `Total Patients: ${count}`;
 }
+
+export const SHOW_SESSIONS = 'Show sessions';
+export const OPEN_REPORT = 'Open report';

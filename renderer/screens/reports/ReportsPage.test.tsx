@@ -2,11 +2,13 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { notifications } from '@mantine/notifications';
+import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { transportPrefix } from '../../../bridge/channels';
 import type { Api } from '../../../bridge/channels';
 import { AppProviders } from '../../AppProviders';
 import { DataProvider } from '../../data/DataProvider';
+import type { NavigationState } from '../../navigation/navigationState';
 import { patientRecord, programRecord, sessionRecord } from '../../../test/records';
 import { scriptApi } from '../../test/scriptedApi';
 import { ReportsPage } from './ReportsPage';
@@ -25,7 +27,7 @@ const sessions = [
   sessionRecord(6, mary, { programId: 8, sessionDate: '2024-03-03', painScore: 6 }),
 ];
 
-function renderPage(exportPdf: Api['reports']['exportPdf']) {
+function renderPage(exportPdf: Api['reports']['exportPdf'], state?: NavigationState) {
   scriptApi({
     patients: { list: async () => [mary, kept] },
     sessions: { list: async () => sessions },
@@ -34,9 +36,11 @@ function renderPage(exportPdf: Api['reports']['exportPdf']) {
   });
   render(
     <AppProviders>
-      <DataProvider>
-        <ReportsPage />
-      </DataProvider>
+      <MemoryRouter initialEntries={[{ pathname: '/reports', state }]}>
+        <DataProvider>
+          <ReportsPage />
+        </DataProvider>
+      </MemoryRouter>
     </AppProviders>,
   );
 }
@@ -74,6 +78,16 @@ describe('the reports screen', () => {
     expect(exportButton()).toBeEnabled();
   });
 
+  it('opens on the patient and program its navigation names, each graph with its change line', async () => {
+    renderPage(vi.fn(), { patientId: 1, programId: 8 });
+    const change = '4 on 01 Mar 2024 → 6 on 03 Mar 2024: 2 points worse (50 %), clinically important';
+    expect(await screen.findByText(change)).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Select a patient')).toHaveValue('Mary  Ann Lee, no date of birth');
+    expect(screen.getByText(/^Clinically important: a change of at least 2 points/)).toBeInTheDocument();
+    // Only the pain score is rated here: the others have no line, as they have no graph.
+    expect(screen.getAllByText(/→|Rated an improvement/)).toHaveLength(1);
+  });
+
   it('says so when the patient has no session under the program', async () => {
     const user = userEvent.setup();
     renderPage(vi.fn());
@@ -101,6 +115,9 @@ describe('exporting', () => {
     expect(report.querySelector('h1')?.textContent).toBe('Mary  Ann Lee');
     expect(report.querySelectorAll('[data-chart]')).toHaveLength(5);
     expect(report.querySelectorAll('table tbody tr')).toHaveLength(2);
+    expect(report.querySelector('[data-chart="painScore"] .chart-change')?.textContent).toBe(
+      '4 on 01 Mar 2024 → 6 on 03 Mar 2024: 2 points worse (50 %), clinically important',
+    );
   });
 
   it('shows nothing on a cancel; shows a failure cleaned, until the next export starts', async () => {

@@ -9,8 +9,10 @@ import { PatientSelect } from '../../components/PatientSelect';
 import { ProgramSelect } from '../../components/ProgramSelect';
 import { useData } from '../../data/useData';
 import { formatDateTime, patientDisplayName } from '../../format/display';
+import { useNavigationState } from '../../navigation/navigationState';
 import { showNotice } from '../../notices';
 import { toMessage } from '../../toMessage';
+import { summariseChange } from './changeFromBaseline';
 import { CHART_CLASSES } from './chartStyle';
 import { buildReportDocument, suggestedFileName } from './reportDocument';
 import { buildSeries, seriesFor } from './reportSeries';
@@ -39,8 +41,10 @@ import { TrendChart } from './TrendChart';
 /** One patient's five ratings under one program as trend graphs, and their export as a PDF report. */
 export function ReportsPage() {
   const { patients, programs, sessions } = useData();
-  const [chosenPatientId, setPatientId] = useState<number | null>(null);
-  const [chosenProgramId, setProgramId] = useState<number | null>(null);
+  // Entered from a patient's form, the screen starts with that patient and program chosen.
+  const start = useNavigationState();
+  const [chosenPatientId, setPatientId] = useState<number | null>(start.patientId ?? null);
+  const [chosenProgramId, setProgramId] = useState<number | null>(start.programId ?? null);
   const [dateFrom, setDateFrom] = useState<string | null>(null);
   const [dateTo, setDateTo] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -63,6 +67,16 @@ export function ReportsPage() {
   const metricPoints = useMemo(
     () => new Map(CLINICAL_METRICS.map((metric) => [metric.key, seriesFor(series ?? [], metric.key)])),
     [series],
+  );
+  const changes = useMemo(
+    () =>
+      new Map(
+        CLINICAL_METRICS.map((metric) => [
+          metric.key,
+          summariseChange(metric.key, metricPoints.get(metric.key)!),
+        ]),
+      ),
+    [metricPoints],
   );
   const expandHandlers = useMemo(
     () =>
@@ -174,6 +188,7 @@ export function ReportsPage() {
                   max={metric.max}
                   options={metric.options}
                   points={metricPoints.get(metric.key)!}
+                  change={changes.get(metric.key)}
                   onExpand={expandHandlers.get(metric.key)}
                 />
               </div>
@@ -194,6 +209,7 @@ export function ReportsPage() {
             max={expandedMetric.max}
             options={expandedMetric.options}
             points={metricPoints.get(expandedMetric.key)!}
+            change={changes.get(expandedMetric.key)}
             expanded
           />
         )}

@@ -5,6 +5,7 @@ import {
   CartesianGrid,
   Line,
   LineChart,
+  ReferenceLine,
   ResponsiveContainer,
   Tooltip,
   useXAxisScale,
@@ -15,11 +16,15 @@ import {
 import type { Scale } from '../../../bridge/vocabulary';
 import { formatDate } from '../../format/display';
 import { ExpandIcon } from '../../icons/ExpandIcon';
+import type { ChangeSummary } from './changeFromBaseline';
 import { ChartTooltip } from './ChartTooltip';
 import { chartData, describeTrend, wholeTicks, type ChartDatum } from './chartData';
 import {
   AXIS_COLOUR,
   AXIS_FONT_SIZE,
+  BASELINE_COLOUR,
+  BASELINE_DASH,
+  BASELINE_WIDTH,
   CHART_CLASSES,
   DOT_RADIUS,
   EXPANDED_CHART_HEIGHT,
@@ -43,6 +48,8 @@ export interface TrendChartProps {
   points: readonly MetricPoint[];
   expanded?: boolean;
   onExpand?: () => void;
+  /** The change from the first rated session to the latest, shown under the title. */
+  change?: ChangeSummary;
 }
 
 const AXIS_TICK = { fontSize: AXIS_FONT_SIZE, fill: AXIS_COLOUR };
@@ -60,6 +67,7 @@ export const TrendChart = memo(function TrendChart({
   points,
   expanded = false,
   onExpand,
+  change,
 }: TrendChartProps) {
   const hasValues = points.some((point) => point.value !== null);
   return (
@@ -81,8 +89,16 @@ export const TrendChart = memo(function TrendChart({
           </ActionIcon>
         )}
       </Group>
+      {hasValues && change && <ChangeLine change={change} />}
       {hasValues ? (
-        <TrendDrawing title={title} max={max} options={options} points={points} expanded={expanded} />
+        <TrendDrawing
+          title={title}
+          max={max}
+          options={options}
+          points={points}
+          expanded={expanded}
+          baseline={change?.baseline ?? null}
+        />
       ) : (
         <Center mih={expanded ? EXPANDED_CHART_HEIGHT : GRID_CHART_HEIGHT} className={CHART_CLASSES.empty}>
           <Text ta="center" size="sm" c="dimmed">
@@ -93,6 +109,21 @@ export const TrendChart = memo(function TrendChart({
     </Paper>
   );
 });
+
+function ChangeLine({ change }: { change: ChangeSummary }) {
+  return (
+    <Group gap={6} mb="xs" wrap="wrap" align="baseline">
+      <Text size="xs" fw={600} m={0} className={CHART_CLASSES.change}>
+        {change.line}
+      </Text>
+      {change.hint !== null && (
+        <Text size="xs" c="dimmed" m={0} className={CHART_CLASSES.changeHint}>
+          {change.hint}
+        </Text>
+      )}
+    </Group>
+  );
+}
 
 // The dots are drawn here from the axes' scales, one plain circle per rated point: with hundreds
 // of sessions the chart's own dots, each built from the line's whole set of properties, cost
@@ -129,7 +160,8 @@ function TrendDrawing({
   options,
   points,
   expanded,
-}: Required<Omit<TrendChartProps, 'onExpand'>>) {
+  baseline,
+}: Required<Omit<TrendChartProps, 'onExpand' | 'change'>> & { baseline: number | null }) {
   const data = useMemo(() => chartData(points), [points]);
   const ticks = useMemo(() => wholeTicks(max), [max]);
   const dateAt = (position: number) => formatDate(data[position]?.sessionDate);
@@ -144,7 +176,7 @@ function TrendDrawing({
     <div
       ref={drawing}
       role={withScrubber ? 'figure' : 'img'}
-      aria-label={describeTrend(title, points)}
+      aria-label={describeTrend(title, points, baseline)}
       className={CHART_CLASSES.drawing}
       // The scrubber's end labels take the drawing's font size; the axes set their own.
       style={{ width: '100%', fontSize: AXIS_FONT_SIZE, color: AXIS_COLOUR }}
@@ -177,6 +209,15 @@ function TrendDrawing({
             stroke={AXIS_COLOUR}
             width={28}
           />
+          {baseline !== null && (
+            <ReferenceLine
+              y={baseline}
+              stroke={BASELINE_COLOUR}
+              strokeWidth={BASELINE_WIDTH}
+              strokeDasharray={BASELINE_DASH}
+              className={CHART_CLASSES.baseline}
+            />
+          )}
           <Tooltip content={<ChartTooltip options={options} />} cursor={false} isAnimationActive={false} />
           <Line
             type="monotone"

@@ -28,5 +28,8 @@ describe('a graph', () => {
     expect(describeTrend('Muscle response', [points[1]!])).toBe(
       'Muscle response trend graph: 1 session, 02 Mar 2024, none rated',
     );
+    expect(describeTrend('Pain score', points, 4)).toMatch(
+      /latest 6; dashed baseline at the first rating, 4$/,
+    );
   });
 });

@@ -16,8 +16,15 @@ export function wholeTicks(max: number): number[] {
   return Array.from({ length: max }, (_, index) => index + 1);
 }
 
-/** The text alternative of a graph: what it covers and where its ratings lie. */
-export function describeTrend(title: string, points: readonly MetricPoint[]): string {
+/**
+ * The text alternative of a graph: what it covers, where its ratings lie, and the value of its
+ * dashed baseline when it draws one.
+ */
+export function describeTrend(
+  title: string,
+  points: readonly MetricPoint[],
+  baseline: number | null = null,
+): string {
   const rated = points.filter((point) => point.value !== null).map((point) => point.value!);
   const sessions = points.length === 1 ? '1 session' : `${points.length} sessions`;
   const first = formatDate(points[0]?.sessionDate);
@@ -27,6 +34,7 @@ export function describeTrend(title: string, points: readonly MetricPoint[]): st
   const latest = rated.at(-1)!;
   return (
     `${title} trend graph: ${sessions}${span}; ${rated.length} rated, ` +
-    `lowest ${Math.min(...rated)}, highest ${Math.max(...rated)}, latest ${latest}`
+    `lowest ${Math.min(...rated)}, highest ${Math.max(...rated)}, latest ${latest}` +
+    (baseline === null ? '' : `; dashed baseline at the first rating, ${baseline}`)
   );
 }

@@ -1,8 +1,13 @@
 // How a trend graph is drawn: the colours, sizes and the marks the report document finds it by.
+import { BASELINE_COLOR } from '../../theme';
 
 export const GRID_COLOUR = '#dee2e6';
 export const AXIS_COLOUR = '#868e96';
 export const LINE_COLOUR = '#2c5f9e';
+/** The dashed line at the first rated value. */
+export const BASELINE_COLOUR = BASELINE_COLOR;
+export const BASELINE_WIDTH = 1.5;
+export const BASELINE_DASH = '6 4';
 
 export const AXIS_FONT_SIZE = 10;
 export const LINE_WIDTH = 2;
@@ -30,4 +35,7 @@ export const CHART_CLASSES = {
   expand: 'chart-expand',
   empty: 'chart-empty',
   drawing: 'chart-drawing',
+  baseline: 'chart-baseline',
+  change: 'chart-change',
+  changeHint: 'chart-change-hint',
 } as const;

@@ -89,6 +89,8 @@ h1 { font-size: 19px; color: #0e3b54; margin: 0 0 4px; font-weight: 600; }
 .${C.title} { font-size: 14px; font-weight: 700; color: #212529; margin: 0; }
 .${C.expand} { display: inline-flex; align-items: center; justify-content: center; width: 22px; height: 22px;
   padding: 0; border: 0; border-radius: 4px; background: transparent; color: #495057; }
+.${C.change} { font-size: 11px; font-weight: 600; color: #212529; margin: 0 0 2px; }
+.${C.changeHint} { font-size: 10px; color: #495057; margin: 0 0 6px; }
 .${C.empty} { display: flex; align-items: center; justify-content: center; text-align: center; }
 .${C.empty} p { margin: 0; font-size: 13px; color: #495057; }
 /* The drawing takes the whole width of its box, keeping its proportions (it is a vector drawing,

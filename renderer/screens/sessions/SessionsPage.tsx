@@ -7,6 +7,7 @@ import type { VirtualTableHandle } from '../../components/VirtualTable';
 import { useData } from '../../data/useData';
 import { DraftOffer } from '../../forms/DraftOffer';
 import { arrivingDraft, dropArrivingDraft, type FormDraft } from '../../forms/formDraft';
+import { useNavigationState } from '../../navigation/navigationState';
 import { PlusIcon } from '../../icons/PlusIcon';
 import {
   EMPTY_FILTER,
@@ -56,7 +57,11 @@ type FocusReturn = { row: number; index: number } | 'add' | null;
 /** The treatment sessions on record, narrowed on the page by patient, program and date range. */
 export function SessionsPage() {
   const { sessions, patients, programs } = useData();
-  const [filter, setFilter] = useState<SessionFilter>(EMPTY_FILTER);
+  // Entered from a patient's form, the list starts narrowed to that patient.
+  const { patientId: chosenPatient } = useNavigationState();
+  const [filter, setFilter] = useState<SessionFilter>(() =>
+    chosenPatient === undefined ? EMPTY_FILTER : { ...EMPTY_FILTER, patientId: chosenPatient },
+  );
   // A draft handed over by the offer on the patients screen opens on arrival.
   const [form, setForm] = useState<OpenForm | null>(() => {
     const arriving = arrivingDraft('session');
