@@ -540,7 +540,7 @@ describe("a patient's progress", () => {
     await page.getByRole('button', { name: 'Discard', exact: true }).click();
     await page.getByRole('heading', { name: 'Reports' }).waitFor();
     expect(await dialog().count()).toBe(0);
-    expect(await selectInput('Patient').inputValue()).toBe('Lena Novak');
+    expect(await selectInput('Patient').inputValue()).toBe('Lena Novak, no date of birth');
     expect(await selectInput('Program').inputValue()).toBe('Biofeedback 1 — Standard treatment program');
     const stored = await page.evaluate((id) => window.api.patients.get(id), progressPatient.id);
     expect(stored?.email).toBeNull();
@@ -627,7 +627,9 @@ describe("a patient's progress", () => {
     await form().getByRole('button', { name: 'Show sessions' }).click();
     await page.getByRole('heading', { name: 'Sessions', level: 2 }).waitFor();
     expect(await dialog().count()).toBe(0);
-    expect(await page.locator('input[placeholder="All patients"]').inputValue()).toBe('Lena Novak');
+    expect(await page.locator('input[placeholder="All patients"]').inputValue()).toBe(
+      'Lena Novak, no date of birth',
+    );
     await expect
       .poll(() => page.getByText(/^Showing \d+ of \d+ sessions$/).textContent())
       .toMatch(/^Showing 5 of \d+ sessions$/);
