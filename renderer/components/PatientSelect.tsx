@@ -2,6 +2,7 @@ import { Select, type ComboboxItem, type OptionsFilter } from '@mantine/core';
 import { useMemo, type Ref } from 'react';
 import type { PatientRecord } from '../../bridge/records';
 import { patientDisplayName } from '../format/display';
+import { foldForSearch, matchesWords, searchWords } from '../search/matchWords';
 
 /** At most this many options are drawn at once; typing narrows the list to the rest. */
 export const PATIENT_OPTION_LIMIT = 50;
@@ -28,7 +29,7 @@ export interface PatientSelectProps {
 }
 
 interface PatientOption extends ComboboxItem {
-  /** The label in lower case, made once, so that a keystroke compares without converting. */
+  /** The label folded for searching, made once, so that a keystroke compares without converting. */
   search: string;
 }
 
@@ -40,21 +41,21 @@ function optionFor(patient: PatientRecord): PatientOption {
   let option = optionCache.get(patient);
   if (!option) {
     const label = patientDisplayName(patient.firstName, patient.lastName);
-    option = { value: String(patient.id), label, search: label.toLowerCase() };
+    option = { value: String(patient.id), label, search: foldForSearch(label) };
     optionCache.set(patient, option);
   }
   return option;
 }
 
-/** The options whose name contains the typed text, first ones first, up to the limit. */
+/** The options whose name holds every typed word, first ones first, up to the limit. */
 const filterPatients: OptionsFilter = ({ options, search, limit }) => {
-  const wanted = search.trim().toLowerCase();
+  const words = searchWords(search);
   const found: typeof options = [];
   for (const option of options) {
     if (found.length >= limit) break;
     const text =
-      (option as Partial<PatientOption>).search ?? ('label' in option ? option.label.toLowerCase() : '');
-    if (text.includes(wanted)) found.push(option);
+      (option as Partial<PatientOption>).search ?? ('label' in option ? foldForSearch(option.label) : '');
+    if (matchesWords(text, words)) found.push(option);
   }
   return found;
 };

@@ -27,8 +27,8 @@ const COLUMNS: readonly VirtualTableColumn<PatientRecord>[] = [
   { header: 'Status', cell: (patient) => <StatusBadge status={patient.status} />, width: '90px' },
 ];
 
-// The screen's header, the footer line and the hint take about this much of the window's height.
-const TABLE_MAX_HEIGHT = 'calc(100vh - 300px)';
+// The screen's header, the search field, the footer line and the hint take about this much of the window's height.
+const TABLE_MAX_HEIGHT = 'calc(100vh - 352px)';
 
 const patientKey = (patient: PatientRecord) => patient.id;
 

@@ -1,19 +1,24 @@
 import { Button, Paper, Stack, Text } from '@mantine/core';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { PatientRecord } from '../../../bridge/records';
 import { InfoHint } from '../../components/InfoHint';
 import { PageHeading } from '../../components/PageHeading';
+import { SearchField } from '../../components/SearchField';
 import type { VirtualTableHandle } from '../../components/VirtualTable';
 import { useData } from '../../data/useData';
 import { PlusIcon } from '../../icons/PlusIcon';
 import { PatientFormModal } from './PatientFormModal';
+import { prepareSearch, searchPatients } from './patientSearch';
 import { PatientTable } from './PatientTable';
 import {
   ADD_NEW_PATIENT,
+  CLEAR_SEARCH,
   NO_PATIENTS,
+  NO_PATIENTS_MATCH,
   PATIENTS_HINT,
   PATIENTS_SUBTITLE,
   PATIENTS_TITLE,
+  SEARCH_PATIENTS,
   totalPatients,
 } from './patientTexts';
 
@@ -33,6 +38,11 @@ const CLOSED: FormState = { opened: false, patient: null, rowIndex: 0, opening: 
 export function PatientsPage() {
   const { patients } = useData();
   const [form, setForm] = useState<FormState>(CLOSED);
+  // The table follows every keystroke in the same render as the field: a search of 20,000
+  // patients takes a few milliseconds, less than the frame a deferred redraw would wait for.
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => searchPatients(patients, search), [patients, search]);
+  const searching = shown !== patients;
   const tableRef = useRef<VirtualTableHandle>(null);
   const addRef = useRef<HTMLButtonElement>(null);
 
@@ -40,7 +50,7 @@ export function PatientsPage() {
     setForm((current) => ({
       opened: true,
       patient,
-      rowIndex: patient ? patients.indexOf(patient) : 0,
+      rowIndex: patient ? shown.indexOf(patient) : 0,
       opening: current.opening + 1,
     }));
 
@@ -74,8 +84,21 @@ export function PatientsPage() {
         </Paper>
       ) : (
         <>
+          <SearchField
+            label={SEARCH_PATIENTS}
+            clearLabel={CLEAR_SEARCH}
+            value={search}
+            onChange={setSearch}
+            onFocus={() => prepareSearch(patients)}
+          />
           <Paper withBorder style={{ overflow: 'hidden' }}>
-            <PatientTable ref={tableRef} patients={patients} onOpen={open} />
+            {shown.length === 0 ? (
+              <Text ta="center" c="dimmed" p="xl">
+                {NO_PATIENTS_MATCH}
+              </Text>
+            ) : (
+              <PatientTable ref={tableRef} patients={shown} onOpen={open} />
+            )}
             <Text
               size="xs"
               c="dimmed"
@@ -83,7 +106,7 @@ export function PatientsPage() {
               py="xs"
               style={{ borderTop: '1px solid var(--mantine-color-gray-3)' }}
             >
-              {totalPatients(patients.length)}
+              {totalPatients(patients.length, searching ? shown.length : null)}
             </Text>
           </Paper>
           <Paper bg="brand.0" p="sm">
