@@ -4,6 +4,7 @@ import type { PatientRecord } from '../../../bridge/records';
 import { InfoHint } from '../../components/InfoHint';
 import { PageHeading } from '../../components/PageHeading';
 import { SearchField } from '../../components/SearchField';
+import type { TableSort } from '../../components/tableSort';
 import type { VirtualTableHandle } from '../../components/VirtualTable';
 import { useData } from '../../data/useData';
 import { PlusIcon } from '../../icons/PlusIcon';
@@ -41,6 +42,7 @@ export function PatientsPage() {
   // The table follows every keystroke in the same render as the field: a search of 20,000
   // patients takes a few milliseconds, less than the frame a deferred redraw would wait for.
   const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<TableSort | null>(null);
   const shown = useMemo(() => searchPatients(patients, search), [patients, search]);
   const searching = shown !== patients;
   const tableRef = useRef<VirtualTableHandle>(null);
@@ -97,7 +99,13 @@ export function PatientsPage() {
                 {NO_PATIENTS_MATCH}
               </Text>
             ) : (
-              <PatientTable ref={tableRef} patients={shown} onOpen={open} />
+              <PatientTable
+                ref={tableRef}
+                patients={shown}
+                onOpen={open}
+                sort={sort}
+                onSortChange={setSort}
+              />
             )}
             <Text
               size="xs"

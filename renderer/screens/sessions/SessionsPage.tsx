@@ -3,6 +3,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } f
 import type { SessionRecord } from '../../../bridge/records';
 import { InfoHint } from '../../components/InfoHint';
 import { PageHeading } from '../../components/PageHeading';
+import type { TableSort } from '../../components/tableSort';
 import type { VirtualTableHandle } from '../../components/VirtualTable';
 import { useData } from '../../data/useData';
 import { PlusIcon } from '../../icons/PlusIcon';
@@ -52,6 +53,7 @@ type FocusReturn = { row: number; index: number } | 'add' | null;
 export function SessionsPage() {
   const { sessions, patients, programs } = useData();
   const [filter, setFilter] = useState<SessionFilter>(EMPTY_FILTER);
+  const [sort, setSort] = useState<TableSort | null>(null);
   const [form, setForm] = useState<OpenForm | null>(null);
   const openings = useRef(0);
   const table = useRef<VirtualTableHandle>(null);
@@ -119,6 +121,8 @@ export function SessionsPage() {
               selectedId={form?.session?.id ?? null}
               onOpen={open}
               maxHeight={filterSet ? TABLE_HEIGHT_WITH_CLEAR : TABLE_HEIGHT}
+              sort={sort}
+              onSortChange={setSort}
             />
             <Text
               c="dimmed"
