@@ -229,7 +229,7 @@ describe.each([
       'Clinical Diagnosis': 1,
       'Affected Side': 1,
       'Start Date': 1,
-    },
+    } as Record<string, number>,
   },
   {
     screen: 'Sessions',
@@ -245,7 +245,14 @@ describe.each([
       ['Response', 'number'],
       ['Tolerance', 'number'],
     ] as [string, Kind][],
-    emptyLast: { Date: 1, Pain: 2, Feeling: 2, Improvement: 2, Response: 2, Tolerance: 2 },
+    emptyLast: <Record<string, number>>{
+      Date: 1,
+      Pain: 2,
+      Feeling: 2,
+      Improvement: 2,
+      Response: 2,
+      Tolerance: 2,
+    },
   },
 ])('the $screen table', ({ screen, table, columns, emptyLast }) => {
   it('sorts every column ascending, then descending, then gives the list order back', async () => {
@@ -263,7 +270,7 @@ describe.each([
         const texts = await cells(table, index);
         expectSorted(texts, kind, direction);
         // The empty values are there, and last, in both directions.
-        const empties = (emptyLast as Record<string, number>)[column] ?? 0;
+        const empties = emptyLast[column] ?? 0;
         expect(texts.filter((text) => EMPTY.has(text))).toHaveLength(empties);
         // Only the sorted header says so.
         expect(await tableOf(table).locator('th[aria-sort]').count()).toBe(1);
