@@ -49,10 +49,15 @@ export interface ChannelTable {
     args: [html: string, suggestedName: string];
     answer: DialogOutcome<{ filePath: string }>;
   };
+  'reports:exportCsv': {
+    args: [query: TrendQuery, suggestedName: string];
+    answer: DialogOutcome<{ filePath: string }>;
+  };
 
   'backup:create': { args: []; answer: DialogOutcome<{ filePath: string }> };
   'backup:choose': { args: []; answer: DialogOutcome<BackupDescription> };
   'backup:restore': { args: [filePath: string]; answer: Confirmation };
+  'backup:exportRecords': { args: []; answer: DialogOutcome<{ filePath: string }> };
 }
 
 export type ChannelName = keyof ChannelTable;
@@ -149,11 +154,13 @@ export const API_MEMBERS = {
   reports: {
     trends: call('reports:trends'),
     exportPdf: call('reports:exportPdf'),
+    exportCsv: call('reports:exportCsv'),
   },
   backup: {
     create: call('backup:create'),
     choose: call('backup:choose'),
     restore: call('backup:restore'),
+    exportRecords: call('backup:exportRecords'),
   },
 } satisfies ApiWiring;
 

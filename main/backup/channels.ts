@@ -1,3 +1,4 @@
+import { exportRecords } from '../export/exportFiles';
 import type { FileFilter } from '../host/types';
 import { getDialogs } from '../host/platform';
 import { registerChannel } from '../ipc/registry';
@@ -34,6 +35,8 @@ export function registerBackupHandlers(): void {
     await createBackup(filePath);
     return { ok: true, filePath };
   });
+
+  registerChannel('backup:exportRecords', { requiresSession: true, failure: 'wrapped' }, exportRecords);
 
   registerChannel('backup:choose', { requiresSession: false, failure: 'wrapped' }, async () => {
     const filePath = await getDialogs().open({

@@ -162,9 +162,11 @@ const EVERY_CHANNEL: Record<ChannelName, true> = {
   'programs:list': true,
   'reports:trends': true,
   'reports:exportPdf': true,
+  'reports:exportCsv': true,
   'backup:create': true,
   'backup:choose': true,
   'backup:restore': true,
+  'backup:exportRecords': true,
 };
 
 describe('start-up registration', () => {
