@@ -2,7 +2,7 @@
 // how its cell is written from the row the export reads. The compiler holds each list to every
 // field of its record, so a new field cannot be left out of the export.
 import type { PatientRecord, ProgramRecord, SessionRecord, TrendPoint } from '../../bridge/records';
-import { CLINICAL_METRICS } from '../../bridge/vocabulary';
+import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../bridge/vocabulary';
 import { toIsoTime } from '../validation/time';
 import { numberCell, textCell } from './csv';
 
@@ -43,8 +43,10 @@ export const PATIENT_COLUMNS: Columns<keyof PatientRecord> = {
   updatedAt: time('Updated'),
 };
 
-const metricLabel = (key: (typeof CLINICAL_METRICS)[number]['key']): string =>
-  CLINICAL_METRICS.find((metric) => metric.key === key)?.title ?? key;
+/** The five ratings, under their metrics' titles, in the metrics' order. */
+const RATING_COLUMNS = Object.fromEntries(
+  CLINICAL_METRICS.map((metric) => [metric.key, number(metric.title)]),
+) as Columns<ClinicalMetricKey>;
 
 export const SESSION_COLUMNS: Columns<keyof SessionRecord> = {
   id: number('Session ID'),
@@ -57,11 +59,7 @@ export const SESSION_COLUMNS: Columns<keyof SessionRecord> = {
   treatmentDurationMin: text('Treatment duration (min)'),
   biofeedback: text('Biofeedback'),
   affectedSide: text('Affected side'),
-  painScore: number(metricLabel('painScore')),
-  generalFeeling: number(metricLabel('generalFeeling')),
-  perceivedImprovement: number(metricLabel('perceivedImprovement')),
-  muscleResponse: number(metricLabel('muscleResponse')),
-  patientTolerance: number(metricLabel('patientTolerance')),
+  ...RATING_COLUMNS,
   notes: text('Notes'),
   createdAt: time('Created'),
   updatedAt: time('Updated'),
@@ -82,11 +80,7 @@ export const PROGRAM_COLUMNS: Columns<keyof ProgramRecord> = {
 export const SERIES_COLUMNS: Columns<keyof TrendPoint> = {
   sessionId: number('Session ID'),
   sessionDate: date('Session date'),
-  painScore: number(metricLabel('painScore')),
-  generalFeeling: number(metricLabel('generalFeeling')),
-  perceivedImprovement: number(metricLabel('perceivedImprovement')),
-  muscleResponse: number(metricLabel('muscleResponse')),
-  patientTolerance: number(metricLabel('patientTolerance')),
+  ...RATING_COLUMNS,
 };
 
 /** The field names of a table's columns, in the order the columns are written. */

@@ -63,7 +63,7 @@ describe('the main layout', () => {
       within(nav)
         .getAllByRole('button')
         .map((button) => button.textContent),
-    ).toEqual(['Patients', 'Sessions', 'Programs', 'Reports', 'Backup', 'Log Out']);
+    ).toEqual(['Patients', 'Sessions', 'Programs', 'Reports', 'Backup', 'Export records…', 'Log Out']);
   });
 
   it('highlights exactly the entry of the current path and adds an entry for every press', async () => {

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import backgroundUrl from '../assets/background.svg';
 import { api } from '../api';
@@ -7,6 +7,8 @@ import { PATHS } from '../navigation/paths';
 import { AppHeader } from './AppHeader';
 import classes from './AppLayout.module.css';
 import { createBackup } from './backupAction';
+import { exportRecords } from './exportRecordsAction';
+import { ExportRecordsQuestion } from './ExportRecordsQuestion';
 import { NavColumn } from './NavColumn';
 import { SessionBanner } from './SessionBanner';
 import { useSessionWatch } from './useSessionWatch';
@@ -22,6 +24,7 @@ export function AppLayout() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   useSessionWatch();
+  const [exportAsked, setExportAsked] = useState(false);
 
   const logOut = useCallback(async () => {
     await api().auth.logout();
@@ -36,6 +39,7 @@ export function AppLayout() {
           currentPath={pathname}
           onNavigate={(path) => void navigate(path)}
           onBackup={() => void createBackup()}
+          onExportRecords={() => setExportAsked(true)}
           // A refused sign-out leaves the page where it is: the sign-in session may still run.
           onLogOut={() => void logOut().catch(() => {})}
         />
@@ -49,6 +53,14 @@ export function AppLayout() {
           </div>
         </main>
       </div>
+      <ExportRecordsQuestion
+        opened={exportAsked}
+        onCancel={() => setExportAsked(false)}
+        onConfirm={() => {
+          setExportAsked(false);
+          void exportRecords();
+        }}
+      />
     </div>
   );
 }
