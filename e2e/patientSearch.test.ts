@@ -87,11 +87,12 @@ describe('the patient search', () => {
     await tabTo(page, searchField());
     await page.keyboard.type('kovač marko');
     await expect.poll(firstNames).toEqual(['Marko']);
-    // Tab passes the clear button on its way to the one row in the Tab order.
+    // Tab passes the clear button and the sorting headers on its way to the one row in the
+    // Tab order.
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('button "Clear search"');
-    await page.keyboard.press('Tab');
-    await expect.poll(() => focused(page)).toContain('Kovačević');
+    await tabTo(page, table().locator('tbody tr[data-index="0"]'));
+    expect(await focused(page)).toContain('Kovačević');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Marko' }).waitFor();
     await page.keyboard.press('Escape');
