@@ -9,6 +9,7 @@ import { expectNoSeriousViolations } from './axe';
 import { focused } from './keyboard';
 import type { LaunchedApp } from './launchApp';
 import { launchSignedIn, seedPatients, signInAgain } from './signedIn';
+import { cutTexts } from './tableFit';
 import { makeTempDir } from './tempDir';
 import { sessionInput } from '../test/records';
 
@@ -256,6 +257,7 @@ describe.each([
   },
 ])('the $screen table', ({ screen, table, columns, emptyLast }) => {
   it('sorts every column ascending, then descending, then gives the list order back', async () => {
+    await page.setViewportSize({ width: 1024, height: 700 });
     await navigate(screen);
     const count = screen === 'Patients' ? PATIENTS.length : SESSIONS.length;
     await expect.poll(async () => (await rowKeys(table)).length).toBe(count);
@@ -274,6 +276,8 @@ describe.each([
         expect(texts.filter((text) => EMPTY.has(text))).toHaveLength(empties);
         // Only the sorted header says so.
         expect(await tableOf(table).locator('th[aria-sort]').count()).toBe(1);
+        // At the smallest window the sorted header shows whole, its arrow included.
+        expect(await cutTexts(page, 'th[aria-sort] button')).toEqual([]);
       }
       await sortButton(table, column).click();
       await expect.poll(() => rowKeys(table)).toEqual(listOrder);
