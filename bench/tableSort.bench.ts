@@ -47,7 +47,7 @@ function seed(): void {
   })();
 }
 
-/** Presses the header's button; resolves when the header shows `expected` and the rows changed. */
+/** Presses the header's button; resolves when the header shows `expected` over drawn rows. */
 function timePress(page: Page, column: string, expected: string | null): Promise<[number, number]> {
   return page.evaluate(
     ([column, expected]) =>
@@ -55,7 +55,6 @@ function timePress(page: Page, column: string, expected: string | null): Promise
         const table = document.querySelector('table[aria-label="Treatment sessions"]')!;
         const header = [...table.querySelectorAll('th')].find((th) => th.textContent?.startsWith(column))!;
         const firstRow = () => table.querySelector('tbody tr[data-index="0"]')?.getAttribute('data-row-key');
-        const rowBefore = firstRow();
         const done = () => header.getAttribute('aria-sort') === expected && firstRow() !== undefined;
         const timer = setTimeout(
           () =>
@@ -78,7 +77,6 @@ function timePress(page: Page, column: string, expected: string | null): Promise
           });
         });
         observer.observe(table, { subtree: true, childList: true, attributes: true, characterData: true });
-        void rowBefore;
         const started = performance.now();
         header.querySelector('button')!.click();
       }),
