@@ -1,7 +1,7 @@
 // Sorting the sessions table with 100,000 treatment sessions, in the real window: from a press on
 // a column's header to the table in the document showing the sorted rows (`aria-sort` on the
-// header, the first row's cell the column's first value), and to the end of the frame that draws
-// it, for a text column (the patient's name, by the locale's collation), the date and a rating,
+// header over drawn rows, which the same render puts in place), and to the end of the frame that
+// draws it, for a text column (the patient's name, by the locale's collation), the date and a rating,
 // each ascending, descending and back to the list's order. Target: under 100 ms to the sorted table.
 import fs from 'node:fs';
 import os from 'node:os';
