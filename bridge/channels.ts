@@ -64,6 +64,10 @@ export interface ChannelTable {
     args: [html: string, suggestedName: string];
     answer: DialogOutcome<{ filePath: string }>;
   };
+  'reports:exportCsv': {
+    args: [query: TrendQuery, suggestedName: string];
+    answer: DialogOutcome<{ filePath: string }>;
+  };
 
   'backup:create': { args: []; answer: DialogOutcome<{ filePath: string }> };
   'backup:choose': { args: []; answer: DialogOutcome<BackupDescription> };
@@ -78,6 +82,7 @@ export interface ChannelTable {
   'backup:keepFolder': { args: []; answer: Confirmation };
   'backup:listAutomatic': { args: []; answer: AutoBackupEntry[] };
   'backup:chooseListed': { args: [filePath: string]; answer: DialogOutcome<BackupDescription> };
+  'backup:exportRecords': { args: []; answer: DialogOutcome<{ filePath: string }> };
 }
 
 /** The records a restore replaced, kept until the restored account is first opened. */
@@ -182,6 +187,7 @@ export const API_MEMBERS = {
   reports: {
     trends: call('reports:trends'),
     exportPdf: call('reports:exportPdf'),
+    exportCsv: call('reports:exportCsv'),
   },
   backup: {
     create: call('backup:create'),
@@ -194,6 +200,7 @@ export const API_MEMBERS = {
     keepFolder: call('backup:keepFolder'),
     listAutomatic: call('backup:listAutomatic'),
     chooseListed: call('backup:chooseListed'),
+    exportRecords: call('backup:exportRecords'),
   },
 } satisfies ApiWiring;
 

@@ -413,7 +413,21 @@ describe('by keyboard alone', () => {
     await expectFormClosed();
     await expect.poll(focused).toBe('Add New Patient');
 
-    // From the add button Tab reaches the table's one row in the Tab order: the first.
+    // From the add button Tab reaches the search field, the six sorting headers, then the
+    // table's one row in the Tab order: the first.
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Search patients');
+    for (const header of [
+      'First Name',
+      'Last Name',
+      'Clinical Diagnosis',
+      'Affected Side',
+      'Start Date',
+      'Status',
+    ]) {
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe(header);
+    }
     await page.keyboard.press('Tab');
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TR');
     expect(await focused()).toContain('Tina');

@@ -555,13 +555,20 @@ describe('keyboard', () => {
         return input.labels?.[0]?.textContent?.replace(/\s*\*$/, '') ?? element.textContent ?? '';
       });
     const order: string[] = [];
-    for (let step = 0; step < 5; step++) {
+    for (let step = 0; step < 14; step++) {
       await page.keyboard.press('Tab');
       order.push(await focusedLabel());
     }
-    expect(order.slice(0, 4)).toEqual(['Patient', 'Program', 'From', 'To']);
-    expect(order[4]).toMatch(/^row \d+$/);
-    const first = Number(order[4]!.slice(4));
+    // The filter controls, the table's sorting headers, then the one row in the Tab order.
+    expect(order.slice(0, 13)).toEqual([
+      'Patient',
+      'Program',
+      'From',
+      'To',
+      ...['ID', 'Patient', 'Date', 'Program', 'Pain', 'Feeling', 'Improvement', 'Response', 'Tolerance'],
+    ]);
+    expect(order[13]).toMatch(/^row \d+$/);
+    const first = Number(order[13]!.slice(4));
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');

@@ -1,5 +1,6 @@
 import { setAccountHooks, whenAccountOpened } from '../auth/accountService';
 import { currentClock } from '../clock';
+import { exportRecords } from '../export/exportFiles';
 import type { FileFilter } from '../host/types';
 import { getDialogs } from '../host/platform';
 import { registerChannel } from '../ipc/registry';
@@ -60,6 +61,8 @@ export function registerBackupHandlers(): void {
     noteManualBackup(currentClock().now());
     return { ok: true, filePath };
   });
+
+  registerChannel('backup:exportRecords', { requiresSession: true, failure: 'wrapped' }, exportRecords);
 
   registerChannel('backup:choose', { requiresSession: false, failure: 'wrapped' }, async () => {
     const filePath = await getDialogs().open({

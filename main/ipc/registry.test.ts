@@ -164,6 +164,7 @@ const EVERY_CHANNEL: Record<ChannelName, true> = {
   'programs:list': true,
   'reports:trends': true,
   'reports:exportPdf': true,
+  'reports:exportCsv': true,
   'backup:create': true,
   'backup:choose': true,
   'backup:restore': true,
@@ -174,6 +175,7 @@ const EVERY_CHANNEL: Record<ChannelName, true> = {
   'backup:keepFolder': true,
   'backup:listAutomatic': true,
   'backup:chooseListed': true,
+  'backup:exportRecords': true,
 };
 
 describe('start-up registration', () => {

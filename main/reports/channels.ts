@@ -1,3 +1,4 @@
+import { exportSeriesCsv } from '../export/exportFiles';
 import { registerChannel } from '../ipc/registry';
 import { exportPdf } from './exportPdf';
 import { trendSeries } from './trends';
@@ -8,4 +9,5 @@ export function registerReportHandlers(): void {
     trendSeries(query),
   );
   registerChannel('reports:exportPdf', { requiresSession: true, failure: 'raised' }, exportPdf);
+  registerChannel('reports:exportCsv', { requiresSession: true, failure: 'raised' }, exportSeriesCsv);
 }

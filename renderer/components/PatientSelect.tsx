@@ -2,7 +2,7 @@ import { Select, type ComboboxItem, type OptionsFilter } from '@mantine/core';
 import { useMemo, type Ref } from 'react';
 import type { PatientRecord } from '../../bridge/records';
 import { patientChoiceLabel } from '../format/patientChoice';
-import { foldForSearch } from '../format/searchText';
+import { foldForSearch, matchesWords, searchWords } from '../search/matchWords';
 
 /** At most this many options are drawn at once; typing narrows the list to the rest. */
 export const PATIENT_OPTION_LIMIT = 50;
@@ -31,7 +31,7 @@ export interface PatientSelectProps {
 }
 
 interface PatientOption extends ComboboxItem {
-  /** The label folded for search (lower case, no accents), made once, so that a keystroke compares without converting. */
+  /** The label folded for searching, made once, so that a keystroke compares without converting. */
   search: string;
 }
 
@@ -50,17 +50,17 @@ function optionFor(patient: PatientRecord): PatientOption {
 }
 
 /**
- * The options whose label contains the typed text, letter case and accents aside ("babic" finds
- * "Babić"), first ones first, up to the limit.
+ * The options whose label (the name and the date of birth) holds every typed word, letter case and
+ * accents aside ("babic" finds "Babić"), first ones first, up to the limit.
  */
 const filterPatients: OptionsFilter = ({ options, search, limit }) => {
-  const wanted = foldForSearch(search.trim());
+  const words = searchWords(search);
   const found: typeof options = [];
   for (const option of options) {
     if (found.length >= limit) break;
     const text =
       (option as Partial<PatientOption>).search ?? ('label' in option ? foldForSearch(option.label) : '');
-    if (text.includes(wanted)) found.push(option);
+    if (matchesWords(text, words)) found.push(option);
   }
   return found;
 };

@@ -14,6 +14,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { nextSort, sortRows, type SortKey, type TableSort } from './tableSort';
 import classes from './VirtualTable.module.css';
 
 export interface VirtualTableColumn<Row> {
@@ -21,6 +22,8 @@ export interface VirtualTableColumn<Row> {
   cell(row: Row): ReactNode;
   /** A CSS width for the column; columns without one share what is left. */
   width?: string;
+  /** How the column sorts when its header is pressed; a column without one does not sort. */
+  sort?: SortKey<Row>;
 }
 
 export interface VirtualTableProps<Row> {
@@ -42,6 +45,12 @@ export interface VirtualTableProps<Row> {
    * right arrow keys too) rather than cutting its columns short.
    */
   minWidth?: string;
+  /**
+   * The sorted column and its direction, or null for the order of `rows`; with `onSortChange`,
+   * the headers of the columns that sort become buttons.
+   */
+  sort?: TableSort | null;
+  onSortChange?(sort: TableSort | null): void;
   ref?: Ref<VirtualTableHandle>;
 }
 
@@ -59,6 +68,8 @@ const OVERSCAN = 4;
 
 const NAVIGATION_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Home', 'End', 'PageDown', 'PageUp']);
 
+const SORT_ARROWS = { ascending: '▲', descending: '▼' } as const;
+
 /**
  * A table that draws only the rows in view, with a header that stays in place while the body
  * scrolls. Rows open with a click, Enter or Space; one row at a time is in the Tab order and the
@@ -66,7 +77,7 @@ const NAVIGATION_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Home', 'End', 'PageDow
  */
 export function VirtualTable<Row>({
   label,
-  rows,
+  rows: listRows,
   columns,
   rowKey,
   onOpen,
@@ -74,9 +85,16 @@ export function VirtualTable<Row>({
   maxHeight = 'calc(100vh - 330px)',
   horizontalSpacing = 'md',
   minWidth,
+  sort = null,
+  onSortChange,
   ref,
 }: VirtualTableProps<Row>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const sortKey = sort ? columns.find((column) => column.header === sort.column)?.sort : undefined;
+  const rows = useMemo(
+    () => (sort && sortKey ? sortRows(listRows, sortKey, sort.direction) : listRows),
+    [listRows, sort, sortKey],
+  );
   // The one row in the Tab order: arrow keys move it, and it is the row focus returns to.
   const [activeIndex, setActiveIndex] = useState(0);
   const [focusPending, setFocusPending] = useState(false);
@@ -106,6 +124,37 @@ export function VirtualTable<Row>({
     },
     [lastIndex, virtualizer],
   );
+
+  // A new sort keeps the row in focus (the row in the Tab order, once the user has moved to a
+  // row) where it stood in the window: its new place is scrolled to the same height. With no such
+  // row in view, the sorted rows are shown from their first.
+  const rowChosen = useRef(false);
+  const shownBefore = useRef({ rows, sort });
+  useLayoutEffect(() => {
+    const before = shownBefore.current;
+    shownBefore.current = { rows, sort };
+    const scroller = scrollRef.current;
+    if (before.sort === sort || before.rows === rows || !scroller) return;
+    const anchor = rowChosen.current
+      ? virtualizer
+          .getVirtualItems()
+          .find(
+            (item) =>
+              item.index === active &&
+              item.end > scroller.scrollTop &&
+              item.start < scroller.scrollTop + scroller.clientHeight,
+          )
+      : undefined;
+    const anchorRow = anchor ? before.rows[anchor.index] : undefined;
+    const index = anchorRow === undefined ? -1 : rows.indexOf(anchorRow);
+    if (!anchor || index < 0) {
+      scroller.scrollTop = 0;
+      return;
+    }
+    const offset = anchor.start - scroller.scrollTop;
+    setActiveIndex(index);
+    scroller.scrollTop = index * ROW_HEIGHT - offset;
+  }, [rows, sort, virtualizer, active]);
 
   useImperativeHandle(
     ref,
@@ -146,6 +195,7 @@ export function VirtualTable<Row>({
         onOpen(rows[index]!);
       },
       focus(index) {
+        rowChosen.current = true;
         setActiveIndex(index);
       },
       keyDown(event, index) {
@@ -200,11 +250,29 @@ export function VirtualTable<Row>({
         </colgroup>
         <Table.Thead className={classes.head}>
           <Table.Tr aria-rowindex={1}>
-            {columns.map((column) => (
-              <Table.Th key={column.header} scope="col" className={classes.headCell}>
-                {column.header}
-              </Table.Th>
-            ))}
+            {columns.map((column) => {
+              const sorted = sort?.column === column.header ? sort.direction : undefined;
+              return (
+                <Table.Th key={column.header} scope="col" className={classes.headCell} aria-sort={sorted}>
+                  {onSortChange && column.sort ? (
+                    <button
+                      type="button"
+                      className={classes.sortButton}
+                      onClick={() => onSortChange(nextSort(sort, column.header))}
+                    >
+                      {column.header}
+                      {sorted && (
+                        <span aria-hidden="true" className={classes.sortArrow}>
+                          {SORT_ARROWS[sorted]}
+                        </span>
+                      )}
+                    </button>
+                  ) : (
+                    column.header
+                  )}
+                </Table.Th>
+              );
+            })}
           </Table.Tr>
         </Table.Thead>
         <Table.Tbody>

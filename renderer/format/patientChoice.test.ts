@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { patientChoiceLabel } from './patientChoice';
-import { foldForSearch } from './searchText';
+import { foldForSearch } from '../search/matchWords';
 
 describe('a patient as the choosers offer them', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('the text the choosers search', () => {
   it.each([
     ['Babić', 'babic'],
     ['ĐURĐEVIĆ', 'durdevic'],
-    ['Šarić-Žunić', 'saric-zunic'],
+    ['Šarić-Žunić', 'saric zunic'],
     ['Łukasz Øster', 'lukasz oster'],
     ['Strauß', 'strauss'],
     ['Zoë', 'zoe'],

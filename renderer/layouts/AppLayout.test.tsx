@@ -63,7 +63,16 @@ describe('the main layout', () => {
       within(nav)
         .getAllByRole('button')
         .map((button) => button.textContent),
-    ).toEqual(['Patients', 'Sessions', 'Programs', 'Reports', 'Backup', 'Lock', 'Log Out']);
+    ).toEqual([
+      'Patients',
+      'Sessions',
+      'Programs',
+      'Reports',
+      'Backup',
+      'Export records…',
+      'Lock',
+      'Log Out',
+    ]);
     expect(navButton('Lock')).toHaveAttribute('aria-keyshortcuts', 'Control+L');
   });
 

@@ -10,6 +10,8 @@ import classes from './AppLayout.module.css';
 import { useBackupAction } from './backupAction';
 import { BackupFolderModal } from './BackupFolderModal';
 import { BackupStatusLine } from './BackupStatusLine';
+import { exportRecords } from './exportRecordsAction';
+import { ExportRecordsQuestion } from './ExportRecordsQuestion';
 import { useBackupStatus } from './useBackupStatus';
 import { NavColumn } from './NavColumn';
 import { noteSigningOut } from './sessionEnd';
@@ -48,6 +50,7 @@ export function AppLayout() {
     backup.refresh();
     if (thenBackUp) runBackup();
   };
+  const [exportAsked, setExportAsked] = useState(false);
 
   const logOut = useCallback(async () => {
     noteSigningOut();
@@ -83,6 +86,7 @@ export function AppLayout() {
               <BackupStatusLine status={backup.status} onChangeFolder={() => setFolderDialog('change')} />
             )
           }
+          onExportRecords={() => setExportAsked(true)}
           // A refused sign-out leaves the page where it is: the sign-in session may still run.
           onLogOut={() => void logOut().catch(() => {})}
         />
@@ -106,6 +110,14 @@ export function AppLayout() {
           onClose={() => setFolderDialog(null)}
         />
       )}
+      <ExportRecordsQuestion
+        opened={exportAsked}
+        onCancel={() => setExportAsked(false)}
+        onConfirm={() => {
+          setExportAsked(false);
+          void exportRecords();
+        }}
+      />
     </div>
   );
 }

@@ -3,10 +3,12 @@ import { useRef, type ReactNode } from 'react';
 import backgroundUrl from '../assets/background.svg';
 import { useInitialFocus } from '../components/useInitialFocus';
 import { BackupIcon } from '../icons/BackupIcon';
+import { ExportIcon } from '../icons/ExportIcon';
 import { LockIcon } from '../icons/LockIcon';
 import { LogOutIcon } from '../icons/LogOutIcon';
 import classes from './AppLayout.module.css';
 import { NavEntry } from './NavEntry';
+import { EXPORT_RECORDS } from './exportRecordsAction';
 import { NAV_ITEMS } from './navItems';
 import { LOCK_SHORTCUT } from './useLockShortcut';
 
@@ -15,6 +17,7 @@ export interface NavColumnProps {
   currentPath: string;
   onNavigate: (path: string) => void;
   onBackup: () => void;
+  onExportRecords: () => void;
   /** "Lock": ends the sign-in at once; Ctrl+L (Command+L on macOS) does the same. */
   onLock: () => void;
   onLogOut: () => void;
@@ -22,11 +25,15 @@ export interface NavColumnProps {
   backupStatus?: ReactNode;
 }
 
-/** The four signed-in screens at the top, "Backup" (with the last-backup line), "Lock" and "Log Out" at the foot. */
+/**
+ * The four signed-in screens at the top; at the foot "Backup" (with the last-backup line),
+ * "Export records…", "Lock" and "Log Out".
+ */
 export function NavColumn({
   currentPath,
   onNavigate,
   onBackup,
+  onExportRecords,
   onLock,
   onLogOut,
   backupStatus,
@@ -57,6 +64,7 @@ export function NavColumn({
       <Stack gap={6} className={classes.navGroup}>
         <NavEntry caption="Backup" icon={<BackupIcon />} onPress={onBackup} />
         {backupStatus}
+        <NavEntry caption={EXPORT_RECORDS} icon={<ExportIcon />} onPress={onExportRecords} />
         <NavEntry caption="Lock" icon={<LockIcon />} onPress={onLock} keyShortcuts={LOCK_SHORTCUT} />
         <NavEntry caption="Log Out" icon={<LogOutIcon />} onPress={onLogOut} />
       </Stack>

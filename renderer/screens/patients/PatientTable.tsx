@@ -5,6 +5,7 @@ import {
   type VirtualTableColumn,
   type VirtualTableHandle,
 } from '../../components/VirtualTable';
+import type { TableSort } from '../../components/tableSort';
 import { dash, formatDate } from '../../format/display';
 import { PATIENT_TABLE_LABEL } from './patientTexts';
 import { StatusBadge } from './StatusBadge';
@@ -12,6 +13,8 @@ import { StatusBadge } from './StatusBadge';
 export interface PatientTableProps {
   patients: readonly PatientRecord[];
   onOpen(patient: PatientRecord): void;
+  sort: TableSort | null;
+  onSortChange(sort: TableSort | null): void;
   ref?: Ref<VirtualTableHandle>;
 }
 
@@ -19,21 +22,49 @@ export interface PatientTableProps {
 // columns are as wide as their longest content ("Affected Side", "04 Mar 2025", "Inactive"), the
 // diagnosis is at least as wide as its header, and the names share the rest.
 const COLUMNS: readonly VirtualTableColumn<PatientRecord>[] = [
-  { header: 'First Name', cell: (patient) => dash(patient.firstName) },
-  { header: 'Last Name', cell: (patient) => dash(patient.lastName) },
-  { header: 'Clinical Diagnosis', cell: (patient) => dash(patient.clinicalDiagnosis), width: '22%' },
-  { header: 'Affected Side', cell: (patient) => dash(patient.affectedSide), width: '136px' },
-  { header: 'Start Date', cell: (patient) => formatDate(patient.startDate), width: '116px' },
-  { header: 'Status', cell: (patient) => <StatusBadge status={patient.status} />, width: '90px' },
+  {
+    header: 'First Name',
+    cell: (patient) => dash(patient.firstName),
+    sort: { kind: 'text', value: (patient) => patient.firstName },
+  },
+  {
+    header: 'Last Name',
+    cell: (patient) => dash(patient.lastName),
+    sort: { kind: 'text', value: (patient) => patient.lastName },
+  },
+  {
+    header: 'Clinical Diagnosis',
+    cell: (patient) => dash(patient.clinicalDiagnosis),
+    width: '22%',
+    sort: { kind: 'text', value: (patient) => patient.clinicalDiagnosis },
+  },
+  {
+    header: 'Affected Side',
+    cell: (patient) => dash(patient.affectedSide),
+    width: '136px',
+    sort: { kind: 'text', value: (patient) => patient.affectedSide },
+  },
+  {
+    header: 'Start Date',
+    cell: (patient) => formatDate(patient.startDate),
+    width: '116px',
+    sort: { kind: 'date', value: (patient) => patient.startDate },
+  },
+  {
+    header: 'Status',
+    cell: (patient) => <StatusBadge status={patient.status} />,
+    width: '90px',
+    sort: { kind: 'text', value: (patient) => patient.status },
+  },
 ];
 
-// The screen's header, the footer line and the hint take about this much of the window's height.
-const TABLE_MAX_HEIGHT = 'calc(100vh - 300px)';
+// The screen's header, the search field, the footer line and the hint take about this much of the window's height.
+const TABLE_MAX_HEIGHT = 'calc(100vh - 352px)';
 
 const patientKey = (patient: PatientRecord) => patient.id;
 
-/** Every patient, one row each, in the order given; a row opens that patient. */
-export function PatientTable({ patients, onOpen, ref }: PatientTableProps) {
+/** Every patient, one row each, in the order given or by a sorted column; a row opens that patient. */
+export function PatientTable({ patients, onOpen, sort, onSortChange, ref }: PatientTableProps) {
   return (
     <VirtualTable
       label={PATIENT_TABLE_LABEL}
@@ -41,6 +72,8 @@ export function PatientTable({ patients, onOpen, ref }: PatientTableProps) {
       columns={COLUMNS}
       rowKey={patientKey}
       onOpen={onOpen}
+      sort={sort}
+      onSortChange={onSortChange}
       ref={ref}
       maxHeight={TABLE_MAX_HEIGHT}
       horizontalSpacing="sm"

@@ -1,22 +1,28 @@
 import { Button, Paper, Stack, Text } from '@mantine/core';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { PatientInput, PatientRecord } from '../../../bridge/records';
 import { InfoHint } from '../../components/InfoHint';
 import { PageHeading } from '../../components/PageHeading';
+import { SearchField } from '../../components/SearchField';
+import type { TableSort } from '../../components/tableSort';
 import type { VirtualTableHandle } from '../../components/VirtualTable';
 import { useData } from '../../data/useData';
 import { DraftOffer } from '../../forms/DraftOffer';
 import { arrivingDraft, dropArrivingDraft, type FormDraft } from '../../forms/formDraft';
 import { PlusIcon } from '../../icons/PlusIcon';
 import { PatientFormModal } from './PatientFormModal';
+import { prepareSearch, searchPatients } from './patientSearch';
 import { PatientTable } from './PatientTable';
 import {
   ADD_NEW_PATIENT,
+  CLEAR_SEARCH,
   NO_PATIENTS,
+  NO_PATIENTS_MATCH,
   PATIENTS_HINT,
   PATIENTS_SUBTITLE,
   PATIENTS_TITLE,
+  SEARCH_PATIENTS,
   totalPatients,
 } from './patientTexts';
 
@@ -44,6 +50,12 @@ export function PatientsPage() {
     const patient = patients.find((candidate) => candidate.id === arriving.recordId) ?? null;
     return { opened: true, patient, rowIndex: 0, opening: 1, draft: arriving.values };
   });
+  // The table follows every keystroke in the same render as the field: a search of 20,000
+  // patients takes a few milliseconds, less than the frame a deferred redraw would wait for.
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<TableSort | null>(null);
+  const shown = useMemo(() => searchPatients(patients, search), [patients, search]);
+  const searching = shown !== patients;
   const tableRef = useRef<VirtualTableHandle>(null);
   const addRef = useRef<HTMLButtonElement>(null);
   const navigate = useNavigate();
@@ -52,7 +64,7 @@ export function PatientsPage() {
     setForm((current) => ({
       opened: true,
       patient,
-      rowIndex: patient ? patients.indexOf(patient) : 0,
+      rowIndex: patient ? shown.indexOf(patient) : 0,
       opening: current.opening + 1,
       draft,
     }));
@@ -94,8 +106,27 @@ export function PatientsPage() {
         </Paper>
       ) : (
         <>
+          <SearchField
+            label={SEARCH_PATIENTS}
+            clearLabel={CLEAR_SEARCH}
+            value={search}
+            onChange={setSearch}
+            onFocus={() => prepareSearch(patients)}
+          />
           <Paper withBorder style={{ overflow: 'hidden' }}>
-            <PatientTable ref={tableRef} patients={patients} onOpen={open} />
+            {shown.length === 0 ? (
+              <Text ta="center" c="dimmed" p="xl">
+                {NO_PATIENTS_MATCH}
+              </Text>
+            ) : (
+              <PatientTable
+                ref={tableRef}
+                patients={shown}
+                onOpen={open}
+                sort={sort}
+                onSortChange={setSort}
+              />
+            )}
             <Text
               size="xs"
               c="dimmed"
@@ -103,7 +134,7 @@ export function PatientsPage() {
               py="xs"
               style={{ borderTop: '1px solid var(--mantine-color-gray-3)' }}
             >
-              {totalPatients(patients.length)}
+              {totalPatients(patients.length, searching ? shown.length : null)}
             </Text>
           </Paper>
           <Paper bg="brand.0" p="sm">

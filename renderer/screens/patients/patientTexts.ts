@@ -24,8 +24,13 @@ export function deletePatientText(name: string): string {
   return `${name} will be permanently deleted. All associated sessions and treatment records will be deleted with them.`;
 }
 
-export function totalPatients(count: number): string {
-  return `Total Patients: ${count}`;
+export const SEARCH_PATIENTS = 'Search patients';
+export const CLEAR_SEARCH = 'Clear search';
+export const NO_PATIENTS_MATCH = 'No patients match this search.';
+
+/** The footer: the whole list's count, and while a search is active how many it shows. */
+export function totalPatients(count: number, shown: number | null = null): string {
+  return shown === null ? `Total Patients: ${count}` : `Total Patients: ${count} · ${shown} shown`;
 }
 
 export const SHOW_SESSIONS = 'Show sessions';

@@ -1,4 +1,4 @@
-import { Button, Modal, Paper, SimpleGrid, Stack, Text } from '@mantine/core';
+import { Button, Group, Modal, Paper, SimpleGrid, Stack, Text } from '@mantine/core';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../../bridge/vocabulary';
 import { api } from '../../api';
@@ -21,6 +21,7 @@ import {
   EMPTY_SERIES,
   EXPAND_HINT,
   EXPORT_BUTTON,
+  EXPORT_CSV_BUTTON,
   EXPORT_FAILED,
   EXPORTED_NOTICE,
   FROM_LABEL,
@@ -49,6 +50,7 @@ export function ReportsPage() {
   const [dateTo, setDateTo] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
+  const [exportingCsv, setExportingCsv] = useState(false);
   // The metric stays named while the closed view fades out, so that its title does not vanish first.
   const [expandedKey, setExpandedKey] = useState<ClinicalMetricKey | null>(null);
   const [expandedOpen, setExpandedOpen] = useState(false);
@@ -123,15 +125,45 @@ export function ReportsPage() {
     }
   }, [patient, program, series, dateFrom, dateTo]);
 
+  // The series as CSV, read by the back end from the records with the same selection and dates.
+  const handleExportCsv = useCallback(async () => {
+    if (!patient || !program || !series || series.length === 0) return;
+    setExportingCsv(true);
+    setError(null);
+    try {
+      const displayName = patientDisplayName(patient.firstName, patient.lastName);
+      const name = suggestedFileName(displayName, program.name).replace(/\.pdf$/, '.csv');
+      const outcome = await api().reports.exportCsv(
+        { patientId: patient.id, programId: program.id, dateFrom, dateTo },
+        name,
+      );
+      if (outcome.ok) showNotice({ color: 'green', message: EXPORTED_NOTICE });
+    } catch (failure) {
+      setError(toMessage(failure, EXPORT_FAILED));
+    } finally {
+      setExportingCsv(false);
+    }
+  }, [patient, program, series, dateFrom, dateTo]);
+
   return (
     <Stack gap="md">
       <PageHeading
         title={REPORTS_TITLE}
         subtitle={REPORTS_SUBTITLE}
         action={
-          <Button onClick={() => void handleExport()} disabled={!hasGraphs} loading={exporting}>
-            {EXPORT_BUTTON}
-          </Button>
+          <Group gap="sm">
+            <Button
+              variant="default"
+              onClick={() => void handleExportCsv()}
+              disabled={!hasGraphs}
+              loading={exportingCsv}
+            >
+              {EXPORT_CSV_BUTTON}
+            </Button>
+            <Button onClick={() => void handleExport()} disabled={!hasGraphs} loading={exporting}>
+              {EXPORT_BUTTON}
+            </Button>
+          </Group>
         }
       />
 

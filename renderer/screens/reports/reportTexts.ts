@@ -3,6 +3,7 @@
 export const REPORTS_TITLE = 'Reports';
 export const REPORTS_SUBTITLE = 'Clinical feedback trends over time';
 export const EXPORT_BUTTON = 'Export to PDF';
+export const EXPORT_CSV_BUTTON = 'Export to CSV';
 
 export const PATIENT_LABEL = 'Patient';
 export const PATIENT_PLACEHOLDER = 'Select a patient';

@@ -5,6 +5,7 @@ import {
   type VirtualTableColumn,
   type VirtualTableHandle,
 } from '../../components/VirtualTable';
+import type { TableSort } from '../../components/tableSort';
 import { dash, formatDate, patientDisplayName } from '../../format/display';
 import classes from './SessionTable.module.css';
 import { SESSION_TABLE_LABEL } from './sessionTexts';
@@ -15,19 +16,62 @@ export const score = (rating: number | null): string => dash(rating);
 // Widths that hold each header whole, and an id or date of any length in use; the patient and
 // the program share the rest, and below `MIN_WIDTH` the table scrolls sideways instead.
 const COLUMNS: readonly VirtualTableColumn<SessionRecord>[] = [
-  { header: 'ID', width: '88px', cell: (row) => row.id },
-  { header: 'Patient', cell: (row) => patientDisplayName(row.patientFirstName, row.patientLastName) },
-  { header: 'Date', width: '106px', cell: (row) => formatDate(row.sessionDate) },
-  { header: 'Program', cell: (row) => row.programName },
-  { header: 'Pain', width: '54px', cell: (row) => score(row.painScore) },
-  { header: 'Feeling', width: '78px', cell: (row) => score(row.generalFeeling) },
-  { header: 'Improvement', width: '124px', cell: (row) => score(row.perceivedImprovement) },
-  { header: 'Response', width: '96px', cell: (row) => score(row.muscleResponse) },
-  { header: 'Tolerance', width: '96px', cell: (row) => score(row.patientTolerance) },
+  { header: 'ID', width: '88px', cell: (row) => row.id, sort: { kind: 'number', value: (row) => row.id } },
+  {
+    header: 'Patient',
+    cell: (row) => patientDisplayName(row.patientFirstName, row.patientLastName),
+    // A patient without names sorts with the unnamed, last, not as the words that stand in for them.
+    sort: { kind: 'text', value: (row) => namesOf(row) },
+  },
+  {
+    header: 'Date',
+    width: '106px',
+    cell: (row) => formatDate(row.sessionDate),
+    sort: { kind: 'date', value: (row) => row.sessionDate },
+  },
+  {
+    header: 'Program',
+    cell: (row) => row.programName,
+    sort: { kind: 'text', value: (row) => row.programName },
+  },
+  rating('Pain', '62px', 'painScore'),
+  rating('Feeling', '84px', 'generalFeeling'),
+  rating('Improvement', '132px', 'perceivedImprovement'),
+  rating('Response', '102px', 'muscleResponse'),
+  rating('Tolerance', '102px', 'patientTolerance'),
 ];
 
+// The joined names of each pair of first and last names, made once: a sort of 100,000 sessions
+// then reads a few thousand names instead of joining a hundred thousand.
+const joinedNames = new Map<string | null, Map<string | null, string | null>>();
+
+function namesOf(row: SessionRecord): string | null {
+  let byLast = joinedNames.get(row.patientFirstName);
+  if (!byLast) joinedNames.set(row.patientFirstName, (byLast = new Map()));
+  let names = byLast.get(row.patientLastName);
+  if (names === undefined) {
+    const parts = [row.patientFirstName, row.patientLastName].filter((name) => name && name.trim() !== '');
+    names = parts.length === 0 ? null : parts.join(' ');
+    byLast.set(row.patientLastName, names);
+  }
+  return names;
+}
+
+type RatingField =
+  'painScore' | 'generalFeeling' | 'perceivedImprovement' | 'muscleResponse' | 'patientTolerance';
+
+/** A rating column, wide enough for its header and the arrow of a sorted column. */
+function rating(header: string, width: string, field: RatingField): VirtualTableColumn<SessionRecord> {
+  return {
+    header,
+    width,
+    cell: (row) => score(row[field]),
+    sort: { kind: 'number', value: (row) => row[field] },
+  };
+}
+
 /** The fixed columns and about 120 px each for the patient's and the program's names. */
-const MIN_WIDTH = '880px';
+const MIN_WIDTH = '920px';
 
 const sessionKey = (row: SessionRecord) => row.id;
 
@@ -37,6 +81,8 @@ export interface SessionTableProps {
   onOpen(session: SessionRecord): void;
   /** The tallest the table may grow before its body scrolls. */
   maxHeight: string;
+  sort: TableSort | null;
+  onSortChange(sort: TableSort | null): void;
   ref?: Ref<VirtualTableHandle>;
 }
 
@@ -49,6 +95,8 @@ export const SessionTable = memo(function SessionTable({
   selectedId,
   onOpen,
   maxHeight,
+  sort,
+  onSortChange,
   ref,
 }: SessionTableProps) {
   return (
@@ -63,6 +111,8 @@ export const SessionTable = memo(function SessionTable({
         selectedKey={selectedId}
         maxHeight={maxHeight}
         minWidth={MIN_WIDTH}
+        sort={sort}
+        onSortChange={onSortChange}
       />
     </div>
   );

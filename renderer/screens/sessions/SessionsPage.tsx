@@ -3,6 +3,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } f
 import type { SessionRecord } from '../../../bridge/records';
 import { InfoHint } from '../../components/InfoHint';
 import { PageHeading } from '../../components/PageHeading';
+import type { TableSort } from '../../components/tableSort';
 import type { VirtualTableHandle } from '../../components/VirtualTable';
 import { useData } from '../../data/useData';
 import { DraftOffer } from '../../forms/DraftOffer';
@@ -62,6 +63,7 @@ export function SessionsPage() {
   const [filter, setFilter] = useState<SessionFilter>(() =>
     chosenPatient === undefined ? EMPTY_FILTER : { ...EMPTY_FILTER, patientId: chosenPatient },
   );
+  const [sort, setSort] = useState<TableSort | null>(null);
   // A draft handed over by the offer on the patients screen opens on arrival.
   const [form, setForm] = useState<OpenForm | null>(() => {
     const arriving = arrivingDraft('session');
@@ -147,6 +149,8 @@ export function SessionsPage() {
               selectedId={form?.session?.id ?? null}
               onOpen={open}
               maxHeight={filterSet ? TABLE_HEIGHT_WITH_CLEAR : TABLE_HEIGHT}
+              sort={sort}
+              onSortChange={setSort}
             />
             <Text
               c="dimmed"
