@@ -495,11 +495,12 @@ describe('filters', () => {
     await clearDate(filterPanel(), 'To');
     await clearDate(filterPanel(), 'From');
     await expect.poll(shownIds).toContain(s4!.id);
-    // Filtering asked the back end for nothing (the one list request above is the test's own).
+    // Filtering asked the back end for nothing (the one list request above is the test's own; the
+    // layout's own polls of the session and of the backups go on meanwhile).
     expect(
       served.requests
         .slice(requestsBefore)
-        .filter((request) => !request.channel.startsWith('auth:'))
+        .filter((request) => !request.channel.startsWith('auth:') && request.channel !== 'backup:status')
         .map((r) => r.channel),
     ).toEqual(['sessions:list']);
   });

@@ -13,8 +13,9 @@ import { SESSION_TABLE_LABEL } from './sessionTexts';
 /** A rating as its number, "—" when none was given; the scale's labels are left to the form. */
 export const score = (rating: number | null): string => dash(rating);
 
-// Widths that hold each header whole, and an id or date of any length in use; the patient and
-// the program share the rest, and below `MIN_WIDTH` the table scrolls sideways instead.
+// Widths that hold each header whole, an id or date of any length in use and the longest program
+// name ("Sensory/High Tone"); the patient takes the rest, and below `MIN_WIDTH` the table scrolls
+// sideways instead.
 const COLUMNS: readonly VirtualTableColumn<SessionRecord>[] = [
   { header: 'ID', width: '88px', cell: (row) => row.id, sort: { kind: 'number', value: (row) => row.id } },
   {
@@ -31,6 +32,7 @@ const COLUMNS: readonly VirtualTableColumn<SessionRecord>[] = [
   },
   {
     header: 'Program',
+    width: '150px',
     cell: (row) => row.programName,
     sort: { kind: 'text', value: (row) => row.programName },
   },
@@ -70,8 +72,8 @@ function rating(header: string, width: string, field: RatingField): VirtualTable
   };
 }
 
-/** The fixed columns and about 120 px each for the patient's and the program's names. */
-const MIN_WIDTH = '920px';
+/** The fixed columns and about 120 px for the patient's name. */
+const MIN_WIDTH = '946px';
 
 const sessionKey = (row: SessionRecord) => row.id;
 
