@@ -45,3 +45,14 @@ export interface Profile {
   lastName: string;
   email: string;
 }
+
+/** The screen that is the way on after a sign-in that failed for a reason other than the credentials. */
+export type SignInWayOn = 'restore' | 'recovery';
+
+/**
+ * Answer of "auth:login". A refusal of the username or the password carries its message alone;
+ * a sign-in that failed for another reason (a full disk, a damaged file) is `explained`: its
+ * message says what happened, and `wayOn` names the screen that leads on, when one does.
+ */
+export type SignInOutcome =
+  { ok: true; resumePath?: string } | { ok: false; message: string; explained?: true; wayOn?: SignInWayOn };

@@ -15,7 +15,14 @@ import type {
   TrendPoint,
   TrendQuery,
 } from './records';
-import type { LoginInput, Profile, Registration, SessionStatus, StartupState } from './account';
+import type {
+  LoginInput,
+  Profile,
+  Registration,
+  SessionStatus,
+  SignInOutcome,
+  StartupState,
+} from './account';
 
 export interface ChannelTable {
   'auth:startupState': { args: []; answer: StartupState };
@@ -24,7 +31,7 @@ export interface ChannelTable {
     answer: AccountOutcome<{ recoveryKey: string; notice?: string }>;
   };
   /** `resumePath`: after a lock, the screen path the clinician was on. */
-  'auth:login': { args: [credentials: LoginInput]; answer: AccountOutcome<{ resumePath?: string }> };
+  'auth:login': { args: [credentials: LoginInput]; answer: SignInOutcome };
   'auth:logout': { args: []; answer: Confirmation };
   'auth:sessionStatus': { args: []; answer: SessionStatus };
   'auth:resetPassword': { args: [recoveryKey: string, newPassword: string]; answer: AccountOutcome };

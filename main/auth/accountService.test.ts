@@ -8,6 +8,8 @@ import { deriveKey } from '../vault/keys';
 import { replaceDisk } from '../files/disk';
 import { getVaultPath, readVault, VAULT_DAMAGED, VAULT_MISSING } from '../vault/vaultFile';
 import { answer, call, collectNotices, createManualClock, withDataFolder } from '../test/backEnd';
+import { patientInput } from '../../test/records';
+import { PASSWORD_COPY_DAMAGED, RECOVERY_COPY_DAMAGED } from './accountService';
 import { useClock } from './signInSession';
 import { REGISTRATION } from '../test/account';
 
@@ -21,6 +23,7 @@ async function createAccount(overrides: Partial<typeof REGISTRATION> = {}): Prom
 }
 
 const login = (username: string, password: string) => answer('auth:login', { username, password });
+const damagedVault = { ok: false, message: VAULT_DAMAGED, explained: true, wayOn: 'restore' };
 const vaultText = () => fs.readFileSync(getVaultPath(), 'utf8');
 
 describe('account creation', () => {
@@ -258,7 +261,7 @@ describe('sign-in', () => {
   it('passes on the reading failure of a damaged vault', async () => {
     const dataDir = withDataFolder();
     fs.writeFileSync(path.join(dataDir, 'auth.json'), '{"version": 1,');
-    expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: false, message: VAULT_DAMAGED });
+    expect(await login('dr.oneil', 'stimulate42')).toEqual(damagedVault);
   });
 
   it.runIf(process.platform !== 'win32')(
@@ -266,10 +269,10 @@ describe('sign-in', () => {
     async () => {
       const dataDir = withDataFolder();
       execFileSync('mkfifo', [path.join(dataDir, 'auth.json')]);
-      expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: false, message: VAULT_DAMAGED });
+      expect(await login('dr.oneil', 'stimulate42')).toEqual(damagedVault);
       fs.rmSync(path.join(dataDir, 'auth.json'));
       fs.symlinkSync('/dev/zero', path.join(dataDir, 'auth.json'));
-      expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: false, message: VAULT_DAMAGED });
+      expect(await login('dr.oneil', 'stimulate42')).toEqual(damagedVault);
     },
   );
 
@@ -431,5 +434,52 @@ describe('password reset', () => {
       );
     }
     expect(await reset(42, 'newpassword7')).toEqual({ ok: false, message: 'That recovery key is not valid' });
+  });
+});
+
+describe('a damaged copy of the key in the vault', () => {
+  /** Changes one hexadecimal digit inside the authentication tag of a wrapped copy of the DEK. */
+  function damageWrappedCopy(field: 'dekWrappedByPassword' | 'dekWrappedByRecovery'): void {
+    const vault = readVault();
+    const digits = vault[field];
+    const at = 30;
+    const changed = `${digits.slice(0, at)}${digits[at] === '0' ? '1' : '0'}${digits.slice(at + 1)}`;
+    fs.writeFileSync(getVaultPath(), JSON.stringify({ ...vault, [field]: changed }, null, 2));
+  }
+
+  it('for the password: says so and sends the clinician to the recovery key, which still opens the records', async () => {
+    const recoveryKey = await createAccount();
+    await answer('patients:create', patientInput({ lastName: 'Kept' }));
+    await answer('auth:logout');
+    damageWrappedCopy('dekWrappedByPassword');
+
+    expect(await login('dr.oneil', 'stimulate42')).toEqual({
+      ok: false,
+      message: PASSWORD_COPY_DAMAGED,
+      explained: true,
+      wayOn: 'recovery',
+    });
+    // A wrong password is still only a wrong password.
+    expect(await login('dr.oneil', 'stimulate43')).toEqual({
+      ok: false,
+      message: 'Incorrect username or password',
+    });
+    expect(await answer('auth:resetPassword', recoveryKey, 'newpassword7')).toEqual({ ok: true });
+    expect(await login('dr.oneil', 'newpassword7')).toEqual({ ok: true });
+    expect(getDatabase().prepare('SELECT last_name FROM patients').all()).toEqual([{ last_name: 'Kept' }]);
+  });
+
+  it('for the recovery key: says so at the reset, and the password still signs in', async () => {
+    const recoveryKey = await createAccount();
+    await answer('auth:logout');
+    damageWrappedCopy('dekWrappedByRecovery');
+    const damaged = vaultText();
+
+    expect(await answer('auth:resetPassword', recoveryKey, 'newpassword7')).toEqual({
+      ok: false,
+      message: RECOVERY_COPY_DAMAGED,
+    });
+    expect(vaultText()).toBe(damaged);
+    expect(await login('dr.oneil', 'stimulate42')).toEqual({ ok: true });
   });
 });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { RECOVERY_KEY_NOT_VALID } from '../../bridge/accountRules';
 import type { Profile, StartupState } from '../../bridge/account';
 import { closeDatabase, getDbPath, openDatabase } from '../db/connection';
+import { DATABASE_DAMAGED, foundDamaged } from '../db/integrity';
 import { flushFolder } from '../files/atomicFile';
 import { parseWith } from '../validation/parse';
 import {
@@ -19,7 +20,13 @@ import {
   wrapDekWithKey,
 } from '../vault/keys';
 import { generateRecoveryKey, normaliseRecoveryKey } from '../vault/recoveryKey';
-import { readVault, vaultExists, writeVault, type Vault } from '../vault/vaultFile';
+import { vaultExists, writeVault, type Vault } from '../vault/vaultFile';
+import {
+  isRememberedVault,
+  readVaultWithIdentity,
+  rememberVault,
+  type VaultIdentity,
+} from '../vault/vaultIdentity';
 import { findProfile, insertAccountRow } from './accountRow';
 import { passwordSchema, registrationSchema } from './rules';
 import { endSession, startSession } from './signInSession';
@@ -27,6 +34,15 @@ import { endSession, startSession } from './signInSession';
 export const ACCOUNT_EXISTS = 'An account already exists on this computer';
 export const NO_ACCOUNT = 'No account exists on this computer';
 export const INCORRECT_CREDENTIALS = 'Incorrect username or password';
+export const PASSWORD_COPY_DAMAGED =
+  'The key vault file (auth.json) is damaged where it keeps the key that your password opens. Your records are not affected: reset the password with your recovery key (Account Recovery) to go on';
+export const RECOVERY_COPY_DAMAGED =
+  'The key vault file (auth.json) is damaged where it keeps the key that the recovery key opens, so the password cannot be reset with it. Sign in with your password, or restore a backup';
+export const NO_SPACE_TO_SIGN_IN =
+  'The disk that holds Nevrak-03’s data is full, so your records could not be opened. Free some space on that disk, then sign in again';
+
+/** Free space below which a failure of the disk at sign-in is taken for a full disk. */
+const FULL_DISK_BELOW_BYTES = 1024 * 1024;
 
 const hex = (bytes: Buffer): string => bytes.toString('hex');
 const bytesOf = (text: string): Buffer => Buffer.from(text, 'hex');
@@ -124,6 +140,7 @@ export function createUser(input: unknown, onStep: (step: CreationStep) => void 
     settleAccountCreation();
     onStep('database-placed');
     openDatabase(dek);
+    rememberVault(readVaultWithIdentity().identity);
   } catch {
     closeDatabase();
   }
@@ -136,26 +153,38 @@ export function createUser(input: unknown, onStep: (step: CreationStep) => void 
 export function login(username: string, password: string): void {
   if (!vaultExists()) throw new Error(NO_ACCOUNT);
   settleAccountCreation();
-  const vault = readVault();
+  const { vault, identity } = readVaultWithIdentity();
   const kek = deriveKey(password, bytesOf(vault.passwordSalt));
   try {
     const usernameMatches = vault.username === username.trim();
     const verifier = matchVerifier(kek, vault.passwordHash);
     if (!usernameMatches || verifier === null) throw new Error(INCORRECT_CREDENTIALS);
-    const dek = unwrapDekWithKey(bytesOf(vault.dekWrappedByPassword), kek);
+    const dek = unwrapOrSay(vault.dekWrappedByPassword, kek, PASSWORD_COPY_DAMAGED);
+    // A database still open from an earlier sign-in is used only with the vault read then; with
+    // another vault it is opened afresh under that vault's key.
+    if (!isRememberedVault(identity)) closeDatabase();
     try {
       openDatabase(dek);
     } catch (error) {
       dek.fill(0);
-      throw error;
+      throw explainOpenFailure(error);
     }
+    if (foundDamaged()) {
+      // Found by the check that ran after an earlier sign-in into this open database.
+      dek.fill(0);
+      closeDatabase();
+      throw new Error(DATABASE_DAMAGED);
+    }
+    let opened: VaultIdentity = identity;
     const firstFormRecovery = holdsFirstFormRecoveryVerifier(vault, dek);
     if (verifier === 'first-form' || firstFormRecovery) {
-      upgradeVerifiers(vault, {
+      const upgraded = upgradeVerifiers(vault, {
         passwordHash: verifierOf(kek),
         recoveryHash: firstFormRecovery ? verifierOfHex(vault.recoveryHash) : vault.recoveryHash,
       });
+      if (upgraded) opened = upgraded;
     }
+    rememberVault(opened);
     startSession(dek);
     accountOpened();
   } finally {
@@ -178,14 +207,14 @@ export function lock(resumePath: string | null): void {
 /** Replaces the password with the help of the recovery key; every other vault field stays. */
 export function resetPasswordWithRecoveryKey(recoveryKey: unknown, newPassword: unknown): void {
   const password = parseWith(passwordSchema, newPassword);
-  const vault = readVault();
+  const { vault, identity } = readVaultWithIdentity();
   const grouped = normaliseRecoveryKey(typeof recoveryKey === 'string' ? recoveryKey : '');
   const recoveryKek = deriveKey(grouped, bytesOf(vault.recoverySalt));
   let dek: Buffer | null = null;
   try {
     const verifier = matchVerifier(recoveryKek, vault.recoveryHash);
     if (verifier === null) throw new Error(RECOVERY_KEY_NOT_VALID);
-    dek = unwrapDekWithKey(bytesOf(vault.dekWrappedByRecovery), recoveryKek);
+    dek = unwrapOrSay(vault.dekWrappedByRecovery, recoveryKek, RECOVERY_COPY_DAMAGED);
     const passwordSalt = randomSalt();
     const passwordKek = deriveKey(password, passwordSalt);
     try {
@@ -200,6 +229,9 @@ export function resetPasswordWithRecoveryKey(recoveryKey: unknown, newPassword: 
     } finally {
       passwordKek.fill(0);
     }
+    // A reset while signed in replaces the vault of the open database with one that holds the
+    // same key: saves go on. A vault that was not the signed-in one stays unaccepted.
+    if (isRememberedVault(identity)) rememberVault(readVaultWithIdentity().identity);
   } finally {
     recoveryKek.fill(0);
     dek?.fill(0);
@@ -241,12 +273,54 @@ function verifierOfHex(firstFormVerifier: string): string {
   }
 }
 
-/** Rewrites a vault of the older form with its verifiers in the current form, fields in place. */
-function upgradeVerifiers(vault: Vault, verifiers: { passwordHash: string; recoveryHash: string }): void {
+/**
+ * Rewrites a vault of the older form with its verifiers in the current form, fields in place;
+ * answers the identity of the new file, or null when the old one stays.
+ */
+function upgradeVerifiers(
+  vault: Vault,
+  verifiers: { passwordHash: string; recoveryHash: string },
+): VaultIdentity | null {
   try {
     writeVault({ ...vault, ...verifiers });
   } catch {
     // The vault still opens in its older form; the next sign-in tries again.
+    return null;
+  }
+  return readVaultWithIdentity().identity;
+}
+
+/**
+ * The DEK from a wrapped copy in the vault. The secret has matched its verifier, so a copy that
+ * does not unwrap is damaged: `damaged` says which and what still works.
+ */
+function unwrapOrSay(wrappedHex: string, kek: Buffer, damaged: string): Buffer {
+  try {
+    return unwrapDekWithKey(bytesOf(wrappedHex), kek);
+  } catch {
+    throw new Error(damaged);
+  }
+}
+
+/** A failure to open the database at sign-in, said as a full disk when the disk has no room. */
+function explainOpenFailure(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return error;
+  const full =
+    code === 'SQLITE_FULL' ||
+    code === 'ENOSPC' ||
+    // The engine reports a shared-memory file that cannot grow as a failing disk.
+    (code.startsWith('SQLITE_IOERR') && freeBytes(path.dirname(getDbPath())) < FULL_DISK_BELOW_BYTES);
+  return full ? new Error(NO_SPACE_TO_SIGN_IN) : error;
+}
+
+/** The bytes free for this user on the disk of `folder`; unknown counts as plenty. */
+function freeBytes(folder: string): number {
+  try {
+    const { bavail, bsize } = fs.statfsSync(folder);
+    return bavail * bsize;
+  } catch {
+    return Number.POSITIVE_INFINITY;
   }
 }
 

@@ -1,5 +1,9 @@
+import type { SignInOutcome, SignInWayOn } from '../../bridge/account';
 import { ACCOUNT_NOT_CREATED, RECOVERY_KEY_NOT_VALID } from '../../bridge/accountRules';
+import { DATABASE_DAMAGED } from '../db/integrity';
+import { DATABASE_UNREADABLE, messageOf } from '../ipc/failures';
 import { registerChannel } from '../ipc/registry';
+import { VAULT_DAMAGED } from '../vault/vaultFile';
 import { pushSessionExpired } from '../ipc/notices';
 import { parseWith } from '../validation/parse';
 import {
@@ -10,6 +14,8 @@ import {
   lock,
   login,
   logout,
+  NO_ACCOUNT,
+  PASSWORD_COPY_DAMAGED,
   resetPasswordWithRecoveryKey,
 } from './accountService';
 import { loginSchema, registrationSchema, screenPathSchema } from './rules';
@@ -17,6 +23,25 @@ import { getStatus, recordInput, resumePath, setExpiryHandler } from './signInSe
 
 const plain = { requiresSession: false, failure: 'raised' } as const;
 const outcome = (fallback: string) => ({ requiresSession: false, failure: { outcomeFallback: fallback } });
+
+/** The screen that leads on from a sign-in that failed with one of these messages. */
+const WAYS_ON: Record<string, SignInWayOn> = {
+  [DATABASE_DAMAGED]: 'restore',
+  [DATABASE_UNREADABLE]: 'restore',
+  [VAULT_DAMAGED]: 'restore',
+  [PASSWORD_COPY_DAMAGED]: 'recovery',
+};
+
+/**
+ * A refusal of the credentials passes on as the account outcome (the page shows one fixed line
+ * for it); any other failure of the sign-in is answered with what happened and the way on.
+ */
+function explainedRefusal(error: unknown): SignInOutcome {
+  const message = messageOf(error);
+  if (message === null || message === INCORRECT_CREDENTIALS || message === NO_ACCOUNT) throw error;
+  const wayOn = WAYS_ON[message];
+  return wayOn ? { ok: false, message, explained: true, wayOn } : { ok: false, message, explained: true };
+}
 
 /** Installs the group auth, then the sign-in session's expiry handler. */
 export function registerAuthHandlers(): void {
@@ -31,7 +56,11 @@ export function registerAuthHandlers(): void {
     const { username, password } = parseWith(loginSchema, credentials);
     // Read before the new session starts, which forgets how the last one ended.
     const resume = resumePath();
-    login(username, password);
+    try {
+      login(username, password);
+    } catch (error) {
+      return explainedRefusal(error);
+    }
     return resume === null ? { ok: true } : { ok: true, resumePath: resume };
   });
   registerChannel('auth:logout', plain, () => {

@@ -7,10 +7,12 @@ import type { FileHandle } from 'node:fs/promises';
 import { APP_VERSION } from '../appInfo';
 import { isNewerVersion, NEWER_DATA } from '../versions';
 import { getDatabase, getDbPath, type Db } from '../db/connection';
+import { assertSoundForBackup } from '../db/integrity';
 import { assertDatabaseInPlace } from '../db/placement';
 import { replaceFile, writeAt } from '../files/atomicFile';
 import { getDataDir } from '../paths';
 import { getVaultPath, parseVault, VAULT_SIZE_LIMIT, vaultExists } from '../vault/vaultFile';
+import { assertVaultInPlace } from '../vault/vaultIdentity';
 
 export const MAGIC = Buffer.from('NEVRAK03BAK\0', 'latin1');
 export const FORMAT_VERSION = 1;
@@ -112,10 +114,14 @@ async function writeBackup(file: FileHandle, connection: Db, stamp: Stamp, vault
 
 /** Writes a backup of this computer's vault and database to `target`, readable by its owner only. */
 export async function createBackup(target: string): Promise<void> {
+  // A backup with a vault other than the one read at sign-in would hold no key that opens it.
+  assertVaultInPlace();
   if (!vaultExists()) throw new Error(NOTHING_TO_BACK_UP);
   const connection = getDatabase();
   // A backup of the file now at the database's path would not be the open database.
   assertDatabaseInPlace();
+  // A damaged database is never backed up: the backup would carry the damage past the good ones.
+  assertSoundForBackup(connection);
   const stamp = { createdAt: new Date().toISOString(), appVersion: APP_VERSION };
   // Read before the target is touched, so that a failure to read it is not taken for one to write.
   const vault = fs.readFileSync(getVaultPath());

@@ -4,8 +4,10 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { dataFile } from '../paths';
+import { forgetVault } from '../vault/vaultIdentity';
+import { beginIntegrityCheck, endIntegrityCheck } from './integrity';
 import { rememberDatabaseFile } from './placement';
-import { runMigrations } from './migrate';
+import { hasPendingMigrations, runMigrations } from './migrate';
 import { seedPrograms } from './programSeed';
 
 export type Db = Database.Database;
@@ -42,7 +44,8 @@ export function getDbPath(): string {
  * Opens the database with the 32-byte DEK, creating the file (readable by its owner only) when
  * it does not exist. The caller keeps the DEK and wipes it; this function wipes what it derives
  * from it. While a database is open it is answered unchanged and the key is not used. A wrong key
- * or a foreign file fails with the engine's own message, and nothing stays open.
+ * or a foreign file fails with the engine's own message, a damaged one with `DATABASE_DAMAGED`
+ * (see integrity.ts), and nothing stays open.
  */
 export function openDatabase(dek: Buffer, file: string = getDbPath()): Db {
   if (connection) return connection;
@@ -65,7 +68,12 @@ export function openDatabase(dek: Buffer, file: string = getDbPath()): Db {
     db.pragma('temp_store = MEMORY');
     // A change answered as saved survives a power cut (WAL's default, NORMAL, may lose it).
     db.pragma('synchronous = FULL');
+    // Before anything is written: a damaged file is refused here and left as it is. A database
+    // that is about to be migrated is checked before the migration, whatever its size (once per
+    // update); a newer one is refused here, unchanged.
+    beginIntegrityCheck(db, file, () => rawKeySetting(dek), hasPendingMigrations(db));
   } catch (error) {
+    endIntegrityCheck();
     db.close();
     throw error;
   }
@@ -85,6 +93,8 @@ export function openDatabase(dek: Buffer, file: string = getDbPath()): Db {
 export function closeDatabase(): void {
   const db = connection;
   connection = null;
+  endIntegrityCheck();
+  forgetVault();
   db?.close();
 }
 

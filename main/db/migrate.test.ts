@@ -322,7 +322,7 @@ describe('signing in to a database migrated by a newer version', () => {
 
     expect(
       await answer('auth:login', { username: REGISTRATION.username, password: REGISTRATION.password }),
-    ).toEqual({ ok: false, message: NEWER_DATA });
+    ).toEqual({ ok: false, message: NEWER_DATA, explained: true });
 
     expect(fs.readdirSync(folder).sort()).toEqual(before.files);
     expect(fs.readFileSync(getDbPath()).equals(before.database)).toBe(true);

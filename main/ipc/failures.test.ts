@@ -61,6 +61,8 @@ describe('the message a failure carries for the user', () => {
     expect(await answer('auth:login', { username: 'dr.oneil', password: 'stimulate42' })).toEqual({
       ok: false,
       message: DATABASE_UNREADABLE,
+      explained: true,
+      wayOn: 'restore',
     });
     expect(fs.readdirSync(dataDir).sort()).toEqual(['auth.json', 'nevrak.db']);
   });

@@ -9,10 +9,13 @@ import { providePlatform } from '../host/platform';
 import { createPdfPrinter, openPrintingContexts } from '../host/printer';
 import { SESSION_ENDED_MESSAGE } from '../ipc/guard';
 import { dispatch } from '../ipc/registry';
+import { placeDataDir } from '../paths';
 import { registerReportHandlers } from './channels';
 
 const printer = createPdfPrinter();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-export-'));
+// The data folder names a report's temporary file while it is written.
+fs.mkdirSync(placeDataDir(path.join(dir, 'app-data')), { recursive: true, mode: 0o700 });
 let dialogs: ScriptedDialogs;
 
 registerReportHandlers();

@@ -75,6 +75,15 @@ export function parseVault(bytes: Uint8Array): Vault {
  * `refused`, as does a file over the limit.
  */
 export function readSmallRegularFile(file: string, limit: number, refused: string): Buffer {
+  return readSmallRegularFileAndStats(file, limit, refused).bytes;
+}
+
+/** As `readSmallRegularFile`, with the file's status as it was when it was read. */
+export function readSmallRegularFileAndStats(
+  file: string,
+  limit: number,
+  refused: string,
+): { bytes: Buffer; stats: fs.Stats } {
   const fd = fs.openSync(file, fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0));
   try {
     const stats = fs.fstatSync(fd);
@@ -86,22 +95,25 @@ export function readSmallRegularFile(file: string, limit: number, refused: strin
       if (read === 0) break;
       done += read;
     }
-    return bytes.subarray(0, done);
+    return { bytes: bytes.subarray(0, done), stats };
   } finally {
     fs.closeSync(fd);
   }
 }
 
-/** Reads and checks the vault; a missing file fails with `VAULT_MISSING`, a damaged one with `VAULT_DAMAGED`. */
-export function readVault(): Vault {
-  let bytes: Buffer;
+/** The vault file's bytes and status; a missing file fails with `VAULT_MISSING`. */
+export function readVaultFile(): { bytes: Buffer; stats: fs.Stats } {
   try {
-    bytes = readSmallRegularFile(getVaultPath(), VAULT_SIZE_LIMIT, VAULT_DAMAGED);
+    return readSmallRegularFileAndStats(getVaultPath(), VAULT_SIZE_LIMIT, VAULT_DAMAGED);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Error(VAULT_MISSING);
     throw error;
   }
-  return parseVault(bytes);
+}
+
+/** Reads and checks the vault; a missing file fails with `VAULT_MISSING`, a damaged one with `VAULT_DAMAGED`. */
+export function readVault(): Vault {
+  return parseVault(readVaultFile().bytes);
 }
 
 /** The file's text: two-space JSON, fields in the record's order, no line break at the end. */

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SignInOutcome } from '../../bridge/account';
 import { transportPrefix } from '../../bridge/channels';
 import { NEWER_DATA } from '../../bridge/dataVersion';
 import type { AccountOutcome } from '../../bridge/records';
@@ -16,11 +17,6 @@ describe('signing in', () => {
       'a refusal, whatever its reason',
       async () => ({ ok: false, message: 'There is no account on this computer' }),
       'Incorrect username or password.',
-    ],
-    [
-      'a database saved by a newer version',
-      async () => ({ ok: false, message: NEWER_DATA }),
-      'This data was saved by a newer version of Nevrak-03. Install that version to open it.',
     ],
     ['a failed request', () => Promise.reject(new Error('lost')), 'Something went wrong. Please try again.'],
   ])('shows one fixed line for %s, cleared by typing', async (_case, answer, text) => {
@@ -57,6 +53,27 @@ describe('signing in', () => {
     await userEvent.keyboard('{Enter}');
     await waitFor(() => expect(router.state.location.pathname).toBe(target));
     expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it.each<[string, 'restore' | 'recovery' | undefined, string | null, string | null]>([
+    ['a damaged database', 'restore', 'Restore a backup', '/onboarding/restore'],
+    ['a damaged copy of the key', 'recovery', 'Reset the password with the recovery key', '/recovery'],
+    ['a full disk', undefined, null, null],
+    ['data saved by a newer version', undefined, null, null],
+  ])('says what happened for %s, and offers the way on that works', async (_case, wayOn, caption, path) => {
+    const message = _case.startsWith('data') ? NEWER_DATA : 'What happened, and what to do';
+    const outcome: SignInOutcome = { ok: false, message, explained: true, ...(wayOn ? { wayOn } : {}) };
+    scriptApi({ auth: { startupState: async () => 'login', login: async () => outcome } });
+    const user = userEvent.setup();
+    const { router } = renderRoutes('/login');
+    await user.keyboard('{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    if (caption === null) {
+      expect(screen.queryByRole('button', { name: /backup|recovery key/ })).not.toBeInTheDocument();
+      return;
+    }
+    await user.click(screen.getByRole('button', { name: caption }));
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
   });
 
   it('says so in the password field while caps lock is on', async () => {

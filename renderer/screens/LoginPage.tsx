@@ -1,7 +1,7 @@
-import { Anchor, Stack } from '@mantine/core';
+import { Anchor, Button, Stack } from '@mantine/core';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { NEWER_DATA } from '../../bridge/dataVersion';
+import type { SignInWayOn } from '../../bridge/account';
 import { api } from '../api';
 import { EarlierRecordsOffer } from '../components/EarlierRecordsOffer';
 import { InlineAlert } from '../components/InlineAlert';
@@ -12,24 +12,37 @@ import { useNavigationState } from '../navigation/navigationState';
 import { PATHS } from '../navigation/paths';
 import { BACK, SIGN_IN_REFUSED, SIGN_IN_TO_CONTINUE, TRY_AGAIN } from '../texts';
 
+/** The screen that leads on from a sign-in refused for a reason the clinician can act on. */
+const WAYS_ON: Record<SignInWayOn, { caption: string; path: string }> = {
+  restore: { caption: 'Restore a backup', path: PATHS.restore },
+  recovery: { caption: 'Reset the password with the recovery key', path: PATHS.recovery },
+};
+
 export function LoginPage() {
   const navigate = useNavigate();
   const { notice } = useNavigationState();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [wayOn, setWayOn] = useState<SignInWayOn | null>(null);
   const [busy, setBusy] = useState(false);
 
   const signIn = async () => {
     setError(null);
+    setWayOn(null);
     setBusy(true);
     try {
       const outcome = await api().auth.login(username, password);
       // After a lock, back to the screen the clinician was on.
       if (outcome.ok) void navigate(afterSignIn(outcome.resumePath), { replace: true });
-      // Whatever the back end's reason (wrong credentials, no account, an empty field), except
-      // data this version cannot open: a password reset would not help there.
-      else setError(outcome.message === NEWER_DATA ? NEWER_DATA : SIGN_IN_REFUSED);
+      else if (outcome.explained) {
+        // Not the credentials (a full disk, a damaged file, data of a newer version): what
+        // happened, and the way on.
+        setError(outcome.message);
+        setWayOn(outcome.wayOn ?? null);
+      }
+      // Whatever the credentials' fault (wrong ones, no account, an empty field).
+      else setError(SIGN_IN_REFUSED);
     } catch {
       setError(TRY_AGAIN);
     } finally {
@@ -52,13 +65,20 @@ export function LoginPage() {
         onUsernameChange={(value) => {
           setUsername(value);
           setError(null);
+          setWayOn(null);
         }}
         onPasswordChange={(value) => {
           setPassword(value);
           setError(null);
+          setWayOn(null);
         }}
         onSubmit={() => void signIn()}
       />
+      {wayOn && (
+        <Button variant="default" fullWidth onClick={() => void navigate(WAYS_ON[wayOn].path)}>
+          {WAYS_ON[wayOn].caption}
+        </Button>
+      )}
       <EarlierRecordsOffer
         onBroughtBack={() => {
           setUsername('');

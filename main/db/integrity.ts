@@ -1,0 +1,168 @@
+// The engine's own check of the database file (`PRAGMA quick_check`: every page, record and
+// index entry readable and well formed) when it is opened and before every backup. A damaged
+// database is not written to: sign-in refuses it, saves and backups are refused, and nothing is
+// deleted, so that a backup can be restored over it.
+//
+// The check reads the whole file: 5-8 ms per MiB, over a second for a million treatment sessions
+// (see bench/integrity.bench.ts). Up to `INTEGRITY.inlineBytes` it runs during the sign-in itself; a
+// larger file is checked by a worker thread on a read-only connection of its own while the
+// clinician goes on: a save waits for its answer, and once it has found damage, saves, backups
+// and the next sign-in are refused. (Migrations that a newer version brings do not wait for it.)
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import type Database from 'better-sqlite3-multiple-ciphers';
+
+export const DATABASE_DAMAGED =
+  'The database file is damaged, so Nevrak-03 will not open it, save to it or back it up. Nothing in it was changed or deleted. Restore a backup to go on';
+export const STILL_CHECKING =
+  'Nevrak-03 is still checking the database, so this change was not saved. Try again in a moment';
+
+export const INTEGRITY = {
+  /**
+   * Checked during the sign-in up to this size: 24 MiB, about 150-190 ms (measured 5-8 ms per
+   * MiB: 100,000 sessions, 21 MiB, 125 ms; 1,000,000 sessions, 212 MiB, 1.1-1.7 s).
+   */
+  inlineBytes: 24 * 1024 * 1024,
+  /** How long a save waits for the background check before it is refused (1 M sessions: 1 s). */
+  saveWaitMs: 60_000,
+};
+
+/** The states of the background check, as the worker writes them into the shared word. */
+const CHECKING = 0;
+const SOUND = 1;
+const DAMAGED = 2;
+const UNCHECKED = 3;
+
+const isDamageCode = (code: unknown): boolean =>
+  typeof code === 'string' && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'));
+
+/** Whether the engine finds the database sound. A page it cannot even read counts as damage. */
+export function isSound(db: Database.Database): boolean {
+  try {
+    const rows = db.pragma('quick_check(1)') as { quick_check: string }[];
+    return rows.length === 1 && rows[0]!.quick_check === 'ok';
+  } catch (error) {
+    if (isDamageCode((error as { code?: unknown }).code)) return false;
+    throw error;
+  }
+}
+
+/** Fails with `DATABASE_DAMAGED` unless the engine finds the database sound. */
+export function assertSound(db: Database.Database): void {
+  if (!isSound(db)) throw new Error(DATABASE_DAMAGED);
+}
+
+// The worker is plain JavaScript evaluated from this text, so that it runs the same from the
+// sources and from the build. It receives the key setting in a buffer of its own, wipes it once
+// the connection is keyed, and writes its verdict into the shared word.
+const WORKER_SOURCE = `
+const { workerData } = require('node:worker_threads');
+const { driver, file, setting, verdict } = workerData;
+const isDamage = (code) => typeof code === 'string' && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'));
+let answer = ${UNCHECKED};
+try {
+  const Database = require(driver);
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    try {
+      db.key(Buffer.from(setting.buffer, setting.byteOffset, setting.length));
+    } finally {
+      setting.fill(0);
+    }
+    const rows = db.pragma('quick_check(1)');
+    answer = rows.length === 1 && rows[0].quick_check === 'ok' ? ${SOUND} : ${DAMAGED};
+  } finally {
+    db.close();
+  }
+} catch (error) {
+  setting.fill(0);
+  answer = isDamage(error && error.code) ? ${DAMAGED} : ${UNCHECKED};
+}
+Atomics.store(verdict, 0, answer);
+Atomics.notify(verdict, 0);
+`;
+
+interface Check {
+  /** One word shared with the worker: `CHECKING` until it answers. */
+  verdict: Int32Array;
+  worker: Worker | null;
+}
+
+let current: Check | null = null;
+
+const driverPath = (): string => createRequire(import.meta.url).resolve('better-sqlite3-multiple-ciphers');
+
+/**
+ * Checks a database that was just opened and keyed. A file up to `INTEGRITY.inlineBytes`, or any
+ * file when `now` is set (it is about to be migrated), is checked now and a damaged one fails with
+ * `DATABASE_DAMAGED`; a larger one is handed to a worker with a copy of the key setting that
+ * `keySetting` makes (the caller wipes nothing of it).
+ */
+export function beginIntegrityCheck(
+  connection: Database.Database,
+  file: string,
+  keySetting: () => Buffer,
+  now = false,
+): void {
+  endIntegrityCheck();
+  const verdict = new Int32Array(new SharedArrayBuffer(4));
+  if (now || fs.statSync(file).size <= INTEGRITY.inlineBytes) {
+    assertSound(connection);
+    Atomics.store(verdict, 0, SOUND);
+    current = { verdict, worker: null };
+    return;
+  }
+  const made = keySetting();
+  const setting = new Uint8Array(new ArrayBuffer(made.length));
+  setting.set(made);
+  made.fill(0);
+  const worker = new Worker(WORKER_SOURCE, {
+    eval: true,
+    workerData: { driver: driverPath(), file, setting, verdict },
+    transferList: [setting.buffer],
+  });
+  // A worker that fails before it answers leaves the database unchecked, not refused.
+  worker.once('error', () => {
+    Atomics.compareExchange(verdict, 0, CHECKING, UNCHECKED);
+  });
+  worker.unref();
+  current = { verdict, worker };
+}
+
+/** Stops a check still running and forgets the verdict (the connection is closing). */
+export function endIntegrityCheck(): void {
+  const check = current;
+  current = null;
+  if (check?.worker) void check.worker.terminate();
+}
+
+/** Whether the check of the open database has found it damaged (without waiting for it). */
+export function foundDamaged(): boolean {
+  return current !== null && Atomics.load(current.verdict, 0) === DAMAGED;
+}
+
+/**
+ * Before a save: waits for a check still running (the back end's thread stops meanwhile, so that
+ * nothing is written before the answer), then fails with `DATABASE_DAMAGED` when it found damage.
+ */
+export function assertDatabaseSound(): void {
+  if (!current) return;
+  const { verdict } = current;
+  if (Atomics.load(verdict, 0) === CHECKING) Atomics.wait(verdict, 0, CHECKING, INTEGRITY.saveWaitMs);
+  const answer = Atomics.load(verdict, 0);
+  if (answer === CHECKING) throw new Error(STILL_CHECKING);
+  if (answer === DAMAGED) throw new Error(DATABASE_DAMAGED);
+}
+
+/**
+ * Before a backup: the check made anew on the open connection, since damage may have come after
+ * the sign-in. A damaged database is never backed up.
+ */
+export function assertSoundForBackup(connection: Database.Database): void {
+  assertDatabaseSound();
+  if (isSound(connection)) return;
+  // Found now: no save may follow either.
+  if (current) Atomics.store(current.verdict, 0, DAMAGED);
+  throw new Error(DATABASE_DAMAGED);
+}
