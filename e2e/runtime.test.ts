@@ -7,7 +7,13 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { STARTUP_LINE, STARTUP_PROBE_ENV, type StartupTiming } from '../main/host/firstPaint';
-import { DRIVER_NODE_API, RUNTIME_VERSION, probeDriver, runtimeBinary } from '../scripts/runtime.mjs';
+import {
+  DRIVER_NODE_API,
+  RUNTIME_PACKAGES,
+  RUNTIME_VERSION,
+  probeDriver,
+  runtimeBinary,
+} from '../scripts/runtime.mjs';
 import { makeTempDir } from './tempDir';
 import { hasXvfb, startVirtualDisplay } from './virtualDisplay';
 
@@ -22,9 +28,14 @@ const systemNode = (process.env['PATH'] ?? '')
   .find((file) => fs.existsSync(file) && fs.realpathSync(file) !== fs.realpathSync(process.execPath));
 
 describe('the pinned runtime', () => {
-  it('runs the tests', () => {
+  it('runs the tests, and is one version on every platform', () => {
     expect(process.version).toBe(`v${RUNTIME_VERSION}`);
     expect(fs.realpathSync(process.execPath)).toBe(fs.realpathSync(runtimeBinary()!));
+    const manifest = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
+      optionalDependencies: Record<string, string>;
+    };
+    const runtimes = Object.values(RUNTIME_PACKAGES);
+    for (const name of runtimes) expect(manifest.optionalDependencies[name], name).toBe(RUNTIME_VERSION);
   });
 
   it.skipIf(!hasXvfb || !fs.existsSync(path.join(PROJECT_ROOT, 'dist', 'main', 'index.js')))(
