@@ -27,6 +27,10 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A poll gives up at its deadline even while an attempt is still waiting (a locator's
+          // text waits for its element), so it is given longer than the page's own once-a-second
+          // polls of the session status.
+          expect: { poll: { timeout: 5_000 } },
         },
       },
     ],

@@ -4,6 +4,10 @@
 // empty page). A real window, on a virtual display when there is none. Each run is its own
 // process. Target: the application's median to the later of its paint and its showing under
 // 900 ms. Exits non-zero when it is missed.
+//
+// BENCH_COMPARE_TREE=<folder> also starts another built copy of the project (an earlier commit's
+// work tree, say), by turns with this one, on BENCH_COMPARE_NODE (the Node.js first on PATH when
+// unset), and prints its figures beside this one's; the target is this tree's alone.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,13 +26,19 @@ const TARGET_MS = 900;
 const self = fileURLToPath(import.meta.url);
 const root = path.join(path.dirname(self), '..');
 
-/** One start of the built application; answers its timings counted from the spawn. */
-function appRun(display: string): Promise<{ paintMs: number; shownMs: number }> {
+interface Tree {
+  label: string;
+  folder: string;
+  node: string;
+}
+
+/** One start of the built application in `tree`; answers its timings counted from the spawn. */
+function appRun(display: string, tree: Tree): Promise<{ paintMs: number; shownMs: number }> {
   const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-03-bench-'));
   return new Promise((resolve, reject) => {
     const started = performance.timeOrigin + performance.now();
-    const child = spawn(process.execPath, [path.join(root, 'dist', 'main', 'index.js')], {
-      cwd: root,
+    const child = spawn(tree.node, [path.join(tree.folder, 'dist', 'main', 'index.js')], {
+      cwd: tree.folder,
       env: {
         ...process.env,
         DISPLAY: display,
@@ -102,27 +112,51 @@ function bareTimes(display: string): number[] {
 const hasDisplay = process.platform !== 'linux' || Boolean(process.env['DISPLAY']);
 const virtual = hasDisplay ? null : await startVirtualDisplay(1600, 1000);
 const display = virtual?.name ?? process.env['DISPLAY'] ?? '';
+const compareFolder = process.env['BENCH_COMPARE_TREE'];
+/** The Node.js first on PATH outside this project's node_modules: the computer's own. */
+function pathNode(): string {
+  const dirs = (process.env['PATH'] ?? '')
+    .split(path.delimiter)
+    .filter((dir) => !dir.includes('node_modules'));
+  const found = dirs.map((dir) => path.join(dir, 'node')).find((file) => fs.existsSync(file));
+  return found ?? process.execPath;
+}
+const version = (node: string) => spawnSync(node, ['-v'], { encoding: 'utf8' }).stdout.trim();
+const trees: Tree[] = [{ label: 'this tree', folder: root, node: process.execPath }];
+if (compareFolder) {
+  trees.push({
+    label: path.basename(path.resolve(compareFolder)),
+    folder: path.resolve(compareFolder),
+    node: process.env['BENCH_COMPARE_NODE'] ?? pathNode(),
+  });
+}
 try {
-  const runs: Array<{ paintMs: number; shownMs: number }> = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await appRun(display));
+  const runs = trees.map(() => [] as Array<{ paintMs: number; shownMs: number }>);
+  // By turns, so that whatever else the machine does falls on both alike.
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index, tree] of trees.entries()) runs[index]!.push(await appRun(display, tree));
+  }
   const bare = bareTimes(display);
   const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
   const line = (label: string, times: number[]) =>
     `  ${label} median ${Math.round(median(times))} ms  (spread ${Math.round(Math.min(...times))}–${Math.round(Math.max(...times))} ms)`;
-  const ready = runs.map((run) => Math.max(run.paintMs, run.shownMs));
+  const ready = runs[0]!.map((run) => Math.max(run.paintMs, run.shownMs));
   console.log(`start-up of dist/main/index.js, real window, ${RUNS} runs each`);
-  console.log(
-    line(
-      'application: process start to the first paint   ',
-      runs.map((run) => run.paintMs),
-    ),
-  );
-  console.log(
-    line(
-      'application: process start to the window shown  ',
-      runs.map((run) => run.shownMs),
-    ),
-  );
+  for (const [index, tree] of trees.entries()) {
+    if (trees.length > 1) console.log(`${tree.label} (${tree.folder}) on Node.js ${version(tree.node)}`);
+    console.log(
+      line(
+        'application: process start to the first paint   ',
+        runs[index]!.map((run) => run.paintMs),
+      ),
+    );
+    console.log(
+      line(
+        'application: process start to the window shown  ',
+        runs[index]!.map((run) => run.shownMs),
+      ),
+    );
+  }
   console.log(line('bare browser: launch to the first paint           ', bare));
   const met = median(ready) < TARGET_MS;
   console.log(

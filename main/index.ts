@@ -1,6 +1,8 @@
 // The program's entry: starts the application for real and ends the process when it shuts down.
-import { CODE_CACHE_DIR, useCodeCache } from './codeCache';
+import module from 'node:module';
+import path from 'node:path';
 import { startApp } from './app';
+import { PROJECT_ROOT } from './appInfo';
 import { FIRST_PAINT_SCRIPT, STARTUP_LINE, STARTUP_PROBE_ENV, type StartupTiming } from './host/firstPaint';
 import { AlreadyRunningError } from './instanceLock';
 
@@ -8,11 +10,21 @@ import { AlreadyRunningError } from './instanceLock';
 async function reportStartup(app: Awaited<ReturnType<typeof startApp>>): Promise<void> {
   const shown = Date.now();
   const firstPaint = await app.mainWindow.evaluate<number>(FIRST_PAINT_SCRIPT);
-  console.log(STARTUP_LINE + JSON.stringify({ firstPaint, shown } satisfies StartupTiming));
+  console.log(
+    STARTUP_LINE + JSON.stringify({ firstPaint, shown, runtime: process.version } satisfies StartupTiming),
+  );
 }
 
+/**
+ * Node's compile cache, kept beside the build: the packages that start-up loads (the browser
+ * driver above all) are compiled once, not at every start. Node checks each entry against its
+ * file and its own version, and compiles afresh when it does not fit; a folder it cannot write
+ * leaves start-up as it was.
+ */
+export const COMPILE_CACHE_DIR = path.join(PROJECT_ROOT, 'dist', 'compile-cache');
+
 async function main(): Promise<void> {
-  useCodeCache(CODE_CACHE_DIR);
+  module.enableCompileCache(COMPILE_CACHE_DIR);
   let app: Awaited<ReturnType<typeof startApp>>;
   try {
     app = await startApp();

@@ -1,10 +1,11 @@
 // Builds the page (Vite → dist/renderer), the back end (esbuild → dist/main/index.js and its
-// chunks, and the compiled code of the packages it loads at start → dist/code-cache) and the two
-// halves of the page bridge (esbuild → dist/bridge/isolatedWorld.js and pageWorld.js).
+// chunks, for the pinned runtime) and the two halves of the page bridge (esbuild →
+// dist/bridge/isolatedWorld.js and pageWorld.js).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ROOT, mustRun } from './lib.mjs';
+import { ROOT } from './lib.mjs';
+import { RUNTIME_VERSION, usePinnedRuntime } from './runtime.mjs';
 
 export const BUILD_OUTPUTS = [
   'dist/renderer/index.html',
@@ -22,19 +23,17 @@ export async function buildAll() {
   // database driver and the validators only when it needs them (see main/app.ts).
   fs.rmSync(path.join(ROOT, 'dist', 'main'), { recursive: true, force: true });
   await esbuild.build({
-    entryPoints: ['index', 'writeCodeCache'].map((entry) => path.join(ROOT, 'main', `${entry}.ts`)),
+    entryPoints: [path.join(ROOT, 'main', 'index.ts')],
     outdir: path.join(ROOT, 'dist', 'main'),
     chunkNames: 'chunks/[name]-[hash]',
     bundle: true,
     splitting: true,
     platform: 'node',
     format: 'esm',
-    target: 'node20',
+    target: `node${RUNTIME_VERSION.split('.')[0]}`,
     packages: 'external',
     logLevel: 'warning',
   });
-  // The compiled code of the packages that start-up loads, so that a start need not compile them.
-  await mustRun(process.execPath, [path.join(ROOT, 'dist', 'main', 'writeCodeCache.js')]);
   await esbuild.build({
     entryPoints: ['isolatedWorld', 'pageWorld'].map((half) => path.join(ROOT, 'bridge', `${half}.ts`)),
     outdir: path.join(ROOT, 'dist', 'bridge'),
@@ -49,6 +48,7 @@ export async function buildAll() {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  await usePinnedRuntime();
   buildAll().catch((error) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -3,9 +3,11 @@
 // the dev server; reload the window (Ctrl+R, served in development) to see changes.
 import path from 'node:path';
 import { ROOT, bin, checkNodeVersion, ensureNodeModules, run } from './lib.mjs';
+import { usePinnedRuntime } from './runtime.mjs';
 
 checkNodeVersion();
 await ensureNodeModules();
+await usePinnedRuntime();
 const { createServer } = await import('vite');
 const server = await createServer({
   configFile: path.join(ROOT, 'vite.config.ts'),

@@ -9,9 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ROOT } from './lib.mjs';
+import { runtimeBinary } from './runtime.mjs';
 
 export const APP_ID = 'nevrak-03';
 const ICON_SOURCE = path.join(ROOT, 'renderer', 'assets', 'icon.png');
+
+/** The program the launcher starts: the pinned runtime, running the start script. */
+const startCommand = () => [runtimeBinary() ?? process.execPath, path.join(ROOT, 'scripts', 'start.mjs')];
 const OWNER_KEY = 'X-Nevrak-03-Launcher';
 const FOLDERS_KEY = 'X-Nevrak-03-Created-Folders';
 
@@ -35,7 +39,7 @@ function execArgument(argument) {
 const entryValue = (text) => text.replace(/\\/g, '\\\\').replace(/\n/g, '\\n');
 
 function desktopEntry({ icon, createdFolders }) {
-  const command = [process.execPath, path.join(ROOT, 'scripts', 'start.mjs')];
+  const command = startCommand();
   return [
     '[Desktop Entry]',
     'Type=Application',
@@ -182,7 +186,7 @@ function installBundle(env) {
     fs.mkdirSync(inside('MacOS'), { recursive: true });
     fs.mkdirSync(inside('Resources'));
     fs.writeFileSync(inside('Info.plist'), infoPlist(writeIcns(inside('Resources', 'nevrak-03.icns'))));
-    const start = [process.execPath, path.join(ROOT, 'scripts', 'start.mjs')].map(shellWord).join(' ');
+    const start = startCommand().map(shellWord).join(' ');
     fs.writeFileSync(
       inside('MacOS', 'Nevrak-03'),
       `#!/bin/sh\ncd ${shellWord(ROOT)} && exec ${start} </dev/null >/dev/null 2>&1\n`,

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BROWSER_NAMES, browserLocations } from '../main/host/browserPlaces.mjs';
+import { RUNTIME_VERSION, runtimeBinary } from './runtime.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -64,8 +65,9 @@ export async function aptInstall(packages) {
 }
 
 /**
- * The programs that `npm ci` needs to build the database driver from source (its prebuilt
- * download is not relied on), with the Debian package of each.
+ * The programs that node-gyp needs to build a native package from source, with the Debian
+ * package of each. The database driver ships built for each platform; these are for a package
+ * that does not.
  */
 const BUILD_TOOLS = [
   ['g++', 'g++'],
@@ -74,35 +76,38 @@ const BUILD_TOOLS = [
 ];
 
 const BUILD_TOOLS_HELP =
-  'npm ci builds the database driver (better-sqlite3-multiple-ciphers) from source and needs a ' +
-  'C++ compiler, make and Python 3 (on Debian or Ubuntu: sudo apt-get install g++ make python3).';
+  'a native package that builds from source needs a C++ compiler, make and Python 3 ' +
+  '(on Debian or Ubuntu: sudo apt-get install g++ make python3).';
 
 /**
- * Installs the npm packages from the lock file when node_modules is missing; on Debian as root it
- * first installs the build tools that the database driver needs, elsewhere it names them.
+ * Installs the npm packages from the lock file, the pinned runtime among them, when node_modules
+ * or the runtime is missing; on Debian as root it first installs the build tools that a native
+ * package may need, elsewhere it names them.
  */
 export async function ensureNodeModules() {
-  if (fs.existsSync(path.join(ROOT, 'node_modules'))) return;
+  if (fs.existsSync(path.join(ROOT, 'node_modules')) && runtimeBinary() !== null) return;
   if (process.platform !== 'win32') {
     const missing = BUILD_TOOLS.filter(([program]) => !onPath(program)).map(([, pkg]) => pkg);
     if (missing.length > 0 && isDebianRoot()) await aptInstall(missing);
-    else if (missing.length > 0) console.warn(`Missing ${missing.join(', ')}. ${BUILD_TOOLS_HELP}`);
+    else if (missing.length > 0) console.warn(`Missing ${missing.join(', ')}: ${BUILD_TOOLS_HELP}`);
   }
   console.log('Installing the npm packages (npm ci) …');
   const code = await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci'], {
     shell: process.platform === 'win32',
   });
   if (code !== 0) {
-    console.error(`npm ci failed. If it stopped while building the database driver: ${BUILD_TOOLS_HELP}`);
+    console.error(`npm ci failed. Note: ${BUILD_TOOLS_HELP}`);
     process.exit(code);
   }
 }
 
+/** The Node.js that starts the scripts runs npm only; 20.19 or newer does. */
 export function checkNodeVersion() {
   const [major, minor] = process.versions.node.split('.').map(Number);
-  if (major < 20 || (major === 20 && minor < 19) || major === 21 || (major === 22 && minor < 12)) {
+  if (major < 20 || (major === 20 && minor < 19)) {
     console.error(
-      `Nevrak-03 runs on Node.js 22.12+, 24 or 26 (20.19+ still works, past its end of life); this is ${process.version}.`,
+      `Nevrak-03 installs and runs its own Node.js ${RUNTIME_VERSION}; to install it, npm needs ` +
+        `Node.js 20.19 or newer, and this is ${process.version}.`,
     );
     process.exit(1);
   }

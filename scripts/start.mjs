@@ -1,5 +1,6 @@
 // `npm start`: installs what is missing, builds what is missing or out of date, and runs the
-// application. Node built-ins only, so that it works on a fresh clone before `npm ci`.
+// application on the pinned runtime. Node built-ins only, so that it works on a fresh clone
+// before `npm ci`, under whatever Node.js runs npm; it then runs itself again on the pinned one.
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -14,6 +15,7 @@ import {
   onPath,
   run,
 } from './lib.mjs';
+import { usePinnedRuntime } from './runtime.mjs';
 import { BUILD_OUTPUTS, buildAll } from './build.mjs';
 
 const BROWSER_HELP =
@@ -27,6 +29,7 @@ const NO_DISPLAY_HELP =
 
 checkNodeVersion();
 await ensureNodeModules();
+await usePinnedRuntime();
 
 // The save and open dialogs (backup, restore, report export) are zenity's on Linux.
 const needsZenity = process.platform === 'linux' && !onPath('zenity');

@@ -1,4 +1,5 @@
-// `npm test`: installs what the tests need, then runs the whole gate: type check, lint (zero
+// `npm test`: installs what the tests need, the pinned runtime among them, and runs itself again
+// on that runtime, which then runs the whole gate: type check, lint (zero
 // warnings), format check, the unit tests, a build and the end-to-end tests. The first failure
 // stops the run with its exit code.
 import { spawn } from 'node:child_process';
@@ -14,10 +15,14 @@ import {
   mustRun,
   onPath,
 } from './lib.mjs';
+import { RUNTIME_VERSION, onPinnedRuntime, usePinnedRuntime } from './runtime.mjs';
 import { TSCONFIGS, typecheckArgs } from './typecheck.mjs';
 
+if (onPinnedRuntime()) console.log(`Node.js ${process.version}: every check runs on it`);
+else console.log(`Node.js ${process.version} hands over to the pinned Node.js ${RUNTIME_VERSION}`);
 checkNodeVersion();
 await ensureNodeModules();
+await usePinnedRuntime();
 
 if (isDebianRoot()) {
   const missing = [];

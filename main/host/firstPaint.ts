@@ -16,8 +16,12 @@ export const FIRST_PAINT_SCRIPT = `new Promise((resolve) => {
 export const STARTUP_PROBE_ENV = 'NEVRAK_STARTUP_PROBE';
 export const STARTUP_LINE = 'startup-timing ';
 
-/** Milliseconds since 1970: the first paint of the window's page, and when the window was shown. */
+/**
+ * Milliseconds since 1970: the first paint of the window's page, and when the window was shown;
+ * and the version of the Node.js the back end runs on.
+ */
 export interface StartupTiming {
   firstPaint: number;
   shown: number;
+  runtime: string;
 }
