@@ -104,12 +104,12 @@ async function closeForm(form: Locator) {
   await button(form, 'Close').click();
   // A changed form asks first; its question fades in.
   const discard = page.getByRole('dialog', { name: 'Discard changes?' });
-  await expect
-    .poll(async () => {
-      if (await discard.isVisible()) await button(discard, 'Discard').click();
-      return form.count();
-    })
-    .toBe(0);
+  const asked = await discard.waitFor({ timeout: 2_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (asked) await button(discard, 'Discard').click();
+  await expect.poll(() => form.count()).toBe(0);
 }
 
 /** How far a field stands below the bottom of its dialog's sticky title (negative: behind it). */
