@@ -2,7 +2,7 @@
 // browser is starting (see app.ts): the record channels with their validators and the database
 // driver, the page rules, the dialogs and the printer.
 export { logout, settleAccountCreation } from './auth/accountService';
-export { resetSignInSession, useClock } from './auth/signInSession';
+export { onSessionEnded, resetSignInSession, useClock } from './auth/signInSession';
 export { recoverInterruptedRestore } from './backup/recovery';
 export { registerAllHandlers } from './channels';
 export { closeDatabase } from './db/connection';
@@ -10,7 +10,7 @@ export { removeLeftoverTemporaries } from './files/atomicFile';
 export { bridgeScripts } from './host/bridgeScript';
 export { createSystemDialogs } from './host/dialogs';
 export { createNavigationGate, installLockdown } from './host/lockdown';
-export { createWindow } from './host/mainWindow';
+export { createWindow, renewDocument } from './host/mainWindow';
 export { createPageSource } from './host/pageFiles';
 export { clearPlatform, providePlatform } from './host/platform';
 export { createPdfPrinter } from './host/printer';

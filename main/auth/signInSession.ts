@@ -19,6 +19,7 @@ let clock: Clock = systemClock;
 let session: SignInState | null = null;
 let timer: unknown = null;
 let expiryHandler: (() => void) | null = null;
+const endListeners = new Set<() => void>();
 
 /** Replaces the clock that drives the deadline and the timer (tests use a controllable one). */
 export function useClock(next: Clock): void {
@@ -48,14 +49,35 @@ export function startSession(dek: Buffer): void {
   }, SESSION_MS);
 }
 
+/**
+ * Calls `listener` each time a running session ends, however it ends (sign-out, the deadline, a
+ * restore), after the expiry handler: what is to be forgotten then hangs on this one path. The
+ * answer removes the listener.
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => {
+    endListeners.delete(listener);
+  };
+}
+
 /** Ends the running session, if any, wiping its key, and always calls the expiry handler. */
 export function endSession(): void {
   clearTimer();
+  const wasRunning = session !== null;
   if (session) {
     session.dek.fill(0);
     session = null;
   }
   expiryHandler?.();
+  if (!wasRunning) return;
+  for (const listener of [...endListeners]) {
+    try {
+      listener();
+    } catch {
+      // One listener's failure keeps the others from nothing.
+    }
+  }
 }
 
 export function isActive(): boolean {
@@ -74,6 +96,7 @@ export function resetSignInSession(): void {
   session?.dek.fill(0);
   session = null;
   expiryHandler = null;
+  endListeners.clear();
   clock = systemClock;
 }
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { bridgeScripts } from './bridgeScript';
 import type { PageOrigin } from './buildMode';
 import { denyPermissions, pageMayNavigate, type NavigationGate } from './lockdown';
-import { APP_PAGE_URL, isAppAddress } from './origin';
+import { APP_PAGE_URL, PASSAGE_URL, isAppAddress, isPassageAddress } from './origin';
 import { connectWindow, type BridgeScripts } from './transport';
 import type { WindowHost } from './windowHost';
 
@@ -21,7 +21,7 @@ function returnToThePage(page: Page, gate: NavigationGate, origin: PageOrigin): 
       return;
     }
     const address = page.mainFrame().url();
-    if (isAppAddress(address) || pageMayNavigate(origin, address)) return;
+    if (isAppAddress(address) || isPassageAddress(address) || pageMayNavigate(origin, address)) return;
     void gate.load(page, APP_PAGE_URL).catch(() => {});
   };
   page.on('framenavigated', (frame) => {
@@ -122,4 +122,16 @@ async function prepareWindow(
   comeBackAfterCrash(page, host, gate, origin, events, options);
   await host.showWindow(page);
   return page;
+}
+
+/**
+ * Replaces the window's document by a fresh one of the application's page, in a new renderer
+ * process: whatever the old document held (records, what was typed) ends with its process. The
+ * load passes through a site of its own, since the browser keeps one site's documents in one
+ * process; the window's connection to the back end carries over to the new document.
+ */
+export async function renewDocument(page: Page, gate: NavigationGate): Promise<void> {
+  if (page.isClosed()) return;
+  await gate.load(page, PASSAGE_URL);
+  await gate.load(page, APP_PAGE_URL);
 }
