@@ -8,6 +8,7 @@
 // this module itself loads only what the lock needs.
 import fs from 'node:fs';
 import path from 'node:path';
+import v8 from 'node:v8';
 import type { Page } from 'playwright-core';
 import type * as BackEndModule from './backEnd';
 import { PROJECT_ROOT } from './appInfo';
@@ -55,6 +56,9 @@ let running = false;
 export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   if (running) throw new Error('The application is already running in this process');
   running = true;
+  // The script engine overwrites what it frees when it collects, so that the texts of a session
+  // (the password in its request, the records in their answers) do not outlive it in the process.
+  v8.setFlagsFromString('--clear-free-memory');
   const pageOrigin = options.pageOrigin ?? pageOriginFromEnv();
   let launching: Promise<WindowHost> | null = null;
   let backEnd: BackEnd | null = null;

@@ -12,7 +12,8 @@ import {
   resetPasswordWithRecoveryKey,
 } from './accountService';
 import { loginSchema, registrationSchema } from './rules';
-import { getStatus, setExpiryHandler } from './signInSession';
+import { releaseDatabaseMemory } from '../db/connection';
+import { getStatus, onSessionEnded, setExpiryHandler } from './signInSession';
 
 const plain = { requiresSession: false, failure: 'raised' } as const;
 const outcome = (fallback: string) => ({ requiresSession: false, failure: { outcomeFallback: fallback } });
@@ -42,4 +43,6 @@ export function registerAuthHandlers(): void {
   });
   registerChannel('auth:profile', plain, () => getProfile());
   setExpiryHandler(pushSessionExpired);
+  // A session that runs out by time leaves the database open: the pages it read go all the same.
+  onSessionEnded(releaseDatabaseMemory);
 }

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { withoutFreedMemoryTunables } from '../freedMemory.mjs';
 
 const PREFIX = 'nevrak-03-run-';
 
@@ -137,7 +138,7 @@ export async function createRunFolder(name: string, parent: string = runFoldersP
     profile: folder(name),
     artifacts: folder('artifacts'),
     env: {
-      ...process.env,
+      ...withoutFreedMemoryTunables(process.env),
       XDG_CONFIG_HOME: folder('config'),
       XDG_CACHE_HOME: folder('cache'),
       XDG_DATA_HOME: folder('data'),
