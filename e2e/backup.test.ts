@@ -14,6 +14,7 @@ import { readBackup } from '../main/backup/format';
 import { RESTORE_STEPS, type RestoreStep } from '../main/backup/restore';
 import { timestampedName } from '../main/backup/channels';
 import { SESSION_ENDED_MESSAGE } from '../main/ipc/guard';
+import { countSessionNotices, freshDocument } from './freshDocument';
 import { launchApp } from './launchApp';
 import { createScriptedDialogs, type ScriptedDialogs } from './scriptedDialogs';
 
@@ -125,11 +126,8 @@ describe('restoring a backup over an account', () => {
       appDataDir,
       async (page) => {
         expect(await login(page, 'bruno')).toEqual({ ok: true });
-        await page.evaluate(() => {
-          const counter = window as unknown as { expiredNotices: number };
-          counter.expiredNotices = 0;
-          window.api.auth.onSessionExpired(() => (counter.expiredNotices += 1));
-        });
+        const notices = await countSessionNotices(page);
+        const fresh = freshDocument(page);
 
         const chosen = await page.evaluate(() => window.api.backup.choose());
         expect(chosen).toEqual({
@@ -143,9 +141,8 @@ describe('restoring a backup over an account', () => {
           ok: true,
         });
 
-        await expect
-          .poll(() => page.evaluate(() => (window as unknown as { expiredNotices: number }).expiredNotices))
-          .toBe(1);
+        await fresh;
+        expect(notices()).toBe(1);
         await expect(page.evaluate(() => window.api.patients.list())).rejects.toThrow(SESSION_ENDED_MESSAGE);
         const dataDir = dataDirOf(appDataDir);
         expect(listing(dataDir)).toEqual(['auth.json', 'nevrak.db']);
