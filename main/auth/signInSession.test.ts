@@ -6,6 +6,7 @@ import {
   endSession,
   getStatus,
   isActive,
+  onSessionEnded,
   resetSignInSession,
   setExpiryHandler,
   startSession,
@@ -107,5 +108,40 @@ describe('sign-in session', () => {
     expect(second.equals(Buffer.alloc(32, 2))).toBe(true);
     startSession(second);
     expect(second.equals(Buffer.alloc(32, 2))).toBe(true);
+  });
+});
+
+describe('the end of a running session', () => {
+  afterEach(() => resetSignInSession());
+
+  it('is told to every listener, after the expiry handler, however the session ends', () => {
+    const manual = manualClock();
+    useClock(manual.clock);
+    const heard: string[] = [];
+    setExpiryHandler(() => heard.push('notice'));
+    onSessionEnded(() => heard.push('first'));
+    onSessionEnded(() => {
+      throw new Error('a listener that fails');
+    });
+    onSessionEnded(() => heard.push('last'));
+
+    startSession(Buffer.alloc(32, 1));
+    endSession();
+    startSession(Buffer.alloc(32, 1));
+    manual.fireAll();
+    expect(heard).toEqual(['notice', 'first', 'last', 'notice', 'first', 'last']);
+  });
+
+  it('is not told when no session was running, nor when one replaces another, nor once removed', () => {
+    useClock(manualClock().clock);
+    const ended = vi.fn();
+    const remove = onSessionEnded(ended);
+    endSession();
+    startSession(Buffer.alloc(32, 1));
+    startSession(Buffer.alloc(32, 2));
+    expect(ended).not.toHaveBeenCalled();
+    remove();
+    endSession();
+    expect(ended).not.toHaveBeenCalled();
   });
 });
