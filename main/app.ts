@@ -126,6 +126,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
       logout,
       onSessionEnded,
       renewDocument,
+      dropReplyBodies,
       contextMenuGuardScript,
       shortcutWatcherScript,
     } = backEnd;
@@ -158,7 +159,10 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     // place of the one that showed its records, in a renderer process of its own.
     // The renewal waits for the turn after the request that ended the session, so that its answer
     // (sign-out's confirmation) is on its way to the old document first.
-    onSessionEnded(() => setImmediate(() => void renewDocument(mainWindow, gate).catch(() => {})));
+    onSessionEnded(() => {
+      dropReplyBodies();
+      setImmediate(() => void renewDocument(mainWindow, gate).catch(() => {}));
+    });
     lock.onRaiseRequest(() => void windowHost.raise(mainWindow).catch(() => {}));
 
     windowHost.onAllWindowsClosed(() => {

@@ -14,5 +14,6 @@ export { createWindow, renewDocument } from './host/mainWindow';
 export { createPageSource } from './host/pageFiles';
 export { clearPlatform, providePlatform } from './host/platform';
 export { createPdfPrinter } from './host/printer';
+export { dropReplyBodies } from './host/replyBodies';
 export { contextMenuGuardScript, shortcutWatcherScript } from './host/shortcutWatcher';
 export { clearChannels } from './ipc/registry';
