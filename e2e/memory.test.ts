@@ -119,14 +119,17 @@ describe.skipIf(!hasXvfb || process.platform !== 'linux')('the memory of the app
     async (_end, end) => {
       await signIn();
       const during = await memory();
-      // The reading finds them while the session runs: the window shows the patient.
-      const holders = Object.entries(during.counts).filter(([, found]) => found['marker']! > 0);
-      expect(holders.some(([pid]) => Number(pid) !== during.backEnd)).toBe(true);
+      // The reading finds both while the session runs: the window shows the patient, and the
+      // password was typed into it.
+      const window = Object.entries(during.counts).filter(([pid]) => Number(pid) !== during.backEnd);
+      expect(window.some(([, found]) => found['marker']! > 0)).toBe(true);
+      expect(window.some(([, found]) => found['password']! > 0)).toBe(true);
 
       await command(end);
       const after = await memory();
-      for (const [pid] of holders)
-        if (Number(pid) !== during.backEnd) expect(isRunning(Number(pid))).toBe(false);
+      // The renderers that held them have ended; the window's page is in new ones.
+      for (const [pid, found] of window)
+        if (found['marker']! > 0 || found['password']! > 0) expect(isRunning(Number(pid))).toBe(false);
       expect(after.counts).toEqual(Object.fromEntries(Object.keys(after.counts).map((pid) => [pid, none])));
     },
     120_000,

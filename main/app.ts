@@ -157,11 +157,9 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     mainWindow = await createWindow(windowHost, gate, pageOrigin, windowEvents, windowOptions);
     // Nothing of a session stays in the window once it has ended: a fresh document takes the
     // place of the one that showed its records, in a renderer process of its own.
-    // The renewal waits for the turn after the request that ended the session, so that its answer
-    // (sign-out's confirmation) is on its way to the old document first.
     onSessionEnded(() => {
       dropReplyBodies();
-      setImmediate(() => void renewDocument(mainWindow, gate).catch(() => {}));
+      void renewDocument(mainWindow, gate).catch(() => {});
     });
     lock.onRaiseRequest(() => void windowHost.raise(mainWindow).catch(() => {}));
 

@@ -4,7 +4,7 @@ import { bridgeScripts } from './bridgeScript';
 import type { PageOrigin } from './buildMode';
 import { denyPermissions, pageMayNavigate, type NavigationGate } from './lockdown';
 import { APP_PAGE_URL, PASSAGE_URL, isAppAddress, isPassageAddress } from './origin';
-import { connectWindow, type BridgeScripts } from './transport';
+import { connectWindow, repliesDelivered, type BridgeScripts } from './transport';
 import type { WindowHost } from './windowHost';
 
 /**
@@ -125,12 +125,26 @@ async function prepareWindow(
 }
 
 /**
+ * How long the old document's answers may take before its renewal goes ahead regardless: a page
+ * that keeps asking would otherwise keep its records on screen.
+ */
+const ANSWERS_BEFORE_RENEWAL_MS = 3_000;
+
+/**
  * Replaces the window's document by a fresh one of the application's page, in a new renderer
  * process: whatever the old document held (records, what was typed) ends with its process. The
- * load passes through a site of its own, since the browser keeps one site's documents in one
- * process; the window's connection to the back end carries over to the new document.
+ * old document first gets the answers to what it asked (sign-out's confirmation, the refusal of
+ * a list on its way) and the notice of the end. The load passes through a site of its own, since
+ * the browser keeps one site's documents in one process; the window's connection to the back end
+ * carries over to the new document.
  */
 export async function renewDocument(page: Page, gate: NavigationGate): Promise<void> {
+  let late: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    repliesDelivered(page),
+    new Promise<void>((resolve) => (late = setTimeout(resolve, ANSWERS_BEFORE_RENEWAL_MS))),
+  ]);
+  clearTimeout(late);
   if (page.isClosed()) return;
   await gate.load(page, PASSAGE_URL);
   await gate.load(page, APP_PAGE_URL);
