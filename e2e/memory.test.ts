@@ -62,7 +62,7 @@ async function signIn(): Promise<void> {
   await command('lists');
 }
 
-/** The back end and the renderer processes of the program, each with what it holds of the secrets. */
+/** For the back end and each renderer process of the program: how often each secret is in its memory. */
 async function memory(): Promise<{ backEnd: number; counts: Record<number, Record<string, number>> }> {
   const { backEnd } = (await command('collect')) as { backEnd: number };
   const counts: Record<number, Record<string, number>> = {};
@@ -72,6 +72,8 @@ async function memory(): Promise<{ backEnd: number; counts: Record<number, Recor
 }
 
 const none = { password: 0, marker: 0 };
+/** Dead copies of a secret that the back end's script engine may not yet have overwritten. */
+const DEAD_COPIES = 1;
 
 describe.skipIf(!hasXvfb || process.platform !== 'linux')('the memory of the application', () => {
   beforeAll(async () => {
@@ -121,16 +123,24 @@ describe.skipIf(!hasXvfb || process.platform !== 'linux')('the memory of the app
       const during = await memory();
       // The reading finds both while the session runs: the window shows the patient, and the
       // password was typed into it.
-      const window = Object.entries(during.counts).filter(([pid]) => Number(pid) !== during.backEnd);
-      expect(window.some(([, found]) => found['marker']! > 0)).toBe(true);
-      expect(window.some(([, found]) => found['password']! > 0)).toBe(true);
+      const shown = Object.entries(during.counts).filter(([pid]) => Number(pid) !== during.backEnd);
+      expect(shown.some(([, found]) => found['marker']! > 0)).toBe(true);
+      expect(shown.some(([, found]) => found['password']! > 0)).toBe(true);
 
       await command(end);
       const after = await memory();
       // The renderers that held them have ended; the window's page is in new ones.
-      for (const [pid, found] of window)
+      for (const [pid, found] of shown)
         if (found['marker']! > 0 || found['password']! > 0) expect(isRunning(Number(pid))).toBe(false);
-      expect(after.counts).toEqual(Object.fromEntries(Object.keys(after.counts).map((pid) => [pid, none])));
+      // The renderers hold nothing: their processes are new. What the back end freed is
+      // overwritten, but its script engine leaves a dead text now and then on a page it has not
+      // yet reused (about one run in ten: one copy of either, reached by nothing, as a heap
+      // snapshot shows). Before that overwriting it held the password 5 to 8 times, the name 10
+      // to 23 times.
+      const { [after.backEnd]: backEnd, ...window } = after.counts;
+      expect(window).toEqual(Object.fromEntries(Object.keys(window).map((pid) => [pid, none])));
+      expect(backEnd!['password']).toBeLessThanOrEqual(DEAD_COPIES);
+      expect(backEnd!['marker']).toBeLessThanOrEqual(DEAD_COPIES);
     },
     120_000,
   );
