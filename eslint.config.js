@@ -119,7 +119,7 @@ export default tseslint.config(
         node: null,
         folders: [
           {
-            regex: '(^|/)(main|renderer|bridge|e2e|bench)/(?!host/browserPlaces\.mjs$)',
+            regex: '(^|/)(main|renderer|bridge|e2e|bench)/(?!host/browserPlaces\.mjs$|freedMemory\.mjs$)',
             message:
               'The scripts run before the packages are installed and without a TypeScript loader: Node modules and plain .mjs only.',
           },

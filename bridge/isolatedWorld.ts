@@ -10,6 +10,7 @@ import {
   PLAIN,
   PORT_OFFER,
   REPLY_BODY_PATH,
+  UNENCODABLE_MESSAGE,
   type PortReply,
   type PortRequest,
   type WireReply,
@@ -55,9 +56,24 @@ const order = new Map<number, Promise<void>>();
 let lastSeq = 0;
 
 function send(request: WireRequest, waiter: { id: number } | 'notices'): void {
+  let json: string;
+  try {
+    json = JSON.stringify(request);
+  } catch {
+    // Nothing would ever answer a request that never left: it is refused here and now.
+    if (waiter !== 'notices') refuse(waiter.id, UNENCODABLE_MESSAGE);
+    return;
+  }
   const seq = ++lastSeq;
   waiting.set(seq, waiter);
-  binding?.(`${seq}:${JSON.stringify(request)}`);
+  binding?.(`${seq}:${json}`);
+}
+
+/** Answers a page-world request with a failure, as the back end would. */
+function refuse(id: number, message: string): void {
+  const reply: WireReply = { ok: false, kind: 'Error', message };
+  const json = encoder.encode(JSON.stringify(reply)).buffer;
+  port.postMessage({ id, json, more: false } satisfies PortReply, [json]);
 }
 
 function listenForNotices(): void {

@@ -28,6 +28,13 @@ export const FETCHED = 'F';
 /** Where on the application's origin the isolated world fetches a reply body, by its token. */
 export const REPLY_BODY_PATH = '/.reply/';
 
+/**
+ * The refusal of a request whose arguments JSON cannot carry (a value that holds itself, a
+ * BigInt): the bridge answers it at once, as a failure of the back end's form.
+ */
+export const UNENCODABLE_MESSAGE =
+  'The request could not be sent: its arguments hold a value that contains itself or a BigInt number';
+
 /** Requests larger than this are refused unread. */
 export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
 

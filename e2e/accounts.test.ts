@@ -6,6 +6,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Registration } from '../bridge/account';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
+import { countSessionNotices, freshDocument } from './freshDocument';
 import { makeTempDir } from './tempDir';
 
 const REGISTRATION: Registration = {
@@ -56,13 +57,11 @@ describe('accounts through the window', () => {
     );
     expect(await page.evaluate(() => window.api.programs.list())).toHaveLength(11);
 
-    await page.evaluate(() => {
-      const seen = window as unknown as { notices: number };
-      seen.notices = 0;
-      window.api.auth.onSessionExpired(() => (seen.notices += 1));
-    });
+    const notices = await countSessionNotices(page);
+    const fresh = freshDocument(page);
     expect(await page.evaluate(() => window.api.auth.logout())).toEqual({ ok: true });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { notices: number }).notices)).toBe(1);
+    await fresh;
+    expect(notices()).toBe(1);
     await expect(page.evaluate(() => window.api.auth.profile())).rejects.toThrow(
       "Error invoking remote method 'auth:profile': Error: Database is not open",
     );
@@ -100,7 +99,9 @@ describe('accounts through the window', () => {
     const running = await start({ clock });
     const { page } = running;
     expect(await login(running, 'mira.k', 'rehab4ever')).toEqual({ ok: true });
+    const fresh = freshDocument(page);
     clock.advance(43_200_000);
+    await fresh;
     await expect(page.evaluate(() => window.api.programs.list())).rejects.toThrow(
       'Error: Your session has ended. Please sign in again.',
     );

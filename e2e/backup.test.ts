@@ -17,6 +17,7 @@ import { BRING_BACK_STEPS, RESTORE_STEPS, type RestoreStep } from '../main/backu
 import { timestampedName } from '../main/backup/channels';
 import { SESSION_ENDED_MESSAGE } from '../main/ipc/guard';
 import { seriousViolations } from './axe';
+import { countSessionNotices, freshDocument } from './freshDocument';
 import { launchApp } from './launchApp';
 import { createScriptedDialogs, type ScriptedDialogs } from './scriptedDialogs';
 
@@ -154,11 +155,8 @@ describe('restoring a backup over an account', () => {
       appDataDir,
       async (page) => {
         expect(await login(page, 'bruno')).toEqual({ ok: true });
-        await page.evaluate(() => {
-          const counter = window as unknown as { expiredNotices: number };
-          counter.expiredNotices = 0;
-          window.api.auth.onSessionExpired(() => (counter.expiredNotices += 1));
-        });
+        const notices = await countSessionNotices(page);
+        const fresh = freshDocument(page);
 
         const chosen = await page.evaluate(() => window.api.backup.choose());
         expect(chosen).toEqual({
@@ -172,9 +170,8 @@ describe('restoring a backup over an account', () => {
           ok: true,
         });
 
-        await expect
-          .poll(() => page.evaluate(() => (window as unknown as { expiredNotices: number }).expiredNotices))
-          .toBe(1);
+        await fresh;
+        expect(notices()).toBe(1);
         await expect(page.evaluate(() => window.api.patients.list())).rejects.toThrow(SESSION_ENDED_MESSAGE);
         const dataDir = dataDirOf(appDataDir);
         expect(layout(dataDir)).toEqual(PAIR_AND_KEPT);

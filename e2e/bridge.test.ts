@@ -125,6 +125,42 @@ describe('requests', () => {
     }
   });
 
+  it('refuse at once arguments that JSON cannot carry, and carry lone surrogates to the back end as they are', async () => {
+    const received = spyOnEveryChannel();
+    try {
+      const outcomes = await page.evaluate(async () => {
+        const { api } = window;
+        const cyclic: Record<string, unknown> = { firstName: 'Ana' };
+        cyclic['self'] = cyclic;
+        const settled = (call: Promise<unknown>) =>
+          call.then(
+            () => 'answered',
+            (error: Error) => error.message,
+          );
+        return Promise.all([
+          settled(api.patients.create(cyclic as never)),
+          settled(api.patients.update(1n as never, {} as never)),
+          settled(api.sessions.list({ patientId: [2n] } as never)),
+          settled(api.patients.create({ notes: 'Left \ud83d side', address: '\ude00' } as never)),
+        ]);
+      });
+      const refused =
+        'Error: The request could not be sent: its arguments hold a value that contains itself or a BigInt number';
+      expect(outcomes).toEqual([
+        `Error invoking remote method 'patients:create': ${refused}`,
+        `Error invoking remote method 'patients:update': ${refused}`,
+        `Error invoking remote method 'sessions:list': ${refused}`,
+        'answered',
+      ]);
+      expect(received).toEqual([
+        { channel: 'patients:create', args: [{ notes: 'Left \ud83d side', address: '\ude00' }] },
+      ]);
+    } finally {
+      clearChannels();
+      registerAllHandlers();
+    }
+  });
+
   it('hand the page a long list of records exactly as the back end answered it', async () => {
     // Long answers travel packed, compressed and in slices; the page must get back every value
     // unchanged and in order, whether the list fills one slice, spills one record into another,

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPrintingContexts } from '../main/host/printer';
 import { SESSION_ENDED_MESSAGE } from '../main/ipc/guard';
 import { launchApp, type LaunchedApp } from './launchApp';
+import { freshDocument } from './freshDocument';
 import { createScriptedDialogs } from './scriptedDialogs';
 import { registration } from '../test/registration';
 
@@ -64,7 +65,9 @@ describe('exporting a report', () => {
   });
 
   it('refuses after sign-out, before any dialog opens', async () => {
+    const fresh = freshDocument(page);
     await page.evaluate(() => window.api.auth.logout());
+    await fresh;
     const calls = dialogs.calls.length;
     await expect(exportPdf(report, 'Report.pdf')).rejects.toThrow(SESSION_ENDED_MESSAGE);
     expect(dialogs.calls.length).toBe(calls);

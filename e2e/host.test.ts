@@ -38,6 +38,10 @@ describe('navigation started by the page', () => {
     ['a scripted change of address on its own origin', "location.assign('/elsewhere.html')"],
     ['a reload', 'location.reload()'],
     [
+      'a scripted change of address to the passage between documents',
+      "location.href = 'https://nevrak-03-passage.invalid/'",
+    ],
+    [
       'a followed link',
       "const a = document.createElement('a'); a.href = 'https://example.com/'; document.body.append(a); a.click()",
     ],

@@ -10,6 +10,7 @@ import type { Registration } from '../bridge/account';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { DATABASE_FILE_NAME } from '../main/db/connection';
 import { DATA_FOLDER_NAME } from '../main/paths';
+import { freshDocument } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createScriptedDialogs } from './scriptedDialogs';
 
@@ -212,13 +213,18 @@ describe('the way in', () => {
     expect(fs.existsSync(backupFile)).toBe(true);
     const dialogs = createScriptedDialogs().answerOpen(backupFile);
     const page = await start('restored', dialogs);
-    await page.getByRole('button', { name: /Restore from Backup/ }).click();
-    await expectScreen(page, '/onboarding/restore');
+    // Another account on this computer, signed out again: its end renews the window's document.
     const other = await page.evaluate(
       (input) => window.api.auth.createUser(input),
       registration('someone.else'),
     );
     expect(other.ok).toBe(true);
+    const fresh = freshDocument(page);
+    await page.evaluate(() => window.api.auth.logout());
+    await fresh;
+    await expectScreen(page, '/welcome');
+    await page.getByRole('button', { name: /Restore from Backup/i }).click();
+    await expectScreen(page, '/onboarding/restore');
 
     await page.getByRole('button', { name: 'Select backup file' }).click();
     await expect.poll(() => page.getByText('Selected backup').isVisible()).toBe(true);

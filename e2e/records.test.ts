@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '../bridge/records';
 import { CLINICAL_METRICS } from '../bridge/vocabulary';
 import { patientInput, sessionInput } from '../test/records';
+import { freshDocument } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 import { registration } from '../test/registration';
@@ -414,7 +415,9 @@ describe('after the sign-in session ends', () => {
   it('refuses every record channel though the database is open', async () => {
     const { id } = await createPatient();
     const made = await createSession(id);
+    const fresh = freshDocument(page);
     clock.advance(12 * 60 * 60 * 1000);
+    await fresh;
     const calls: [string, string, ...unknown[]][] = [
       ['patients', 'list'],
       ['patients', 'listActive'],

@@ -1,18 +1,26 @@
 // The browser's files, when the back end is killed: the real program, started as `npm start` runs
 // it, on a display of its own, with a home folder and a temporary folder of its own.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../main/appInfo';
+import { userFolderName } from '../main/host/runFolder';
 import { makeTempDir } from './tempDir';
 import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
 
-const root = makeTempDir('nevrak-e2e-run-');
+// Short names: the browser's socket in its temporary folder must stay within the length a socket
+// path may have, or the browser leaves a folder of its own in the shared one.
+const root = makeTempDir('nr-');
 const home = path.join(root.path, 'home');
-const tmp = path.join(root.path, 'tmp');
+const tmp = path.join(root.path, 't');
+/** The user's own folder in the shared temporary folder, where the run folders go. */
+const own = path.join(tmp, userFolderName(process.getuid!()));
 let display: VirtualDisplay;
 const started: ChildProcess[] = [];
+
+/** The id of a process that has ended. */
+const endedPid = (): number => spawnSync(process.execPath, ['-e', '']).pid!;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -29,6 +37,7 @@ async function startProgram(): Promise<ChildProcess> {
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, TMPDIR: tmp, DISPLAY: display.name };
   delete env['XDG_CONFIG_HOME'];
   delete env['XDG_CACHE_HOME'];
+  delete env['XDG_RUNTIME_DIR'];
   const child = spawn(process.execPath, [path.join(PROJECT_ROOT, 'dist', 'main', 'index.js')], {
     env: { ...env, NEVRAK_MODE: 'production' },
     stdio: 'ignore',
@@ -69,14 +78,15 @@ async function noProcessUses(folder: string): Promise<void> {
   expect(uses()).toBe(false);
 }
 
-const runFolders = () => fs.readdirSync(tmp).filter((name) => name.startsWith('nevrak-03-run-'));
+const runFolders = () => fs.readdirSync(own).filter((name) => name.startsWith('nevrak-03-run-'));
 
 describe.skipIf(!hasXvfb || !fs.existsSync(path.join(PROJECT_ROOT, 'dist', 'main', 'index.js')))(
   'the browser files of a back end that was killed',
   () => {
     beforeAll(async () => {
       fs.mkdirSync(home);
-      fs.mkdirSync(tmp);
+      fs.mkdirSync(tmp, { mode: 0o1777 });
+      fs.chmodSync(tmp, 0o1777);
       display = await startVirtualDisplay(1280, 900);
     });
 
@@ -89,23 +99,24 @@ describe.skipIf(!hasXvfb || !fs.existsSync(path.join(PROJECT_ROOT, 'dist', 'main
     it('are removed by the next start, and nothing of the browser lands outside them', async () => {
       const first = await startProgram();
       expect(runFolders()).toEqual([expect.stringMatching(new RegExp(`^nevrak-03-run-${first.pid}-`))]);
-      // Everything the browser and its driver write is inside the run folder.
-      expect(fs.readdirSync(tmp)).toEqual(runFolders());
+      // Everything the browser and its driver write is inside the run folder, in the user's own.
+      expect(fs.readdirSync(tmp)).toEqual([path.basename(own)]);
+      expect(fs.statSync(own).mode & 0o777).toBe(0o700);
 
       first.kill('SIGKILL');
       await exited(first);
-      const stale = path.join(tmp, runFolders()[0]!);
+      const stale = path.join(own, runFolders()[0]!);
       await noProcessUses(stale);
       expect(fs.existsSync(stale)).toBe(true);
 
       const second = await startProgram();
       expect(fs.existsSync(stale)).toBe(false);
       expect(runFolders()).toEqual([expect.stringMatching(new RegExp(`^nevrak-03-run-${second.pid}-`))]);
-      expect(fs.readdirSync(tmp)).toEqual(runFolders());
 
       second.kill('SIGTERM');
       await exited(second);
-      expect(fs.readdirSync(tmp)).toEqual([]);
+      expect(fs.readdirSync(own)).toEqual([]);
+      expect(fs.readdirSync(tmp)).toEqual([path.basename(own)]);
       // No crash database, cache or settings of the browser in the home folder: only the data.
       expect(tree(home)).toEqual([
         '.config',
@@ -113,5 +124,19 @@ describe.skipIf(!hasXvfb || !fs.existsSync(path.join(PROJECT_ROOT, 'dist', 'main
         ...tree(path.join(home, '.config', 'nevrak-03')).map((file) => `.config/nevrak-03/${file}`),
       ]);
     });
+
+    it.runIf(process.getuid?.() === 0)(
+      'of another user, left in the shared temporary folder, neither stop a start nor are touched',
+      async () => {
+        const theirs = path.join(tmp, `nevrak-03-run-${endedPid()}-theirs`);
+        fs.mkdirSync(path.join(theirs, 'profile'), { recursive: true, mode: 0o700 });
+        fs.chownSync(path.join(theirs, 'profile'), 65534, 65534);
+        fs.chownSync(theirs, 65534, 65534);
+        const started = await startProgram();
+        expect(fs.existsSync(path.join(theirs, 'profile'))).toBe(true);
+        started.kill('SIGTERM');
+        await exited(started);
+      },
+    );
   },
 );

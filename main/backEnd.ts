@@ -2,7 +2,7 @@
 // browser is starting (see app.ts): the record channels with their validators and the database
 // driver, the page rules, the dialogs and the printer.
 export { logout, setAccountHooks, settleAccountCreation } from './auth/accountService';
-export { resetSignInSession, useClock } from './auth/signInSession';
+export { onSessionEnded, resetSignInSession, useClock } from './auth/signInSession';
 export { removeUnfinishedBackups } from './backup/autoBackup';
 export { beforeExit, resetAutoBackups } from './backup/autoSchedule';
 export { recoverInterruptedRestore } from './backup/recovery';
@@ -14,9 +14,10 @@ export { removeLeftoverTemporaries } from './files/atomicFile';
 export { bridgeScripts } from './host/bridgeScript';
 export { createSystemDialogs } from './host/dialogs';
 export { createNavigationGate, installLockdown } from './host/lockdown';
-export { createWindow } from './host/mainWindow';
+export { createWindow, renewDocument } from './host/mainWindow';
 export { createPageSource } from './host/pageFiles';
 export { clearPlatform, providePlatform } from './host/platform';
 export { createPdfPrinter } from './host/printer';
+export { dropReplyBodies } from './host/replyBodies';
 export { contextMenuGuardScript, shortcutWatcherScript } from './host/shortcutWatcher';
 export { clearChannels } from './ipc/registry';

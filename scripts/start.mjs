@@ -17,6 +17,7 @@ import {
 } from './lib.mjs';
 import { usePinnedRuntime } from './runtime.mjs';
 import { BUILD_OUTPUTS, buildAll } from './build.mjs';
+import { withFreedMemoryCleared } from '../main/freedMemory.mjs';
 
 const BROWSER_HELP =
   'Nevrak-03 needs a Chromium-family browser to draw its window, and none was found.\n' +
@@ -66,6 +67,6 @@ const stale =
 if (missing || stale) await buildAll();
 
 const code = await run(process.execPath, [path.join(ROOT, 'dist', 'main', 'index.js')], {
-  env: { ...process.env, NEVRAK_MODE: 'production' },
+  env: withFreedMemoryCleared({ ...process.env, NEVRAK_MODE: 'production' }),
 });
 process.exit(code);

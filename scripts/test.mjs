@@ -34,6 +34,8 @@ if (isDebianRoot()) {
   if (!onPath('xdotool')) missing.push('xdotool');
   // The small-desktop test reads the window's class and icon with xprop.
   if (!onPath('xprop')) missing.push('x11-utils');
+  // The network test traces the real window's system calls with strace.
+  if (!onPath('strace')) missing.push('strace');
   await aptInstall(missing);
 }
 if (!hasBrowser()) {

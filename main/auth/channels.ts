@@ -19,8 +19,9 @@ import {
   signIn,
   signOut,
 } from './accountService';
+import { releaseDatabaseMemory } from '../db/connection';
 import { loginSchema, registrationSchema, screenPathSchema } from './rules';
-import { getStatus, recordInput, resumePath, setExpiryHandler } from './signInSession';
+import { getStatus, onSessionEnded, recordInput, resumePath, setExpiryHandler } from './signInSession';
 
 const plain = { requiresSession: false, failure: 'raised' } as const;
 const outcome = (fallback: string) => ({ requiresSession: false, failure: { outcomeFallback: fallback } });
@@ -88,4 +89,6 @@ export function registerAuthHandlers(): void {
     pushSessionExpired();
     sessionEnded();
   });
+  // A session that runs out by time leaves the database open: the pages it read go all the same.
+  onSessionEnded(releaseDatabaseMemory);
 }

@@ -7,12 +7,21 @@ import {
   passwordProblems,
   usernameProblem,
 } from '../../bridge/accountRules';
+import { isWholeText } from '../validation/fields';
 
 export const DISCLAIMER_NOT_ACCEPTED = 'The disclaimer must be accepted';
 
-/** Trimmed text of at least one character; a missing or non-text value counts as empty. */
-function requiredText(required: string) {
-  return z.string({ error: required }).trim().min(1, { error: required });
+/** Refuses text with a lone half of a surrogate pair, which no character stands for. */
+const wholeText = (label: string) => (text: string, context: z.RefinementCtx) => {
+  if (!isWholeText(text)) context.addIssue({ code: 'custom', message: `${label} must be text` });
+};
+
+/**
+ * Trimmed text of at least one character under its label; a missing or non-text value counts
+ * as empty.
+ */
+function requiredText(label: string, required = `${label} is required`) {
+  return z.string({ error: required }).trim().min(1, { error: required }).superRefine(wholeText(label));
 }
 
 /** Reports each sentence the shared rule gives for the text as an issue of the field. */
@@ -43,14 +52,15 @@ export function nameField(label: string) {
 /** Applied to the untrimmed text; every broken part is reported. */
 export const passwordSchema = z
   .string({ error: PASSWORD_TOO_SHORT })
-  .superRefine(reportProblems(passwordProblems));
+  .superRefine(reportProblems(passwordProblems))
+  .superRefine(wholeText('Password'));
 
 export const registrationSchema = z
   .object(
     {
       firstName: nameField('First name'),
       lastName: nameField('Last name'),
-      medicalLicenseNumber: requiredText('Medical license number is required'),
+      medicalLicenseNumber: requiredText('Medical license number'),
       username: z
         .string({ error: USERNAME_TOO_SHORT })
         .trim()
@@ -61,9 +71,9 @@ export const registrationSchema = z
         .pipe(z.email({ error: 'Enter a valid email address' })),
       password: passwordSchema,
       confirmPassword: z.string({ error: 'Passwords do not match' }),
-      country: requiredText('Country is required'),
-      city: requiredText('City is required'),
-      fullAddress: requiredText('Full address is required'),
+      country: requiredText('Country'),
+      city: requiredText('City'),
+      fullAddress: requiredText('Full address'),
       disclaimerAccepted: z.literal(true, { error: DISCLAIMER_NOT_ACCEPTED }),
     },
     { error: 'The registration details are missing' },
@@ -82,8 +92,11 @@ export type ValidRegistration = z.output<typeof registrationSchema>;
 
 export const loginSchema = z.object(
   {
-    username: requiredText('Username is required'),
-    password: z.string({ error: 'Password is required' }).min(1, { error: 'Password is required' }),
+    username: requiredText('Username'),
+    password: z
+      .string({ error: 'Password is required' })
+      .min(1, { error: 'Password is required' })
+      .superRefine(wholeText('Password')),
   },
   { error: 'Username is required' },
 );

@@ -8,6 +8,7 @@ import {
   endSession,
   getStatus,
   isActive,
+  onSessionEnded,
   recordInput,
   resetSignInSession,
   resumePath,
@@ -276,5 +277,35 @@ describe('a wall clock that is turned', () => {
     expect(isActive()).toBe(false);
     expect(expired).toHaveBeenCalledTimes(1);
     expect(clock.pendingTimers()).toBe(0);
+  });
+});
+
+describe('the end of a running session', () => {
+  it('is told to every listener, after the expiry handler, however the session ends', () => {
+    const heard: string[] = [];
+    setExpiryHandler(() => heard.push('notice'));
+    onSessionEnded(() => heard.push('first'));
+    onSessionEnded(() => {
+      throw new Error('a listener that fails');
+    });
+    onSessionEnded(() => heard.push('last'));
+
+    startSession(Buffer.alloc(32, 1));
+    endSession();
+    startSession(Buffer.alloc(32, 1));
+    clock.advance(SESSION_MS);
+    expect(heard).toEqual(['notice', 'first', 'last', 'notice', 'first', 'last']);
+  });
+
+  it('is not told when no session was running, nor when one replaces another, nor once removed', () => {
+    const ended = vi.fn();
+    const remove = onSessionEnded(ended);
+    endSession();
+    startSession(Buffer.alloc(32, 1));
+    startSession(Buffer.alloc(32, 2));
+    expect(ended).not.toHaveBeenCalled();
+    remove();
+    endSession();
+    expect(ended).not.toHaveBeenCalled();
   });
 });

@@ -45,6 +45,7 @@ let timer: unknown = null;
 /** The monotonic reading at which the timer fires. */
 let timerDue = Infinity;
 let expiryHandler: (() => void) | null = null;
+const endListeners = new Set<() => void>();
 
 /** Replaces the clock that drives the deadline and the timer (tests use a controllable one). */
 export function useClock(next: Clock): void {
@@ -119,18 +120,39 @@ export function startSession(dek: Buffer): void {
 }
 
 /**
+ * Calls `listener` each time a running session ends, however it ends (sign-out, a lock, the idle
+ * lock, the deadline, a restore), after the expiry handler: what is to be forgotten then hangs on
+ * this one path. The answer removes the listener.
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => {
+    endListeners.delete(listener);
+  };
+}
+
+/**
  * Ends the running session, if any, wiping its key and keeping why it ended (and, for a lock, the
  * screen path to return to), and always calls the expiry handler. This is the one way a session
  * ends: sign-out, a restore, "Lock", inactivity and the end of the twelve hours all come here.
  */
 export function endSession(reason: SessionEnd = 'signed-out', resumePath: string | null = null): void {
   clearTimer();
+  const wasRunning = session !== null;
   if (session) {
     session.dek.fill(0);
     session = null;
     ended = { reason, resumePath: reason === 'locked' || reason === 'idle' ? resumePath : null };
   }
   expiryHandler?.();
+  if (!wasRunning) return;
+  for (const listener of [...endListeners]) {
+    try {
+      listener();
+    } catch {
+      // One listener's failure keeps the others from nothing.
+    }
+  }
 }
 
 /**
@@ -170,6 +192,7 @@ export function resetSignInSession(): void {
   session = null;
   ended = null;
   expiryHandler = null;
+  endListeners.clear();
   clock = systemClock;
   setCurrentClock(systemClock);
 }

@@ -118,6 +118,14 @@ export function closeDatabase(): void {
   db?.close();
 }
 
+/**
+ * Gives back what the open connection holds in memory beyond what it needs (the pages it has
+ * read, in the clear): when a session ends, the records it showed leave the process.
+ */
+export function releaseDatabaseMemory(): void {
+  connection?.pragma('shrink_memory');
+}
+
 /** The open database, for queries. */
 export function getDatabase(): Db {
   if (!connection) throw new Error(DATABASE_NOT_OPEN);

@@ -44,9 +44,14 @@ export const runsAsRoot = (): boolean => process.getuid?.() === 0;
  * Nothing leaves the computer, whatever a page asks for: no host name resolves (not even to the
  * system resolver, so a prefetch or a STUN name carries no label out), WebRTC may use only proxied
  * traffic and there is no proxy, so it opens no UDP path, and nothing is prefetched.
+ *
+ * Every name is mapped to one that is no host name at all, so that the mapping itself fails each
+ * lookup. The usual `~NOTFOUND` is a valid name to the browser: its lookups reach the resolver,
+ * which first checks whether IPv6 reaches the internet by connecting a UDP socket to a public
+ * address, for every request the browser makes of its own (its account and update checks).
  */
 export const CLOSED_NETWORK_FLAGS = [
-  '--host-resolver-rules=MAP * ~NOTFOUND',
+  '--host-resolver-rules=MAP * ^NOTFOUND',
   '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
   '--webrtc-ip-handling-policy=disable_non_proxied_udp',
   '--dns-prefetch-disable',
@@ -69,4 +74,31 @@ export function quietBrowserFlags(): string[] {
   // Chromium will not start as root inside its sandbox; --test-type hides the warning bar.
   if (runsAsRoot()) flags.push('--test-type');
   return flags;
+}
+
+/**
+ * The profile's settings that keep a real window's browser from the network where no flag
+ * reaches: after a page fails to load for want of a name (as the first load of an app window
+ * always does, before the request rule exists), the browser asks the system's resolver and a
+ * public one about a well-known name to tell the user whether the network is down. Headless
+ * browsers never ask.
+ */
+export const CLOSED_NETWORK_PREFERENCES = {
+  alternate_error_pages: { enabled: false },
+  net: { network_prediction_options: 2 },
+  safebrowsing: { enabled: false },
+  search: { suggest_enabled: false },
+  translate: { enabled: false },
+  spellcheck: { dictionaries: [], use_spelling_service: false },
+  browser: { enable_spellchecking: false },
+  signin: { allowed: false },
+} as const;
+
+/** Gives a new profile folder the settings above, before the browser first opens it. */
+export async function prepareProfile(profile: string): Promise<void> {
+  const folder = path.join(profile, 'Default');
+  await fs.promises.mkdir(folder, { recursive: true, mode: 0o700 });
+  await fs.promises.writeFile(path.join(folder, 'Preferences'), JSON.stringify(CLOSED_NETWORK_PREFERENCES), {
+    mode: 0o600,
+  });
 }

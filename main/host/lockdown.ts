@@ -3,7 +3,7 @@
 // cancelled, permission requests are denied. (New windows and tabs are closed by the window host.)
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import type { PageOrigin } from './buildMode';
-import { isAppAddress, originOf } from './origin';
+import { isAppAddress, isPassageAddress, originOf } from './origin';
 import type { PageResponse } from './pageFiles';
 import { takeReplyBody } from './replyBodies';
 
@@ -63,6 +63,19 @@ export function pageMayNavigate(origin: PageOrigin, address: string): boolean {
   return origin.rendererUrl !== null && originOf(address) === originOf(origin.rendererUrl);
 }
 
+/**
+ * The passage between two documents of the main window (see origin.ts): the window's title on
+ * the page's background, with no script and nothing else to load.
+ */
+const PASSAGE_DOCUMENT =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Nevrak-03</title></head>' +
+  '<body style="margin:0;background:#f4f6f8"></body></html>';
+const PASSAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+};
+
 export async function installLockdown(context: BrowserContext, options: LockdownOptions): Promise<void> {
   const { origin, serve, gate, isWindow } = options;
   const devServerOrigin = origin.rendererUrl ? originOf(origin.rendererUrl) : null;
@@ -89,6 +102,10 @@ export async function installLockdown(context: BrowserContext, options: Lockdown
       return route.fulfill({ status: response.status, headers: response.headers, body: response.body });
     }
     if (devServerOrigin !== null && originOf(address) === devServerOrigin) return route.continue();
+    // Only the back end's own load of the passage reaches here: the page cannot navigate to it.
+    if (from?.isTopFrame && request.isNavigationRequest() && isPassageAddress(address)) {
+      return route.fulfill({ status: 200, headers: PASSAGE_HEADERS, body: PASSAGE_DOCUMENT });
+    }
     return route.abort('blockedbyclient');
   });
 }

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { bridgeScripts } from './bridgeScript';
 import type { PageOrigin } from './buildMode';
 import { denyPermissions, pageMayNavigate, type NavigationGate } from './lockdown';
-import { APP_PAGE_URL, isAppAddress } from './origin';
-import { connectWindow, type BridgeScripts } from './transport';
+import { APP_PAGE_URL, PASSAGE_URL, isAppAddress, isPassageAddress } from './origin';
+import { connectWindow, repliesDelivered, type BridgeScripts } from './transport';
 import type { WindowHost } from './windowHost';
 
 /**
@@ -21,7 +21,7 @@ function returnToThePage(page: Page, gate: NavigationGate, origin: PageOrigin): 
       return;
     }
     const address = page.mainFrame().url();
-    if (isAppAddress(address) || pageMayNavigate(origin, address)) return;
+    if (isAppAddress(address) || isPassageAddress(address) || pageMayNavigate(origin, address)) return;
     void gate.load(page, APP_PAGE_URL).catch(() => {});
   };
   page.on('framenavigated', (frame) => {
@@ -122,4 +122,30 @@ async function prepareWindow(
   comeBackAfterCrash(page, host, gate, origin, events, options);
   await host.showWindow(page);
   return page;
+}
+
+/**
+ * How long the old document's answers may take before its renewal goes ahead regardless: a page
+ * that keeps asking would otherwise keep its records on screen.
+ */
+const ANSWERS_BEFORE_RENEWAL_MS = 3_000;
+
+/**
+ * Replaces the window's document by a fresh one of the application's page, in a new renderer
+ * process: whatever the old document held (records, what was typed) ends with its process. The
+ * old document first gets the answers to what it asked (sign-out's confirmation, the refusal of
+ * a list on its way) and the notice of the end. The load passes through a site of its own, since
+ * the browser keeps one site's documents in one process; the window's connection to the back end
+ * carries over to the new document.
+ */
+export async function renewDocument(page: Page, gate: NavigationGate): Promise<void> {
+  let late: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    repliesDelivered(page),
+    new Promise<void>((resolve) => (late = setTimeout(resolve, ANSWERS_BEFORE_RENEWAL_MS))),
+  ]);
+  clearTimeout(late);
+  if (page.isClosed()) return;
+  await gate.load(page, PASSAGE_URL);
+  await gate.load(page, APP_PAGE_URL);
 }

@@ -28,3 +28,21 @@ export function isAppAddress(address: string): boolean {
     return false;
   }
 }
+
+/**
+ * A site of its own, apart from the application's, for the moment between two documents of the
+ * main window: the browser hosts the documents of different sites in different processes, so the
+ * page that follows a visit here starts in a new renderer process, and the old one ends.
+ */
+export const PASSAGE_ORIGIN = 'https://nevrak-03-passage.invalid';
+export const PASSAGE_URL = `${PASSAGE_ORIGIN}/`;
+
+/** Whether an address is the passage between two documents (compared by URL parser). */
+export function isPassageAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.origin === PASSAGE_ORIGIN;
+  } catch {
+    return false;
+  }
+}

@@ -47,3 +47,10 @@ export function takeReplyBody(address: string): Buffer | null {
   found.settle();
   return found.body;
 }
+
+/** Drops every body still waiting: the documents they were for are gone (a session ended). */
+export function dropReplyBodies(): void {
+  const dropped = [...waiting.values()];
+  waiting.clear();
+  for (const { settle } of dropped) settle();
+}

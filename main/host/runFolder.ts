@@ -2,9 +2,12 @@
 // its driver writes (crash database, caches, settings, temporary files). Nothing of the page
 // reaches the user's own folders, and removing this one folder removes it all. A run that was
 // killed cannot remove its folder; the next start removes the folders whose owner process is gone.
+// Each user's run folders stand in a folder of that user's own (see `runFoldersParent`), so that
+// another user's folders are never in the way, and a folder that cannot be removed is left be.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { withoutFreedMemoryTunables } from '../freedMemory.mjs';
 
 const PREFIX = 'nevrak-03-run-';
 
@@ -21,6 +24,40 @@ export interface RunFolder {
   remove(): Promise<void>;
 }
 
+/** The user's own folder under the shared temporary folder: `nevrak-03-<user id>`. */
+export const userFolderName = (uid: number): string => `nevrak-03-${uid}`;
+
+/** Whether `folder` is a real folder (not a link) of this user that nobody else may enter. */
+function isPrivateFolder(folder: string, uid: number): boolean {
+  try {
+    const stat = fs.lstatSync(folder);
+    return stat.isDirectory() && stat.uid === uid && (stat.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where this user's run folders go: the user's runtime folder ($XDG_RUNTIME_DIR) when it is the
+ * user's own and private, otherwise `nevrak-03-<user id>` in the temporary folder, made with mode
+ * 0700. A folder of that name that belongs to someone else, or that others may enter, is not
+ * used: the run folders then go straight into the temporary folder, each private all the same.
+ * Where the system has no user ids (Windows), the temporary folder is already the user's own.
+ */
+export function runFoldersParent(env: NodeJS.ProcessEnv = process.env, tmp: string = os.tmpdir()): string {
+  const uid = process.getuid?.();
+  if (uid === undefined) return tmp;
+  const runtime = env['XDG_RUNTIME_DIR'];
+  if (runtime && path.isAbsolute(runtime) && isPrivateFolder(runtime, uid)) return runtime;
+  const own = path.join(tmp, userFolderName(uid));
+  try {
+    fs.mkdirSync(own, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return tmp;
+  }
+  return isPrivateFolder(own, uid) ? own : tmp;
+}
+
 function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -31,8 +68,27 @@ function isRunning(pid: number): boolean {
   }
 }
 
-/** Removes the run folders in `parent` whose owner process no longer runs. */
-export function clearStaleRunFolders(parent: string = os.tmpdir()): void {
+/** Whether `folder` is this user's own (on systems without user ids: any folder). */
+function isOwnFolder(folder: string): boolean {
+  const uid = process.getuid?.();
+  try {
+    const stat = fs.lstatSync(folder);
+    return stat.isDirectory() && (uid === undefined || stat.uid === uid);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Removes the run folders in `parent` whose owner process no longer runs. Folders of another
+ * user are not this program's to remove; one that cannot be removed (or read) is left as it is.
+ */
+export function clearStaleRunFolders(parent?: string): void {
+  if (parent === undefined) {
+    // Earlier versions kept the run folders straight in the temporary folder.
+    for (const place of new Set([runFoldersParent(), os.tmpdir()])) clearStaleRunFolders(place);
+    return;
+  }
   let names: string[];
   try {
     names = fs.readdirSync(parent);
@@ -42,7 +98,13 @@ export function clearStaleRunFolders(parent: string = os.tmpdir()): void {
   for (const name of names) {
     const owner = RUN_FOLDER.exec(name)?.[1];
     if (owner === undefined || Number(owner) === process.pid || isRunning(Number(owner))) continue;
-    fs.rmSync(path.join(parent, name), { recursive: true, force: true, maxRetries: 3 });
+    const folder = path.join(parent, name);
+    if (!isOwnFolder(folder)) continue;
+    try {
+      fs.rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+    } catch {
+      // Left for its owner, or for the system's own clearing of the temporary folder.
+    }
   }
 }
 
@@ -61,7 +123,7 @@ const temporaryFolderEnv = (folder: string): NodeJS.ProcessEnv =>
     : {};
 
 /** Makes a new run folder (owner only) under `parent`, for a browser named `name`. */
-export async function createRunFolder(name: string, parent: string = os.tmpdir()): Promise<RunFolder> {
+export async function createRunFolder(name: string, parent: string = runFoldersParent()): Promise<RunFolder> {
   const root = await fs.promises.mkdtemp(path.join(parent, `${PREFIX}${process.pid}-`));
   const folder = (sub: string) => path.join(root, sub);
   try {
@@ -76,7 +138,7 @@ export async function createRunFolder(name: string, parent: string = os.tmpdir()
     profile: folder(name),
     artifacts: folder('artifacts'),
     env: {
-      ...process.env,
+      ...withoutFreedMemoryTunables(process.env),
       XDG_CONFIG_HOME: folder('config'),
       XDG_CACHE_HOME: folder('cache'),
       XDG_DATA_HOME: folder('data'),

@@ -252,6 +252,17 @@ interface FrameNavigated {
   frame: { id: string; parentId?: string; url: string; urlFragment?: string };
 }
 
+/** For each connected window: settles once no request of its page is being served or answered. */
+const repliesOf = new WeakMap<Page, () => Promise<void>>();
+
+/**
+ * Settles once every request that the window's page has made so far has been answered, and the
+ * notices pushed to it have reached it (at once for a window that is not connected).
+ */
+export function repliesDelivered(page: Page): Promise<void> {
+  return repliesOf.get(page)?.() ?? Promise.resolve();
+}
+
 /** Connects a main window to the back end before its page is loaded; the answer disconnects it. */
 export async function connectWindow(page: Page, scripts: BridgeScripts): Promise<() => void> {
   const session: CDPSession = await page.context().newCDPSession(page);
@@ -347,6 +358,21 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
     await Promise.all(onTheirWay);
   };
 
+  /** The requests being served and the replies on their way (not a wait for notices). */
+  const replying = new Set<Promise<void>>();
+  /** Runs `work`, counted among `replying` from its first step (a handler ends the session). */
+  const tracked = async (work: () => Promise<void>): Promise<void> => {
+    let done = () => {};
+    const running = new Promise<void>((resolve) => (done = resolve));
+    replying.add(running);
+    try {
+      await work();
+    } finally {
+      replying.delete(running);
+      done();
+    }
+  };
+
   const serve = async ({ name, payload, executionContextId }: BindingCalled): Promise<void> => {
     if (name !== BRIDGE_BINDING) return;
     const caller = contexts.get(executionContextId);
@@ -357,15 +383,21 @@ export async function connectWindow(page: Page, scripts: BridgeScripts): Promise
       return answer(executionContextId, seq, failure(REFUSED_SENDER_MESSAGE));
     if ('ok' in request) return answer(executionContextId, seq, request);
     if (request.kind === 'notices') {
-      return answer(executionContextId, seq, { ok: true, value: await notices.next() });
+      const value = await notices.next();
+      return tracked(() => answer(executionContextId, seq, { ok: true, value }));
     }
-    return answer(executionContextId, seq, await dispatch(request.channel, request.args));
+    return tracked(async () =>
+      answer(executionContextId, seq, await dispatch(request.channel, request.args)),
+    );
   };
 
   session.on('Runtime.bindingCalled', (call: BindingCalled) => {
     void serve(call).catch(() => {
       // The document went away while its reply was on the way.
     });
+  });
+  repliesOf.set(page, async () => {
+    while (replying.size > 0) await Promise.allSettled([...replying]);
   });
 
   // Sent together: the browser runs one session's commands in the order they were sent.

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from './driver';
 import { APP_NAME, PROJECT_ROOT } from '../appInfo';
-import { findBrowser, quietBrowserFlags, runsAsRoot } from './browser';
+import { findBrowser, prepareProfile, quietBrowserFlags, runsAsRoot } from './browser';
 import { explainLaunchFailure } from './launchFailure';
 import { APP_PAGE_URL } from './origin';
 import { clearStaleRunFolders, createRunFolder } from './runFolder';
@@ -39,6 +39,13 @@ async function showDockIcon(session: CDPSession): Promise<void> {
   const image = await fs.promises.readFile(ICON_FILE).catch(() => null);
   if (image) await session.send('Browser.setDockTile', { image: image.toString('base64') }).catch(() => {});
 }
+
+/**
+ * What a real window shows before the request rule exists: a document made of its address
+ * alone, which asks the network for nothing. The application's own address, loaded then, would
+ * fail for want of a name, after the browser had already tried to connect to it.
+ */
+const FIRST_DOCUMENT = `data:text/html,<title>${APP_NAME}</title>`;
 
 /** Far outside every screen: the window waits there until its page is ready to be drawn. */
 const OFF_SCREEN = -32000;
@@ -117,7 +124,7 @@ function browserArgs(options: HostOptions): string[] {
   if (!options.headless) {
     args.push(
       `--class=${WINDOW_CLASS}`,
-      `--app=${APP_PAGE_URL}`,
+      `--app=${FIRST_DOCUMENT}`,
       `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
       `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
     );
@@ -162,6 +169,7 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
   const run = await createRunFolder('profile');
   let context: BrowserContext;
   try {
+    await prepareProfile(run.profile);
     context = await chromium.launchPersistentContext(run.profile, {
       executablePath,
       env: run.env,

@@ -43,6 +43,10 @@ describe('patientSchema', () => {
     expect(parsed).toEqual(patientInput({ lastName: 'Horvat' }));
   });
 
+  it('keeps characters written as surrogate pairs', () => {
+    expect(parsePatient(patientInput({ notes: 'Smiled 😀, 𝔸 𠀀' })).notes).toBe('Smiled 😀, 𝔸 𠀀');
+  });
+
   it('drops keys beyond the fifteen fields', () => {
     const parsed = parsePatient({ ...patientInput(), id: 9, createdAt: 'x', updatedAt: 'y', extra: true });
     expect(Object.keys(parsed)).toEqual(FIELDS);
@@ -87,6 +91,10 @@ describe('patientSchema', () => {
       'Start date must be a date written as YYYY-MM-DD',
     ],
     ['a number as a text field', { email: 5 }, 'Email must be text'],
+    // Half of a surrogate pair, alone, is no character: stored, it would become U+FFFD.
+    ['a lone high surrogate in a text', { notes: 'Left \ud83d side' }, 'Notes must be text'],
+    ['a lone low surrogate at the end of a text', { address: 'Ilica 1\ude00' }, 'Address must be text'],
+    ['a low surrogate before its high one', { firstName: '\ude00\ud83d' }, 'First name must be text'],
   ])('refuses %s', (_case, fields, message) => {
     expect(refusal({ ...patientInput(), ...fields })).toBe(message);
   });

@@ -14,10 +14,18 @@ function messages(label: string, otherwise: string, nullMissing = false) {
     issue.input === undefined || (nullMissing && issue.input === null) ? `${label} is required` : otherwise;
 }
 
+/** Half of a surrogate pair without its other half: no character, and UTF-8 cannot store it. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether every character of `text` is a whole one (no lone half of a surrogate pair). */
+export const isWholeText = (text: string): boolean => !LONE_SURROGATE.test(text);
+
 /** Text or null; trimmed at both ends, and null once nothing is left. */
 export function optionalText(label: string) {
+  const refused = `${label} must be text`;
   return z
-    .string({ error: messages(label, `${label} must be text`) })
+    .string({ error: messages(label, refused) })
+    .refine(isWholeText, { error: refused })
     .nullable()
     .transform((value) => {
       const trimmed = value?.trim();
