@@ -1,7 +1,7 @@
 // The first load of the record lists, as the clinician waits for it: from the click on "Sign In"
 // to the patients screen drawn, which the page shows once every patient, session and program is
 // in it, for 10,000 to 1,200,000 sessions of the benchmarks' practice (2,000 patients, realistic
-// notes). Each size is loaded in five launches of the application, each its own process; beside
+// notes), and for 100,000 sessions of 20,000 patients. Each size is loaded in five launches of the application, each its own process; beside
 // it, the floor: the application's own reads done the plainest way in the same process, the
 // sessions as the engine's JSON pages and the patients and programs in one statement each. A
 // status poll is sent every 250 ms through the whole load. Also printed: the peak memory of the
@@ -21,8 +21,14 @@ import { registration } from '../test/registration';
 import { sessionRepository } from '../main/sessions/repository';
 import { PATIENT_COUNTS, seedPractice } from './data';
 
-const SIZES = [10_000, 100_000, 300_000, 1_000_000, 1_200_000];
-const PATIENTS = PATIENT_COUNTS[0];
+/** Sessions and patients; the targets hold for the smaller practice. */
+const SIZES = [
+  ...[10_000, 100_000, 300_000, 1_000_000, 1_200_000].map((sessions) => ({
+    sessions,
+    patients: PATIENT_COUNTS[0],
+  })),
+  { sessions: 100_000, patients: PATIENT_COUNTS[1] },
+];
 const LAUNCHES = 5;
 const USERNAME = 'bench';
 const PASSWORD = 'benchmark 2024';
@@ -41,7 +47,7 @@ const TARGETS = {
 type BenchApi = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
 const apiOf = (page: Page) => page.evaluate.bind(page);
 
-async function seed(appDataDir: string, sessions: number): Promise<void> {
+async function seed(appDataDir: string, sessions: number, patients: number): Promise<void> {
   const app = await launchApp({ appDataDir });
   try {
     const created = (await apiOf(app.page)(
@@ -49,7 +55,7 @@ async function seed(appDataDir: string, sessions: number): Promise<void> {
       registration(USERNAME, PASSWORD),
     )) as { ok: boolean };
     if (!created.ok) throw new Error(`The account could not be created: ${JSON.stringify(created)}`);
-    seedPractice(getDatabase(), { patients: PATIENTS, sessions });
+    seedPractice(getDatabase(), { patients, sessions });
   } finally {
     await app.close();
   }
@@ -171,7 +177,7 @@ function child(role: string, ...args: string[]): unknown {
 async function main(): Promise<number> {
   const [role, ...args] = process.argv.slice(2);
   if (role === '--seed') {
-    await seed(args[0]!, Number(args[1]));
+    await seed(args[0]!, Number(args[1]), Number(args[2]));
     console.log('{}');
     return 0;
   }
@@ -185,12 +191,15 @@ async function main(): Promise<number> {
     if (!met) missed.push(what);
     return met ? 'met' : 'MISSED';
   };
-  const only = process.env['BENCH_SIZES']?.split(',').map(Number) ?? SIZES;
-  for (const size of only) {
+  const only = process.env['BENCH_SIZES']?.split(',').map(Number);
+  for (const { sessions: size, patients } of SIZES.filter(
+    ({ sessions }) => !only || only.includes(sessions),
+  )) {
+    const targeted = patients === PATIENT_COUNTS[0];
     const appDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-bench-records-'));
     try {
       const seeding = performance.now();
-      child('--seed', appDataDir, String(size));
+      child('--seed', appDataDir, String(size), String(patients));
       const runs: LaunchFigures[] = [];
       for (let launch = 0; launch < LAUNCHES; launch++)
         runs.push(child('--launch', appDataDir) as LaunchFigures);
@@ -208,7 +217,7 @@ async function main(): Promise<number> {
       const p50 = percentile(polls, 0.5);
       const p95 = percentile(polls, 0.95);
       console.log(
-        `records: ${size.toLocaleString('en')} sessions (seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s), ${LAUNCHES} launches`,
+        `records: ${size.toLocaleString('en')} sessions of ${patients.toLocaleString('en')} patients (seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s), ${LAUNCHES} launches`,
       );
       console.log(
         `  sign-in click to screen drawn  median ${load.toFixed(0)} ms  (spread ${spread(pick('loadMs'))} ms)`,
@@ -223,12 +232,12 @@ async function main(): Promise<number> {
         `  status polls every ${POLL_EVERY_MS} ms during the load: ${polls.length}, p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(0, ...polls).toFixed(1)} ms`,
       );
       console.log(`  longest block of the back end's thread ${block.toFixed(1)} ms`);
-      if (size === 100_000) {
+      if (targeted && size === 100_000) {
         console.log(
           `  target: sign-in to drawn ≤ ${TARGETS.load100k} ms: ${check(load <= TARGETS.load100k, '100k sign-in to drawn')}`,
         );
       }
-      if (size >= 1_000_000) {
+      if (targeted && size >= 1_000_000) {
         const at = size === 1_000_000 ? '1M' : `${size / 1_000_000}M`;
         if (size === 1_000_000)
           console.log(
