@@ -1,13 +1,12 @@
 // Making and verifying a backup of a 200 MB database, each beside its floor: creation beside
-// copying the database file and flushing the copy to disk, verification beside a streamed read
-// of the backup file that hashes its bytes. Target: verification within 1.3 × its floor. Exits
+// copying the database file and flushing the copy to disk, verification beside a read of the
+// backup file in the application's own piece size that hashes its bytes, one piece after another. Target: verification within 1.3 × its floor. Exits
 // non-zero when the target is missed.
 import { createHash, randomBytes } from 'node:crypto';
-import { pipeline } from 'node:stream/promises';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createBackup, inspectBackup } from '../main/backup/format';
+import { CHUNK, createBackup, inspectBackup } from '../main/backup/format';
 import { sampleVault } from '../main/test/backupParts';
 import { closeDatabase, getDatabase, getDbPath, openDatabase } from '../main/db/connection';
 import { dataFile, placeDataDir } from '../main/paths';
@@ -49,7 +48,22 @@ try {
     fs.closeSync(handle);
   });
   const create = await medianMs(() => createBackup(target));
-  const hashFloor = await medianMs(() => pipeline(fs.createReadStream(target), createHash('sha256')));
+  const hashFloor = await medianMs(async () => {
+    const file = await fs.promises.open(target, 'r');
+    try {
+      const hash = createHash('sha256');
+      const piece = Buffer.allocUnsafe(CHUNK);
+      for (let at = 0; ;) {
+        const { bytesRead } = await file.read(piece, 0, CHUNK, at);
+        if (bytesRead === 0) break;
+        hash.update(piece.subarray(0, bytesRead));
+        at += bytesRead;
+      }
+      hash.digest('hex');
+    } finally {
+      await file.close();
+    }
+  });
   // Verification is what choosing a backup runs: every check and the database digest, streamed.
   const verify = await medianMs(() => inspectBackup(target));
 
@@ -59,7 +73,9 @@ try {
   console.log(
     `  create a backup                        ${create.toFixed(0).padStart(6)} ms  ${(create / copyFloor).toFixed(2)}x its floor`,
   );
-  console.log(`  streamed read and hash of the backup   ${hashFloor.toFixed(0).padStart(6)} ms`);
+  console.log(
+    `  read and hash the backup in ${CHUNK >> 20} MB pieces ${hashFloor.toFixed(0).padStart(6)} ms`,
+  );
   const ratio = verify / hashFloor;
   missed = ratio > VERIFY_TARGET;
   console.log(

@@ -1,37 +1,47 @@
-// The work of the frames while a table scrolls, read in the page: from a frame's start (the time
-// animation callbacks are given) to a message posted from its animation callback, which is
-// answered once that frame's scroll handling, redraw and painting are done. The scroll set in one
-// frame is handled (the table's rows rendered anew) in the next, so each figure holds the rows'
-// work of the step before it.
+// The frames while a table scrolls, read in the page: the interval from one animation frame's
+// start to the next one's, as the browser times them. The scroll set in one frame is handled (the
+// table's rows rendered anew, laid out and painted) before the next can start, so a frame whose
+// work does not fit in the display's refresh shows as an interval of two refreshes or more.
 import type { Page } from 'playwright-core';
 
 /**
- * Scrolls the body of the table that `table` names (the element around it) by `step` pixels a frame for at most `frames` frames, or
- * until it can go no further; the work of each frame. A step of 0 gives the idle frame's work.
+ * Scrolls the body of the table that `table` names (the element around it) by `step` pixels a
+ * frame for at most `frames` frames, or until it can go no further; the interval before each
+ * frame after the first. A step of 0 gives the idle display's intervals.
  */
 export function scrollFrames(page: Page, table: string, step: number, frames: number): Promise<number[]> {
   return page.evaluate(
     ([selector, step, frames]) =>
       new Promise<number[]>((resolve) => {
         const element = document.querySelector(selector)!.parentElement!;
-        const works: number[] = [];
+        const intervals: number[] = [];
+        let previous = Number.NaN;
         let atEnd = false;
         const onFrame = (frameStart: number) => {
+          if (!Number.isNaN(previous)) intervals.push(frameStart - previous);
+          previous = frameStart;
+          if (intervals.length >= frames || atEnd) {
+            resolve(intervals);
+            return;
+          }
           const before = element.scrollTop;
           element.scrollTop += step;
           atEnd = step > 0 && element.scrollTop === before;
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            works.push(performance.now() - frameStart);
-            if (works.length < frames && !atEnd) requestAnimationFrame(onFrame);
-            else resolve(works);
-          };
-          channel.port2.postMessage(null);
+          requestAnimationFrame(onFrame);
         };
         requestAnimationFrame(onFrame);
       }),
     [table, step, frames] as const,
   );
+}
+
+/**
+ * The longest interval that is not a missed frame: half a refresh more than the idle display's
+ * usual interval (a missed frame makes it two).
+ */
+export function missedFrameLimit(idle: number[]): number {
+  const sorted = [...idle].sort((a, b) => a - b);
+  return 1.5 * (sorted[Math.floor(sorted.length / 2)] ?? 1000 / 60);
 }
 
 /**

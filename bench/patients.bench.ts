@@ -1,44 +1,23 @@
 // The patients table with 2,000 patients, beside the same screen with none: the time from a
-// click on "Patients" (from the programs screen) to the drawn table, and the longest frame's work
-// while the table is scrolled from top to bottom, one step per frame (the scroll handling, the
-// render of the rows now in view, layout and paint; see ./frames.ts), beside the idle frame and a
-// static copy of the table scrolled the same way. Targets: the table within 150 ms, no frame over
-// 16 ms.
+// click on "Patients" (from the programs screen) to the drawn table, and the longest interval
+// between frames while the table is scrolled from top to bottom, one step per frame (see
+// ./frames.ts), beside the idle display and a static copy of the table scrolled the same way.
+// Targets: the table within 150 ms, no missed frame.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { getDatabase } from '../main/db/connection';
 import { launchSignedIn, signInAgain } from '../e2e/signedIn';
-import { scrollFrames, scrollStaticCopy } from './frames';
+import { PATIENT_COUNTS, seedPractice } from './data';
+import { missedFrameLimit, scrollFrames, scrollStaticCopy } from './frames';
 
-const PATIENTS = 2_000;
+const PATIENTS = PATIENT_COUNTS[0];
 const RUNS = 7;
 const SHOW_TARGET_MS = 150;
-const FRAME_TARGET_MS = 16;
 
 function seed(): void {
-  const db = getDatabase();
-  const insert = db.prepare(
-    `INSERT INTO patients (first_name, last_name, clinical_diagnosis, affected_side, start_date, status,
-       created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const start = Date.UTC(2023, 0, 1);
-  db.transaction(() => {
-    for (let i = 0; i < PATIENTS; i++) {
-      const time = start + i * 60_000;
-      insert.run(
-        `First${i}`,
-        `Last${i}`,
-        'Ischaemic stroke, left hemisphere',
-        ['Right', 'Left', 'Both'][i % 3],
-        '2024-03-04',
-        i % 10 === 0 ? 'Inactive' : 'Active',
-        time,
-        time,
-      );
-    }
-  })();
+  seedPractice(getDatabase(), { patients: PATIENTS, sessions: 0 });
 }
 
 async function navigate(page: Page, caption: string) {
@@ -94,7 +73,6 @@ const page = app.page;
 // tsx names the functions it compiles with a helper the page does not have.
 await page.evaluate('window.__name = (fn) => fn');
 const longest = (works: number[]) => Math.max(...works);
-const over = (works: number[]) => works.filter((work) => work > FRAME_TARGET_MS).length;
 try {
   const emptyShow: number[] = [];
   for (let run = 0; run < RUNS; run++) emptyShow.push(await timeShow(page, true));
@@ -112,29 +90,32 @@ try {
   const paging: number[][] = [];
   for (let run = 0; run < RUNS; run++) wheel.push(await scrollToEnd(page, STEPS.wheel));
   for (let run = 0; run < RUNS; run++) paging.push(await scrollToEnd(page, STEPS.page));
+  // No missed frame: every interval within the limit the idle display's intervals set.
+  const FRAME_TARGET_MS = missedFrameLimit(idle);
+  const over = (works: number[]) => works.filter((work) => work > FRAME_TARGET_MS).length;
   const wheelLongest = wheel.map(longest);
   const pagingLongest = paging.map(longest);
 
   console.log(
-    `patients screen (${RUNS} runs each; targets: table < ${SHOW_TARGET_MS} ms, frame < ${FRAME_TARGET_MS} ms)`,
+    `patients screen (${RUNS} runs each; targets: table < ${SHOW_TARGET_MS} ms, no missed frame, interval < ${FRAME_TARGET_MS.toFixed(1)} ms)`,
   );
   console.log(`  click "Patients" to drawn, empty list            ${summary(emptyShow)}`);
   console.log(`  click "Patients" to drawn, ${PATIENTS} patients       ${summary(fullShow)}`);
-  console.log(`  frame work, idle, empty list (floor)            ${summary(emptyIdle)}`);
-  console.log(`  frame work, idle, ${PATIENTS} patients (floor)       ${summary(idle)}`);
+  console.log(`  frame interval, idle, empty list (floor)            ${summary(emptyIdle)}`);
+  console.log(`  frame interval, idle, ${PATIENTS} patients (floor)       ${summary(idle)}`);
   console.log(
-    `  frame work, static copy scrolled (floor)        ${summary(staticCopy)}  longest ${longest(staticCopy).toFixed(1)} ms`,
+    `  frame interval, static copy scrolled (floor)        ${summary(staticCopy)}  longest ${longest(staticCopy).toFixed(1)} ms`,
   );
-  console.log(`  frame work, wheel steps to the end              ${summary(wheel.flat())}`);
-  console.log(`  frame work, 12-row steps to the end             ${summary(paging.flat())}`);
+  console.log(`  frame interval, wheel steps to the end              ${summary(wheel.flat())}`);
+  console.log(`  frame interval, 12-row steps to the end             ${summary(paging.flat())}`);
   console.log(
-    `  longest frame of a run, wheel steps to the end  ${summary(wheelLongest)}  (${wheel[0]!.length} frames a run)`,
-  );
-  console.log(
-    `  longest frame of a run, 12-row steps to the end ${summary(pagingLongest)}  (${paging[0]!.length} frames a run)`,
+    `  longest interval of a run, wheel steps to the end  ${summary(wheelLongest)}  (${wheel[0]!.length} frames a run)`,
   );
   console.log(
-    `  frames over ${FRAME_TARGET_MS} ms: wheel ${over(wheel.flat())} of ${wheel.flat().length}, 12-row steps ${over(paging.flat())} of ${paging.flat().length}, static copy ${over(staticCopy)} of ${staticCopy.length}`,
+    `  longest interval of a run, 12-row steps to the end ${summary(pagingLongest)}  (${paging[0]!.length} frames a run)`,
+  );
+  console.log(
+    `  frames over ${FRAME_TARGET_MS.toFixed(1)} ms: wheel ${over(wheel.flat())} of ${wheel.flat().length}, 12-row steps ${over(paging.flat())} of ${paging.flat().length}, static copy ${over(staticCopy)} of ${staticCopy.length}`,
   );
 
   if (median(fullShow) >= SHOW_TARGET_MS) {
@@ -147,7 +128,7 @@ try {
   ] as const) {
     if (median(figures) >= FRAME_TARGET_MS) {
       console.log(
-        `!! the longest scroll frame (${how}) took ${median(figures).toFixed(1)} ms, over ${FRAME_TARGET_MS} ms`,
+        `!! the longest scroll frame (${how}) took ${median(figures).toFixed(1)} ms, over ${FRAME_TARGET_MS.toFixed(1)} ms`,
       );
       process.exitCode = 1;
     }

@@ -2,7 +2,10 @@
 // from choosing the program to the five graphs drawn with all their dots, and the whole export
 // (document, save dialog answered at once, printing, file written) until "Report exported" shows.
 // Floors measured in the same run: the same steps for a program with a single session.
-// Targets: five graphs drawn in under 300 ms, the export in under 2 s (medians).
+// The patient is one of a practice of 2,000 patients and 1,000,000 sessions, and "reports:trends"
+// is timed through the bridge for patients of that practice.
+// Targets: five graphs drawn in under 300 ms, the export in under 2 s (medians), a report series
+// at 1,000,000 sessions in at most 20 ms (p95 of the series asked for).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,8 +14,12 @@ import { sessionInput, patientInput } from '../test/records';
 import { launchApp } from '../e2e/launchApp';
 import { createScriptedDialogs } from '../e2e/scriptedDialogs';
 import { registration } from '../test/registration';
+import { getDatabase } from '../main/db/connection';
+import { PATIENT_COUNTS, seedPractice } from './data';
 
 const SESSIONS = 500;
+const PRACTICE = { patients: PATIENT_COUNTS[0], sessions: 1_000_000 };
+const TRENDS_TARGET_MS = 20;
 const RUNS = 7;
 const DRAW_TARGET_MS = 300;
 const EXPORT_TARGET_MS = 2_000;
@@ -22,11 +29,14 @@ const SMALL_PROGRAM = 'Motor LE 1 — Drop foot mild';
 const EMPTY_PROGRAM = 'Sensitive — High pain/muscle tone program';
 
 async function seed(page: Page): Promise<void> {
+  // The practice first: its patients take ids 1 to 2,000, and the bench patient the next.
+  seedPractice(getDatabase(), PRACTICE);
+  const benchPatient = PRACTICE.patients + 1;
   const day = 86_400_000;
   const start = Date.UTC(2023, 0, 1);
   const inputs = Array.from({ length: SESSIONS }, (_, i) =>
     sessionInput({
-      patientId: 1,
+      patientId: benchPatient,
       programId: 8,
       sessionDate: new Date(start + i * day).toISOString().slice(0, 10),
       painScore: (i % 10) + 1,
@@ -38,7 +48,7 @@ async function seed(page: Page): Promise<void> {
   );
   inputs.push(
     sessionInput({
-      patientId: 1,
+      patientId: benchPatient,
       programId: 10,
       sessionDate: '2024-01-01',
       painScore: 3,
@@ -153,6 +163,7 @@ const draws: number[] = [];
 const drawFloor: number[] = [];
 const exports: number[] = [];
 const exportFloor: number[] = [];
+const trends: number[] = [];
 try {
   const { page } = app;
   await page.setViewportSize({ width: 1280, height: 860 });
@@ -170,6 +181,24 @@ try {
     await timeDraw(page, BIG_PROGRAM, SESSIONS);
     exports.push(await timeExport(page, dialogs, path.join(appDataDir, `big-${run}.pdf`)));
   }
+  // A report series of each of 50 patients of the practice, under each of their programs.
+  const pairs = getDatabase()
+    .prepare(
+      `SELECT DISTINCT patient_id AS patientId, program_id AS programId FROM sessions
+       WHERE patient_id % 40 = 1 AND patient_id <= ${PRACTICE.patients}`,
+    )
+    .all() as { patientId: number; programId: number }[];
+  trends.push(
+    ...(await page.evaluate(async (queries) => {
+      const times: number[] = [];
+      for (const query of queries) {
+        const started = performance.now();
+        await window.api.reports.trends(query);
+        times.push(performance.now() - started);
+      }
+      return times;
+    }, pairs)),
+  );
 } finally {
   await app.close();
   fs.rmSync(appDataDir, { recursive: true, force: true });
@@ -180,7 +209,17 @@ console.log(`  five graphs drawn (${RUNS} runs, target < ${ms(DRAW_TARGET_MS)}) 
 console.log(`    floor, a single session                      ${summary(drawFloor)}`);
 console.log(`  whole export (5 runs, target < ${ms(EXPORT_TARGET_MS)})         ${summary(exports)}`);
 console.log(`    floor, a single session                      ${summary(exportFloor)}`);
+const trendsP95 = [...trends].sort((a, b) => a - b)[Math.floor(trends.length * 0.95)] ?? Infinity;
+console.log(
+  `  "reports:trends" at ${PRACTICE.sessions.toLocaleString('en')} sessions (${trends.length} series, target p95 ≤ ${ms(TRENDS_TARGET_MS)})   ${summary(trends)}  p95 ${trendsP95.toFixed(1)} ms`,
+);
 let missed = false;
+if (!(trendsP95 <= TRENDS_TARGET_MS)) {
+  console.log(
+    `!! a report series took ${trendsP95.toFixed(1)} ms (p95), over the ${ms(TRENDS_TARGET_MS)} target`,
+  );
+  missed = true;
+}
 if (median(draws) >= DRAW_TARGET_MS) {
   console.log(`!! drawing the five graphs took ${ms(median(draws))}, over the ${ms(DRAW_TARGET_MS)} target`);
   missed = true;

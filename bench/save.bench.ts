@@ -1,6 +1,7 @@
 // The cost of one save with the database flushed to disk at every commit (synchronous = FULL):
 // "patients:create" sent through the bridge from the real window, beside the same save with the
-// engine's WAL default (NORMAL), and beside a bare INSERT in the back end (the floor).
+// engine's WAL default (NORMAL), and beside a bare INSERT in the back end (the floor), into the
+// database of the benchmarks' practice with 2,000 patients and 100,000 sessions.
 // Target: a save through the page takes less than 20 ms (median) with FULL.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import { launchApp } from '../e2e/launchApp';
 import { getDatabase } from '../main/db/connection';
 import { patientInput } from '../test/records';
 import { registration } from '../test/registration';
+import { PATIENT_COUNTS, seedPractice } from './data';
 
 const RUNS = 41;
 const TARGET_MS = 20;
@@ -66,6 +68,7 @@ try {
     registration('bench.user', 'benchmark2025'),
   );
   if (!created.ok) throw new Error(created.message);
+  seedPractice(getDatabase(), { patients: PATIENT_COUNTS[0], sessions: 100_000 });
   full = await savesThroughPage(app.page);
   bareFull = bareInserts();
   getDatabase().pragma('synchronous = NORMAL');

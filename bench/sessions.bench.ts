@@ -2,7 +2,8 @@
 //   1. from a click on "Sessions" to the table drawn (target < 200 ms);
 //   2. from a choice in the patient filter to the table drawn anew (target < 50 ms);
 //   3. from a keystroke in the patient filter to its options drawn anew (target < 50 ms);
-//   4. the longest frame while the table scrolls (target: none over 16 ms).
+//   4. the longest interval between frames while the table scrolls (target: no missed frame,
+//      every interval within half a refresh more than the idle display's).
 // A time "to drawn" ends after the frame that shows the change: the first animation frame in which
 // the change is in the document, plus the work of that frame, read by a message posted from it.
 // The floor, measured in the same run, is that wait alone with nothing changing.
@@ -10,56 +11,31 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { AFFECTED_SIDES, BIOFEEDBACK } from '../bridge/vocabulary';
 import { getDatabase } from '../main/db/connection';
 import { launchApp } from '../e2e/launchApp';
-import { scrollFrames, scrollStaticCopy } from './frames';
+import { missedFrameLimit, scrollFrames, scrollStaticCopy } from './frames';
 import { registration } from '../test/registration';
+import { seedPractice } from './data';
 
 const PATIENTS = 2_000;
 const SESSIONS = 100_000;
 const RUNS = 9;
-const TARGETS = { open: 200, filter: 50, keystroke: 50, frame: 16 };
+const TARGETS = { firstVisit: 150, open: 200, filter: 50, keystroke: 50 };
 const USERNAME = 'bench.sessions';
 const PASSWORD = 'Sessions-bench-2026';
 
-function seed(): void {
-  const db = getDatabase();
-  const insertPatient = db.prepare(
-    `INSERT INTO patients (first_name, last_name, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
-  );
-  const insertSession = db.prepare(
-    `INSERT INTO sessions (patient_id, program_id, session_date, treatment_duration_min, biofeedback,
-       affected_side, pain_score, general_feeling, perceived_improvement, muscle_response,
-       patient_tolerance, notes, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const start = Date.UTC(2023, 0, 1);
-  const day = 86_400_000;
-  db.transaction(() => {
-    for (let i = 0; i < PATIENTS; i++) {
-      insertPatient.run(`First${i}`, `Last${i}`, i % 10 === 0 ? 'Inactive' : 'Active', start, start);
-    }
-    for (let i = 0; i < SESSIONS; i++) {
-      const rated = i % 4 !== 0;
-      insertSession.run(
-        (i % PATIENTS) + 1,
-        (i % 11) + 1,
-        i % 50 === 0 ? null : new Date(start + (i % 700) * day).toISOString().slice(0, 10),
-        '30',
-        BIOFEEDBACK[i % 2],
-        AFFECTED_SIDES[i % 3],
-        rated ? (i % 10) + 1 : null,
-        rated ? ((i + 3) % 10) + 1 : null,
-        rated ? (i % 7) + 1 : null,
-        rated ? ((i + 2) % 7) + 1 : null,
-        rated ? ((i + 4) % 7) + 1 : null,
-        'Tolerated well; slight improvement in wrist extension.',
-        start + i,
-        start + i,
-      );
-    }
-  })();
+/** Some patients of the practice whose names no other patient has, with their number of sessions. */
+function distinctPatients(): { name: string; sessions: number }[] {
+  return getDatabase()
+    .prepare(
+      `SELECT p.first_name || ' ' || p.last_name AS name, count(s.id) AS sessions
+       FROM patients p JOIN sessions s ON s.patient_id = p.id
+       GROUP BY p.id
+       HAVING (SELECT count(*) FROM patients o
+               WHERE o.first_name = p.first_name AND o.last_name = p.last_name) = 1
+       ORDER BY p.id LIMIT ${RUNS}`,
+    )
+    .all() as { name: string; sessions: number }[];
 }
 
 /** Installs, once per document, the in-page helper that waits for a change to be drawn. */
@@ -124,8 +100,10 @@ function timeOpen(page: Page): Promise<number> {
 }
 
 /** From the click on a patient's option in the filter to the first frame showing only that patient. */
-async function timeFilterChoice(page: Page, patientIndex: number): Promise<number> {
-  const name = `First${patientIndex} Last${patientIndex}`;
+async function timeFilterChoice(
+  page: Page,
+  { name, sessions }: { name: string; sessions: number },
+): Promise<number> {
   const input = page.getByRole('combobox', { name: 'Patient' });
   await input.click();
   await input.fill(name);
@@ -150,7 +128,7 @@ async function timeFilterChoice(page: Page, patientIndex: number): Promise<numbe
       });
       return ended - started;
     },
-    [name, `Showing ${SESSIONS / PATIENTS} of ${SESSIONS} sessions`] as const,
+    [name, `Showing ${sessions} of ${SESSIONS} sessions`] as const,
   );
 }
 
@@ -231,7 +209,9 @@ async function main(): Promise<void> {
       registration(USERNAME, PASSWORD),
     );
     if (!created.ok) throw new Error(`The account could not be created: ${JSON.stringify(created)}`);
-    seed();
+    seedPractice(getDatabase(), { patients: PATIENTS, sessions: SESSIONS });
+    const chosen = distinctPatients();
+    if (chosen.length < RUNS) throw new Error('The practice has too few patients of names of their own');
     console.log(`sessions: seeded ${PATIENTS} patients and ${SESSIONS} sessions`);
 
     await page.getByRole('button', { name: 'Restore from backup' }).click();
@@ -257,7 +237,7 @@ async function main(): Promise<void> {
 
     console.log('sessions: timing the patient filter');
     const filter: number[] = [];
-    for (let run = 0; run < RUNS; run++) filter.push(await timeFilterChoice(page, 101 + run));
+    for (let run = 0; run < RUNS; run++) filter.push(await timeFilterChoice(page, chosen[run]!));
     await page.getByRole('button', { name: 'Clear filters' }).click();
 
     console.log('sessions: timing keystrokes');
@@ -265,7 +245,7 @@ async function main(): Promise<void> {
     const input = page.getByRole('combobox', { name: 'Patient' });
     for (let run = 0; run < 3; run++) {
       await input.click();
-      for (const key of ['l', 'a', 's', 't', '1', '9', 'Backspace', 'Backspace']) {
+      for (const key of ['h', 'o', 'r', 'v', 'a', 't', 'Backspace', 'Backspace']) {
         keystroke.push(await timeKeystroke(page, key));
       }
       await input.fill('');
@@ -279,10 +259,17 @@ async function main(): Promise<void> {
     const scrolling = await scrollFrames(page, 'table', 111, 240);
     const jumping = await scrollFrames(page, 'table', 37 * 400, 60);
     const frames = [...scrolling, ...jumping];
+    const frameLimit = missedFrameLimit(idleFrames);
 
     const rows: [string, number[], number, string][] = [
       ['frame floor (nothing drawn)', floor, Infinity, ''],
-      ['click on "Sessions" to table drawn', open, TARGETS.open, `< ${TARGETS.open} ms`],
+      [
+        'first click on "Sessions" to table drawn',
+        open.slice(0, 1),
+        TARGETS.firstVisit,
+        `≤ ${TARGETS.firstVisit} ms`,
+      ],
+      ['later clicks on "Sessions" to table drawn', open.slice(1), TARGETS.open, `< ${TARGETS.open} ms`],
       ['patient filter choice to table drawn', filter, TARGETS.filter, `< ${TARGETS.filter} ms`],
       [
         'keystroke in patient filter to options drawn',
@@ -290,18 +277,18 @@ async function main(): Promise<void> {
         TARGETS.keystroke,
         `< ${TARGETS.keystroke} ms`,
       ],
-      ['frame work, idle (floor)', idleFrames, Infinity, ''],
-      ['frame work, static table scrolling (floor)', staticFrames, Infinity, ''],
-      ['frame work while scrolling', frames, TARGETS.frame, `longest ≤ ${TARGETS.frame} ms`],
+      ['frame interval, idle (floor)', idleFrames, Infinity, ''],
+      ['frame interval, static table scrolling (floor)', staticFrames, Infinity, ''],
+      ['frame interval while scrolling', frames, frameLimit, `longest ≤ ${frameLimit.toFixed(1)} ms`],
     ];
     const over = (values: number[]) =>
-      `${values.filter((value) => value > TARGETS.frame).length} of ${values.length}`;
+      `${values.filter((value) => value > frameLimit).length} of ${values.length}`;
     console.log(`sessions: ${PATIENTS} patients, ${SESSIONS} sessions`);
     for (const [label, values, target, goal] of rows) {
       const { median, min, max } = stats(values);
       // Frames are judged by the longest one; the timed steps by their median.
-      const judged = label.startsWith('frame work while') ? max : median;
-      const met = judged < target || (label.startsWith('frame work while') && judged <= target);
+      const judged = label.startsWith('frame interval while') ? max : median;
+      const met = judged < target || (label.startsWith('frame interval while') && judged <= target);
       if (goal && !met) missed++;
       console.log(
         `  ${label.padEnd(46)} median ${ms(median).padStart(9)}  fastest ${ms(min).padStart(9)}  slowest ${ms(max).padStart(9)}  n=${values.length}` +
@@ -309,7 +296,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `  frames over ${TARGETS.frame} ms: scrolling the sessions table ${over(frames)}, the static table ${over(staticFrames)}`,
+      `  frames over ${frameLimit.toFixed(1)} ms: scrolling the sessions table ${over(frames)}, the static table ${over(staticFrames)}`,
     );
   } finally {
     await app.close();

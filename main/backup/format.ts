@@ -65,7 +65,8 @@ function headerBytes(manifestLength: number): Buffer {
   return header;
 }
 
-const CHUNK = 8 << 20;
+/** The size of the pieces a backup's database is written and read in. */
+export const CHUNK = 8 << 20;
 /** One turn of a background read: about a millisecond of reading and hashing. */
 const BACKGROUND_CHUNK = 1 << 20;
 
@@ -229,7 +230,8 @@ const PLAIN_DATABASE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
 /** Reads exactly `length` bytes at `position`, or fewer where the file ends. */
 async function readExactly(file: FileHandle, length: number, position: number): Promise<Buffer> {
-  const bytes = Buffer.alloc(length);
+  // Only the bytes read are answered, so the buffer need not be cleared first.
+  const bytes = Buffer.allocUnsafe(length);
   let done = 0;
   while (done < length) {
     const { bytesRead } = await file.read(bytes, done, length - done, position + done);
@@ -291,12 +293,24 @@ export async function scanBackup(
       throw new Error(DAMAGED);
     }
     const hash = createHash('sha256');
-    for (let at = 0; at < manifest.dbLength; at += CHUNK) {
-      const piece = await readExactly(file, Math.min(CHUNK, manifest.dbLength - at), dbStart + at);
-      if (piece.length === 0) throw new Error(DAMAGED);
-      if (at === 0 && !looksLikeEncryptedDatabase(piece, manifest.dbLength)) throw new Error(DAMAGED);
-      hash.update(piece);
-      await onDatabasePiece(piece, at, manifest.dbLength);
+    // The next piece is read while this one is hashed.
+    const readPiece = (at: number) =>
+      at < manifest.dbLength
+        ? readExactly(file, Math.min(CHUNK, manifest.dbLength - at), dbStart + at)
+        : null;
+    let next = readPiece(0);
+    try {
+      for (let at = 0; at < manifest.dbLength; at += CHUNK) {
+        const piece = await next!;
+        next = readPiece(at + CHUNK);
+        if (piece.length === 0) throw new Error(DAMAGED);
+        if (at === 0 && !looksLikeEncryptedDatabase(piece, manifest.dbLength)) throw new Error(DAMAGED);
+        hash.update(piece);
+        await onDatabasePiece(piece, at, manifest.dbLength);
+      }
+    } finally {
+      // A read still under way ends before the file is closed.
+      await next?.catch(() => undefined);
     }
     if (manifest.dbLength === 0 || hash.digest('hex') !== manifest.dbSha256) throw new Error(DAMAGED);
     checkAppVersion(manifest.appVersion);

@@ -112,10 +112,15 @@ describe('the safety copy before a restore', () => {
   });
 });
 
-/** Turns the account's database back into one that an earlier version left: before the settings. */
+/**
+ * Turns the account's database back into one that an earlier version left: before the settings
+ * and the report series' index, the two newest migrations.
+ */
 function asBeforeSettings(): void {
-  getDatabase().exec(`DROP TABLE settings; DROP TABLE auto_backups;
-    DELETE FROM __drizzle_migrations WHERE created_at = (SELECT max(created_at) FROM __drizzle_migrations)`);
+  getDatabase()
+    .exec(`DROP INDEX sessions_patient_program_date_idx; DROP TABLE settings; DROP TABLE auto_backups;
+    DELETE FROM __drizzle_migrations WHERE id IN
+      (SELECT id FROM __drizzle_migrations ORDER BY created_at DESC LIMIT 2)`);
 }
 
 describe('the safety copy before an update', () => {

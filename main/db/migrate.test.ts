@@ -36,6 +36,7 @@ describe('the migrations folder', () => {
       [1, 1790102208979],
       [2, 1798200000000],
       [3, 1798300000000],
+      [4, 1798400000000],
     ]);
     let previous = '00000000-0000-0000-0000-000000000000';
     for (const entry of journal.entries) {
@@ -114,19 +115,22 @@ describe('runMigrations', () => {
     db.close();
   });
 
-  it('gives a database made by an earlier build the sessions date index, keeping its rows', () => {
+  it.each([
+    { index: 'sessions_date_id_idx', applied: 2 },
+    { index: 'sessions_patient_program_date_idx', applied: 3 },
+  ])('gives a database made by an earlier build the index $index, keeping its rows', ({ index, applied }) => {
     const db = new Database(':memory:');
     const migrations = readMigrations();
-    runMigrations(db, migrations.slice(0, 2));
+    runMigrations(db, migrations.slice(0, applied));
     db.exec(`INSERT INTO programs (id, name, short_description, pause_packet_ratio, packet_duration, dose)
              VALUES (1, 'P', 'd', 1, '1 s', '1')`);
     db.exec(`INSERT INTO patients (id, status, created_at, updated_at) VALUES (1, 'Active', 0, 0)`);
     db.exec(`INSERT INTO sessions (patient_id, program_id, session_date, created_at, updated_at)
              VALUES (1, 1, '2025-01-01', 0, 0)`);
-    const index = "SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'sessions_date_id_idx'";
-    expect(db.prepare(index).get()).toBeUndefined();
+    const found = `SELECT name FROM sqlite_master WHERE type = 'index' AND name = '${index}'`;
+    expect(db.prepare(found).get()).toBeUndefined();
     runMigrations(db, migrations);
-    expect(db.prepare(index).get()).toEqual({ name: 'sessions_date_id_idx' });
+    expect(db.prepare(found).get()).toEqual({ name: index });
     expect(db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
     db.close();
   });

@@ -3,6 +3,7 @@ import { patientService } from '../patients/service';
 import { patientInput, sessionInput } from '../../test/records';
 import { openTestDatabase } from '../test/backEnd';
 import { sessionService } from '../sessions/service';
+import { getDatabase } from '../db/connection';
 import { MISSING_QUERY, trendSeries } from './trends';
 
 beforeEach(() => {
@@ -32,5 +33,20 @@ describe('trendSeries', () => {
 
   it.each([undefined, null, 'query'])('fails without a query record (%j)', (query) => {
     expect(() => trendSeries(query)).toThrow(MISSING_QUERY);
+  });
+});
+
+describe('the report series at scale', () => {
+  it('is read by the patient, program and date index, never by walking every session', () => {
+    const plan = getDatabase()
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT id FROM sessions
+         WHERE patient_id = 1 AND program_id = 2 AND session_date >= '2020-01-01'
+         ORDER BY session_date ASC, id ASC`,
+      )
+      .all() as { detail: string }[];
+    const details = plan.map((step) => step.detail).join('\n');
+    expect(details).toContain('sessions_patient_program_date_idx');
+    expect(details).not.toContain('TEMP B-TREE');
   });
 });

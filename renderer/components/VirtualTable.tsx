@@ -1,5 +1,4 @@
 import { Table } from '@mantine/core';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -16,6 +15,7 @@ import {
 } from 'react';
 import { nextSort, sortRows, type SortKey, type TableSort } from './tableSort';
 import classes from './VirtualTable.module.css';
+import { drawnRows, offsetToReveal, scrollMap, toListOffset, toScrollTop } from './scrollMap';
 
 export interface VirtualTableColumn<Row> {
   header: string;
@@ -99,30 +99,84 @@ export function VirtualTable<Row>({
   const [activeIndex, setActiveIndex] = useState(0);
   const [focusPending, setFocusPending] = useState(false);
 
-  // Nothing here memoises the virtualiser's answers: they are read afresh on every render.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: OVERSCAN,
+  // Where the view is: the element's scroll position and the list position it shows, kept
+  // together so that a position the table scrolled to itself is drawn exactly where it was asked.
+  const [view, setView] = useState({ scrollTop: 0, listOffset: 0, height: 0 });
+  const map = scrollMap(rows.length * ROW_HEIGHT, view.height || ROW_HEIGHT * 10);
+  const listOffset = Math.min(view.listOffset, Math.max(map.listHeight - map.view, 0));
+  const drawn = drawnRows(map, rows.length, ROW_HEIGHT, view.scrollTop, listOffset, OVERSCAN);
+  const items = Array.from({ length: drawn.last - drawn.first + 1 }, (_, n) => drawn.first + n);
+  const latestMap = useRef(map);
+  const written = useRef<{ scrollTop: number; listOffset: number } | null>(null);
+
+  const readView = useCallback(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const head = element.querySelector('thead')?.offsetHeight ?? 0;
+    const height = Math.max(element.clientHeight - head, 0);
+    const scrollTop = element.scrollTop;
+    const mine = written.current;
+    const listOffset =
+      mine && Math.abs(mine.scrollTop - scrollTop) < 1
+        ? mine.listOffset
+        : toListOffset({ ...latestMap.current, view: height || latestMap.current.view }, scrollTop);
+    setView((now) =>
+      now.scrollTop === scrollTop && now.listOffset === listOffset && now.height === height
+        ? now
+        : { scrollTop, listOffset, height },
+    );
+  }, []);
+
+  const scrollToOffset = useCallback(
+    (listOffset: number) => {
+      const element = scrollRef.current;
+      if (!element) return;
+      const map = latestMap.current;
+      const offset = Math.max(0, Math.min(listOffset, map.listHeight - map.view));
+      element.scrollTop = toScrollTop(map, offset);
+      written.current = { scrollTop: element.scrollTop, listOffset: offset };
+      readView();
+    },
+    [readView],
+  );
+
+  useLayoutEffect(() => {
+    latestMap.current = map;
   });
-  const items = virtualizer.getVirtualItems();
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    readView();
+    element.addEventListener('scroll', readView, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(readView);
+    resize?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', readView);
+      resize?.disconnect();
+    };
+  }, [readView]);
+
+  // A list that grows or shrinks is mapped afresh onto the element's scroll position.
+  useLayoutEffect(() => {
+    written.current = null;
+    readView();
+  }, [rows.length, readView]);
 
   const lastIndex = rows.length - 1;
   const active = Math.min(activeIndex, Math.max(lastIndex, 0));
-  const activeDrawn = items.some((item) => item.index === active);
-  const tabStop = activeDrawn ? active : (items[0]?.index ?? -1);
+  const activeDrawn = lastIndex >= 0 && active >= drawn.first && active <= drawn.last;
+  const tabStop = activeDrawn ? active : (items[0] ?? -1);
 
   const moveTo = useCallback(
     (index: number) => {
       if (lastIndex < 0) return;
       const target = Math.max(0, Math.min(index, lastIndex));
       setActiveIndex(target);
-      virtualizer.scrollToIndex(target, { align: 'auto' });
+      scrollToOffset(offsetToReveal(latestMap.current, target, ROW_HEIGHT, listOffset));
       setFocusPending(true);
     },
-    [lastIndex, virtualizer],
+    [lastIndex, scrollToOffset, listOffset],
   );
 
   // A new sort keeps the row in focus (the row in the Tab order, once the user has moved to a
@@ -133,28 +187,18 @@ export function VirtualTable<Row>({
   useLayoutEffect(() => {
     const before = shownBefore.current;
     shownBefore.current = { rows, sort };
-    const scroller = scrollRef.current;
-    if (before.sort === sort || before.rows === rows || !scroller) return;
-    const anchor = rowChosen.current
-      ? virtualizer
-          .getVirtualItems()
-          .find(
-            (item) =>
-              item.index === active &&
-              item.end > scroller.scrollTop &&
-              item.start < scroller.scrollTop + scroller.clientHeight,
-          )
-      : undefined;
-    const anchorRow = anchor ? before.rows[anchor.index] : undefined;
+    if (before.sort === sort || before.rows === rows || !scrollRef.current) return;
+    const top = active * ROW_HEIGHT;
+    const inView = rowChosen.current && top + ROW_HEIGHT > listOffset && top < listOffset + map.view;
+    const anchorRow = inView ? before.rows[active] : undefined;
     const index = anchorRow === undefined ? -1 : rows.indexOf(anchorRow);
-    if (!anchor || index < 0) {
-      scroller.scrollTop = 0;
+    if (index < 0) {
+      scrollToOffset(0);
       return;
     }
-    const offset = anchor.start - scroller.scrollTop;
     setActiveIndex(index);
-    scroller.scrollTop = index * ROW_HEIGHT - offset;
-  }, [rows, sort, virtualizer, active]);
+    scrollToOffset(index * ROW_HEIGHT - (top - listOffset));
+  }, [rows, sort, active, listOffset, map.view, scrollToOffset]);
 
   useImperativeHandle(
     ref,
@@ -173,12 +217,9 @@ export function VirtualTable<Row>({
     if (!row) return;
     row.focus({ preventScroll: true });
     setFocusPending(false);
-  }, [focusPending, active, items]);
+  }, [focusPending, active, drawn.first, drawn.last]);
 
-  const pageRows = Math.max(
-    1,
-    Math.floor((scrollRef.current?.clientHeight ?? ROW_HEIGHT * 10) / ROW_HEIGHT) - 1,
-  );
+  const pageRows = Math.max(1, Math.floor(map.view / ROW_HEIGHT) - 1);
 
   // Rows are memoised and draw again only when their own props change, so that a scroll draws
   // just the rows that come into view. Their handlers are therefore stable, and read this
@@ -221,8 +262,7 @@ export function VirtualTable<Row>({
     [],
   );
 
-  const before = items[0]?.start ?? 0;
-  const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
+  const { before, after } = drawn;
   const spacer = (height: number, edge: string) =>
     height > 0 ? (
       <tr aria-hidden="true" className={classes.spacer} data-spacer={edge}>
@@ -277,18 +317,18 @@ export function VirtualTable<Row>({
         </Table.Thead>
         <Table.Tbody>
           {spacer(before, 'before')}
-          {items.map((item) => {
-            const row = rows[item.index]!;
+          {items.map((index) => {
+            const row = rows[index]!;
             const key = rowKey(row);
             return (
               <VirtualRow
                 key={key}
                 row={row}
                 rowKey={key}
-                index={item.index}
+                index={index}
                 columns={columns}
                 selected={selectedKey === null ? undefined : selectedKey === key}
-                tabbable={item.index === tabStop}
+                tabbable={index === tabStop}
                 handlers={rowHandlers}
               />
             );

@@ -12,14 +12,16 @@ import { RecoveryPage } from '../screens/RecoveryPage';
 import { RestorePage } from '../screens/RestorePage';
 import { WelcomePage } from '../screens/WelcomePage';
 import { ExactScreenPath } from './ExactScreenPath';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, PreloadWhenIdle } from './lazyScreen';
 import { PATHS } from './paths';
 
 const SessionsPage = lazyScreen(async () => (await import('../screens/sessions/SessionsPage')).SessionsPage);
 const ReportsPage = lazyScreen(async () => (await import('../screens/reports/ReportsPage')).ReportsPage);
+const LATER_SCREENS = [SessionsPage, ReportsPage] as const;
 
 // The sessions and reports screens are loaded when first entered (with their table and chart
-// libraries), so that the page the window opens with is small. Each layout is a route without a
+// libraries), so that the page the window opens with is small, and once signed in their code is
+// loaded while the page is idle, before they are first entered. Each layout is a route without a
 // path of its own, so it stays mounted while navigation moves between its screens and is built
 // anew when one of them is entered from outside.
 export const ROUTES: RouteObject[] = [
@@ -39,7 +41,12 @@ export const ROUTES: RouteObject[] = [
         ],
       },
       {
-        element: <AppLayout />,
+        element: (
+          <>
+            <AppLayout />
+            <PreloadWhenIdle screens={LATER_SCREENS} />
+          </>
+        ),
         children: [
           { path: PATHS.patients, element: <PatientsPage /> },
           { path: PATHS.sessions, element: <SessionsPage /> },

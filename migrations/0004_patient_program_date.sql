@@ -1,0 +1,1 @@
+CREATE INDEX `sessions_patient_program_date_idx` ON `sessions` (`patient_id`,`program_id`,`session_date`,`id`);
