@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type * as Registry from '../main/ipc/registry';
 import { seriousViolations } from './axe';
+import { freshDocument } from './freshDocument';
 import { focused, tabTo } from './keyboard';
 import type { LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
@@ -87,7 +88,10 @@ describe('Lock', () => {
     await expectScreen('/sessions');
     await tabTo(page, navEntry('Lock'));
     await expectAccessible('the layout with the focus on "Lock"');
+    // Every end of the sign-in replaces the window's document by a fresh one.
+    const fresh = freshDocument(page);
     await page.keyboard.press('Enter');
+    await fresh;
 
     await expectScreen('/welcome');
     expect(await sessionStatus()).toMatchObject({ active: false, endedBy: 'locked' });
@@ -120,7 +124,9 @@ describe('Lock', () => {
 
     // Discarding them locks.
     await page.keyboard.press('Control+L');
+    const fresh = freshDocument(page);
     await press(discardQuestion().getByRole('button', { name: 'Discard' }));
+    await fresh;
     await expectScreen('/welcome');
     expect(await sessionStatus()).toMatchObject({ active: false, endedBy: 'locked' });
 
@@ -134,7 +140,9 @@ describe('Lock', () => {
   it('through Ctrl+L without a form ends the sign-in at once; before sign-in it does nothing', async () => {
     await press(navEntry('Programs'));
     await expectScreen('/programs');
+    const fresh = freshDocument(page);
     await page.keyboard.press('Control+L');
+    await fresh;
     await expectScreen('/welcome');
     expect(await sessionStatus()).toMatchObject({ active: false, endedBy: 'locked' });
 
@@ -176,7 +184,9 @@ describe('the lock for inactivity', () => {
     expect((await sessionStatus()).active).toBe(true);
 
     // No more input: the page reports nothing, and the back end signs it out.
+    const fresh = freshDocument(page);
     clock.advance(1000);
+    await fresh;
     await expectScreen('/welcome');
     await expect.poll(() => page.getByText(SIGNED_OUT_FOR_INACTIVITY).isVisible()).toBe(true);
     expect(await sessionStatus()).toMatchObject({ active: false, endedBy: 'idle' });
