@@ -116,6 +116,7 @@ describe.skipIf(!hasXvfb || process.platform !== 'linux')('the memory of the app
   it.each([
     ['sign-out', 'signOut'],
     ['the end of the twelve hours', 'expire'],
+    ['the lock for inactivity', 'idle'],
   ])(
     'holds neither the password nor a patient’s name after %s',
     async (_end, end) => {

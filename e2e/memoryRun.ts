@@ -15,7 +15,7 @@ import vm from 'node:vm';
 import type { Page } from 'playwright-core';
 import type { Registration } from '../bridge/account';
 import type { PatientInput, SessionInput } from '../bridge/records';
-import { SESSION_MS } from '../main/auth/signInSession';
+import { IDLE_MS, SESSION_MS } from '../main/auth/signInSession';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 
@@ -90,9 +90,14 @@ async function run(): Promise<void> {
       return {};
     },
     signOut: () => renewed(app.page, () => app.page.getByRole('button', { name: 'Log Out' }).click()),
+    // The wall clock reaches the end of the twelve hours (time without input would lock first).
     expire: () =>
       renewed(app.page, async () => {
-        clock.advance(SESSION_MS);
+        clock.turn(SESSION_MS);
+      }),
+    idle: () =>
+      renewed(app.page, async () => {
+        clock.advance(IDLE_MS);
       }),
     /** Collects the garbage of the back end and of the window's page. */
     async collect() {
