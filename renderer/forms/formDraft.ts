@@ -41,14 +41,20 @@ export function noteOpenForm(draft: FormDraft | null): void {
     return;
   }
   unreported = draft;
-  reportTimer = setTimeout(reportNow, DRAFT_REPORT_DELAY_MS);
+  reportTimer = setTimeout(reportWaiting, DRAFT_REPORT_DELAY_MS);
 }
 
-/** Reports the changes still waiting at once: the end notice has arrived. */
-export function reportNow(): void {
+function reportWaiting(): void {
   const draft = unreported;
   cancelReport();
   if (draft) send(draft);
+}
+
+/** The end notice has arrived: reports the changes still waiting at once, and then nothing more. */
+export function reportNow(): void {
+  reportWaiting();
+  // The session has ended: the form's closing that follows forgets nothing in the back end.
+  reported = false;
 }
 
 /** A draft taken from an offer on the other screen, which opens it on arrival. */
