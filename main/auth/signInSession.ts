@@ -131,9 +131,9 @@ export function endSession(reason: SessionEnd = 'signed-out', resumePath: string
     session.dek.fill(0);
     session = null;
     ended = { reason, resumePath: reason === 'locked' || reason === 'idle' ? resumePath : null };
+    // Only an end the clinician did not ask for keeps the unsaved form for the next sign-in.
+    if (reason === 'signed-out' || reason === 'locked') dropDraft();
   }
-  // Only an end the clinician did not ask for keeps the unsaved form for the next sign-in.
-  if (reason === 'signed-out' || reason === 'locked') dropDraft();
   expiryHandler?.();
 }
 
