@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SessionStatus } from '../../bridge/account';
 import type { FormDraft } from '../../bridge/formDraft';
 import { emptyPatientInput } from '../../bridge/emptyRecords';
+import type { PatientInput } from '../../bridge/records';
 import { ADD_NEW_PATIENT } from '../screens/patients/patientTexts';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptApi } from '../test/scriptedApi';
@@ -53,10 +54,10 @@ async function newPatientForm() {
   return screen.findByLabelText('First name');
 }
 
-const patientDraft = (fields: Partial<FormDraft['values']>): FormDraft => ({
+const patientDraft = (fields: Partial<PatientInput>): FormDraft => ({
   kind: 'patient',
   recordId: null,
-  values: { ...emptyPatientInput(), ...fields } as FormDraft['values'],
+  values: { ...emptyPatientInput(), ...fields },
 });
 /** A new patient form's draft: its start date is today's. */
 const newPatientDraft = (firstName: string) => ({
