@@ -26,6 +26,7 @@ import type {
   SignInOutcome,
   StartupState,
 } from './account';
+import type { FormDraft } from './formDraft';
 
 export interface ChannelTable {
   'auth:startupState': { args: []; answer: StartupState };
@@ -43,6 +44,10 @@ export interface ChannelTable {
   'auth:lock': { args: [path: string]; answer: Confirmation };
   /** Keyboard or pointer input in the window, on screen path `path`: restarts the idle time. */
   'auth:reportInput': { args: [path: string]; answer: null };
+  /** The open form's unsaved changes, kept sealed in memory for the next sign-in; null forgets them. */
+  'auth:keepDraft': { args: [draft: FormDraft | null]; answer: null };
+  /** After a sign-in: the draft the last session's end left, once, or null. */
+  'auth:takeDraft': { args: []; answer: FormDraft | null };
 
   'patients:list': { args: []; answer: PatientRecord[] };
   'patients:listActive': { args: []; answer: PatientRecord[] };
@@ -163,6 +168,8 @@ export const API_MEMBERS = {
     profile: call('auth:profile'),
     lock: call('auth:lock'),
     reportInput: call('auth:reportInput'),
+    keepDraft: call('auth:keepDraft'),
+    takeDraft: call('auth:takeDraft'),
     onSessionExpired: sessionExpiry,
   },
   patients: {

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../main/appInfo';
+import { sealedDraft } from '../main/auth/formDraft';
 import type { Dialogs } from '../main/host/types';
 import { expectNoSeriousViolations } from './axe';
 import { hasFocus, tabTo } from './keyboard';
@@ -419,6 +420,8 @@ describe('the end of a sign-in session', () => {
     await openNewPatient();
     await field(patientForm(), 'First name').fill('Drafted');
     await field(patientForm(), 'Notes').fill('Typed before the end');
+    // The page reports the changes once they rest; the back end keeps them sealed.
+    await expect.poll(() => sealedDraft() !== null, { timeout: 10_000 }).toBe(true);
     // The wall clock reaches the end (time spent without input would lock the window first).
     clock.turn(TWELVE_HOURS - 5 * 60_000);
     const banner = page.getByRole('note').filter({ hasText: 'Your session ends in' });
@@ -437,8 +440,12 @@ describe('the end of a sign-in session', () => {
     await page.locator('[data-screen-path="/welcome"]').waitFor();
     await page.getByText('Your session has ended. Please sign in again.').waitFor();
     await expectNoSeriousViolations(page, 'the welcome screen after the session ended');
+    // The page keeps nothing of the form: the back end holds it, sealed, until it is asked for.
+    expect(sealedDraft()).not.toBeNull();
     await signIn(page);
     const offer = button(page, 'Restore the unsaved patient you were editing');
+    await offer.waitFor();
+    expect(sealedDraft()).toBeNull();
     await expectNoSeriousViolations(page, 'the offer of the unsaved form');
     await shoot('draft-offer');
     await offer.click();

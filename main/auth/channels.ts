@@ -21,9 +21,18 @@ import {
 } from './accountService';
 import { releaseDatabaseMemory } from '../db/connection';
 import { loginSchema, registrationSchema, screenPathSchema } from './rules';
-import { getStatus, onSessionEnded, recordInput, resumePath, setExpiryHandler } from './signInSession';
+import {
+  getStatus,
+  keepFormDraft,
+  onSessionEnded,
+  recordInput,
+  resumePath,
+  setExpiryHandler,
+  takeFormDraft,
+} from './signInSession';
 
 const plain = { requiresSession: false, failure: 'raised' } as const;
+const signedIn = { requiresSession: true, failure: 'raised' } as const;
 const outcome = (fallback: string) => ({ requiresSession: false, failure: { outcomeFallback: fallback } });
 
 /** The screen that leads on from a sign-in that failed with one of these messages. */
@@ -85,6 +94,11 @@ export function registerAuthHandlers(): void {
     recordInput(parseWith(screenPathSchema, path));
     return null;
   });
+  registerChannel('auth:keepDraft', signedIn, (draft) => {
+    keepFormDraft(draft);
+    return null;
+  });
+  registerChannel('auth:takeDraft', signedIn, () => takeFormDraft());
   setExpiryHandler(() => {
     pushSessionExpired();
     sessionEnded();

@@ -9,8 +9,10 @@
 // session (the guard, the status, an input report) ends it when a limit has passed, and one
 // one-shot timer wakes it at the next limit, so a page that stops asking is signed out too.
 import type { SessionEnd, SessionStatus } from '../../bridge/account';
+import type { FormDraft } from '../../bridge/formDraft';
 import { monotonicNow, setCurrentClock, systemClock, type Clock } from '../clock';
 import { sessionGuard } from '../ipc/guard';
+import { dropDraft, keepDraft, takeDraft } from './formDraft';
 import { useSessionGuard } from '../ipc/registry';
 
 export const SESSION_MS = 43_200_000;
@@ -143,6 +145,8 @@ export function endSession(reason: SessionEnd = 'signed-out', resumePath: string
     session.dek.fill(0);
     session = null;
     ended = { reason, resumePath: reason === 'locked' || reason === 'idle' ? resumePath : null };
+    // Only an end the clinician did not ask for keeps the unsaved form for the next sign-in.
+    if (reason === 'signed-out' || reason === 'locked') dropDraft();
   }
   expiryHandler?.();
   if (!wasRunning) return;
@@ -164,6 +168,16 @@ export function recordInput(path: string | null): void {
   if (!session || !stillRunning()) return;
   session.lastInputMonotonic = monotonicNow(clock);
   if (path !== null) session.path = path;
+}
+
+/** Seals the open form's unsaved changes under the running session's key (null forgets them). */
+export function keepFormDraft(draft: unknown): void {
+  if (session && stillRunning()) keepDraft(session.dek, draft);
+}
+
+/** The draft the last session's end left, opened under the running session's key, once. */
+export function takeFormDraft(): FormDraft | null {
+  return session && stillRunning() ? takeDraft(session.dek) : null;
 }
 
 export function isActive(): boolean {
@@ -191,6 +205,7 @@ export function resetSignInSession(): void {
   session?.dek.fill(0);
   session = null;
   ended = null;
+  dropDraft();
   expiryHandler = null;
   endListeners.clear();
   clock = systemClock;

@@ -1,5 +1,6 @@
 // Replacing this computer's vault and database with those of a backup file.
 import fs from 'node:fs';
+import { dropDraft } from '../auth/formDraft';
 import { endSession } from '../auth/signInSession';
 import { closeDatabase } from '../db/connection';
 import { getDataDir } from '../paths';
@@ -95,6 +96,8 @@ export async function restoreBackup(source: string, options: RestoreOptions = {}
 
   closeDatabase();
   endSession();
+  // The records the draft was typed against are being replaced, perhaps by another account's.
+  dropDraft();
   try {
     step('session-ended');
     fs.rmSync(vaultPart.temporary, { force: true });
@@ -138,6 +141,7 @@ export function bringBackEarlierPair(onStep: (step: BringBackStep) => void = () 
   if (!kept) throw new Error(NOTHING_TO_BRING_BACK);
   closeDatabase();
   endSession();
+  dropDraft();
   onStep('session-ended');
   const marker = bringingBack(kept);
   writeMarker(folder, marker);

@@ -150,6 +150,8 @@ const EVERY_CHANNEL: Record<ChannelName, true> = {
   'auth:profile': true,
   'auth:lock': true,
   'auth:reportInput': true,
+  'auth:keepDraft': true,
+  'auth:takeDraft': true,
   'patients:list': true,
   'patients:listActive': true,
   'patients:get': true,

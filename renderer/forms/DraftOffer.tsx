@@ -3,14 +3,8 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { InlineAlert } from '../components/InlineAlert';
 import { PATHS } from '../navigation/paths';
-import {
-  dropKeptDraft,
-  keptDraft,
-  openDraftOnArrival,
-  RESTORE_PATIENT,
-  RESTORE_SESSION,
-  type FormDraft,
-} from './formDraft';
+import { api } from '../api';
+import { openDraftOnArrival, RESTORE_PATIENT, RESTORE_SESSION, type FormDraft } from './formDraft';
 
 export const DRAFT_OFFER_TEXT = 'Your session ended while a form had changes that were not saved.';
 
@@ -23,12 +17,23 @@ export interface DraftOfferProps<Kind extends FormDraft['kind']> {
 
 /**
  * The one offer, after signing in again, of the form that the end of the last sign-in session
- * took off the screen. It is made once: leaving the screen or dismissing it drops the draft.
+ * took off the screen, as the back end kept it. It is made once: the back end forgets the draft as
+ * it answers it, so leaving the screen or dismissing it drops the draft.
  */
 export function DraftOffer<Kind extends FormDraft['kind']>({ screen, onRestore }: DraftOfferProps<Kind>) {
   const navigate = useNavigate();
-  const [draft, setDraft] = useState(keptDraft);
-  useEffect(dropKeptDraft, []);
+  const [draft, setDraft] = useState<FormDraft | null>(null);
+  useEffect(() => {
+    // The back end answers the draft once; a second asking (a remount) answers null and changes nothing.
+    api()
+      .auth.takeDraft()
+      .then(
+        (taken) => {
+          if (taken) setDraft(taken);
+        },
+        () => {},
+      );
+  }, []);
   if (draft === null) return null;
 
   const restore = () => {

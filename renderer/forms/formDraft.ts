@@ -1,40 +1,60 @@
-// The unsaved record form that the end of a sign-in session took off the screen. It is kept in
-// the page's memory only (never on disk, never sent) and offered back once after the next
-// sign-in; the page's reload or the program's end drops it.
-import type { PatientInput } from '../../bridge/records';
-import type { SessionValues } from '../screens/sessions/sessionValues';
+// The unsaved record form, as the end of a sign-in session may leave it. While a form has changes
+// the page reports what it holds to the back end, which keeps it sealed for the next sign-in of
+// the same account (the page itself keeps nothing that outlives its document); a form that closes,
+// saves or is discarded forgets it there.
+import type { FormDraft } from '../../bridge/formDraft';
+import { api } from '../api';
 
-export type FormDraft =
-  | { kind: 'patient'; recordId: number | null; values: PatientInput }
-  | { kind: 'session'; recordId: number | null; values: SessionValues };
+export type { FormDraft };
 
 export const RESTORE_PATIENT = 'Restore the unsaved patient you were editing';
 export const RESTORE_SESSION = 'Restore the unsaved session you were editing';
 
-/** The open form with changes in it, told by the form itself on every change. */
-let openForm: FormDraft | null = null;
-/** The draft kept at the end of a sign-in session, until it is offered. */
-let kept: FormDraft | null = null;
+/** The time after the last change at which the open form's changes are reported. */
+export const DRAFT_REPORT_DELAY_MS = 1000;
 
-/** A form with changes tells what it holds; a form that closes or is clean tells null. */
+/** The changes waiting for their report, and its timer. */
+let unreported: FormDraft | null = null;
+let reportTimer: ReturnType<typeof setTimeout> | null = null;
+/** Whether the back end may hold changes of this page's form, so that closing it says so. */
+let reported = false;
+
+function send(draft: FormDraft | null): void {
+  reported = draft !== null;
+  // A best effort: a report after the session has ended is refused, and nothing waits for it.
+  api()
+    .auth.keepDraft(draft)
+    .catch(() => {});
+}
+
+function cancelReport(): void {
+  if (reportTimer !== null) clearTimeout(reportTimer);
+  reportTimer = null;
+  unreported = null;
+}
+
+/** A form with changes tells what it holds (reported shortly after); a form that closes, null (at once). */
 export function noteOpenForm(draft: FormDraft | null): void {
-  openForm = draft;
+  cancelReport();
+  if (draft === null) {
+    if (reported) send(null);
+    return;
+  }
+  unreported = draft;
+  reportTimer = setTimeout(reportWaiting, DRAFT_REPORT_DELAY_MS);
 }
 
-/** At the end of a sign-in session: the open form's changes become the draft to offer. */
-export function keepOpenForm(): void {
-  if (openForm) kept = openForm;
-  openForm = null;
+function reportWaiting(): void {
+  const draft = unreported;
+  cancelReport();
+  if (draft) send(draft);
 }
 
-/** The kept draft, if one waits to be offered. */
-export function keptDraft(): FormDraft | null {
-  return kept;
-}
-
-/** The offer has been made: the kept draft is no longer kept. */
-export function dropKeptDraft(): void {
-  kept = null;
+/** The end notice has arrived: reports the changes still waiting at once, and then nothing more. */
+export function reportNow(): void {
+  reportWaiting();
+  // The session has ended: the form's closing that follows forgets nothing in the back end.
+  reported = false;
 }
 
 /** A draft taken from an offer on the other screen, which opens it on arrival. */

@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { api } from '../api';
-import { keepOpenForm } from '../forms/formDraft';
+import { reportNow } from '../forms/formDraft';
 import { PATHS } from '../navigation/paths';
 import { clearSigningOut, endedOnItsOwn } from './sessionEnd';
 
 /**
  * Leaves for the welcome screen, replacing the current entry, when no sign-in session is active
  * on arrival or whenever the back end announces that it has ended. A session that ends on its own
- * keeps an open form's unsaved changes as a draft; the welcome screen asks the back end how it ended.
+ * has the open form's last changes reported at once (the back end keeps the draft); the welcome
+ * screen asks the back end how it ended.
  */
 export function useSessionWatch(): void {
   const navigate = useNavigate();
@@ -27,7 +28,7 @@ export function useSessionWatch(): void {
       );
     const ended = () => {
       if (!endedOnItsOwn()) return leave();
-      keepOpenForm();
+      reportNow();
       leave();
     };
     const unsubscribe = api().auth.onSessionExpired(ended);
