@@ -306,6 +306,7 @@ describe('by keyboard alone', () => {
     dialogs.answerSave(backupFile);
     await press('Backup');
     // The first backup asks where automatic backups go; the default folder is kept.
+    await page.getByRole('dialog', { name: 'Backups folder' }).waitFor();
     await expectAccessible('the backups folder dialog');
     await press('Use this folder');
     await expect.poll(() => page.getByText('Backup saved').isVisible()).toBe(true);

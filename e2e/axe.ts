@@ -83,18 +83,31 @@ export async function ibmViolations(page: Page, exclude: readonly string[] = [])
 }
 
 /**
- * Waits until no transition or finite animation is running. A dialog or notice caught while it fades
- * in has the colours of half its opacity, which the contrast check would read as pale text.
+ * Waits until no transition or finite animation is running, and none has started two frames
+ * later: a dialog just mounted starts its fade on the next frame. A dialog or notice caught while
+ * it fades in has the colours of half its opacity, which the contrast check would read as pale
+ * text.
  */
-export async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+export async function animationsSettled(page: Page, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const settled = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const still = () =>
+            document
+              .getAnimations()
+              .every(
+                (animation) =>
+                  animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+              );
+          if (!still()) return resolve(false);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(still())));
+        }),
+    );
+    if (settled) return;
+    if (Date.now() > deadline) throw new Error('The page kept animating');
+  }
 }
 
 /**
