@@ -1,33 +1,19 @@
 // Signing in on a full disk, on a real 2 MiB file system: the child runs in a mount namespace of
 // its own (unshare), where it mounts a tmpfs as the data folder's disk.
-import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PROJECT_ROOT } from '../appInfo';
 import { NO_SPACE_TO_SIGN_IN } from './accountService';
+import { canMountPrivately, runWithPrivateMounts } from '../test/privateMounts';
 
-const canMount =
-  process.platform === 'linux' &&
-  spawnSync('unshare', ['-rm', 'sh', '-c', 'mount -t tmpfs -o size=64k tmpfs /mnt 2>/dev/null || exit 1'])
-    .status === 0;
-
-describe.runIf(canMount)('signing in on a full disk', () => {
+describe.runIf(canMountPrivately)('signing in on a full disk', () => {
   it('says that the disk is full and what to do, leaves the data as it was, and signs in once there is room', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-full-disk-sign-in-'));
     try {
-      const output = execFileSync(
-        'unshare',
-        [
-          '-rm',
-          'sh',
-          '-c',
-          'mount -t tmpfs -o size=2m tmpfs "$1" && node --import tsx main/test/signInOnFullDisk.ts "$1"',
-          'sh',
-          root,
-        ],
-        { cwd: PROJECT_ROOT, encoding: 'utf8', timeout: 120_000 },
+      const output = runWithPrivateMounts(
+        'mount -t tmpfs -o size=2m tmpfs "$1" && node --import tsx main/test/signInOnFullDisk.ts "$1"',
+        [root],
       );
       const { onFullDisk, before, after, afterFreeing } = JSON.parse(
         output.trim().split('\n').at(-1)!,

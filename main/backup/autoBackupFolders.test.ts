@@ -1,16 +1,10 @@
 // Automatic backups into a full disk and a read-only folder, on real file systems: the child runs
 // in a mount namespace of its own (unshare), where it mounts them.
-import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PROJECT_ROOT } from '../appInfo';
-
-const canMount =
-  process.platform === 'linux' &&
-  spawnSync('unshare', ['-rm', 'sh', '-c', 'mount -t tmpfs -o size=64k tmpfs /mnt 2>/dev/null || exit 1'])
-    .status === 0;
+import { canMountPrivately, runWithPrivateMounts } from '../test/privateMounts';
 
 interface Trial {
   folder: string;
@@ -20,27 +14,16 @@ interface Trial {
   files: string[];
 }
 
-describe.runIf(canMount)('a backups folder on a full disk or mounted read-only', () => {
+describe.runIf(canMountPrivately)('a backups folder on a full disk or mounted read-only', () => {
   it('gives the notice naming the folder, lets work go on, and keeps failing until a backup succeeds', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-auto-folders-'));
     const [full, readOnly, good] = ['full', 'read-only', 'good'].map((name) => path.join(root, name));
     for (const folder of [full!, readOnly!, good!]) fs.mkdirSync(folder);
     try {
-      const output = execFileSync(
-        'unshare',
-        [
-          '-rm',
-          'sh',
-          '-c',
-          'mount -t tmpfs -o size=512k tmpfs "$2" && mount -t tmpfs -o ro,size=4m tmpfs "$3" && ' +
-            'node --import tsx main/test/autoBackupFolders.ts "$1" "$2" "$3" "$4"',
-          'sh',
-          root,
-          full!,
-          readOnly!,
-          good!,
-        ],
-        { cwd: PROJECT_ROOT, encoding: 'utf8', timeout: 120_000 },
+      const output = runWithPrivateMounts(
+        'mount -t tmpfs -o size=512k tmpfs "$2" && mount -t tmpfs -o ro,size=4m tmpfs "$3" && ' +
+          'node --import tsx main/test/autoBackupFolders.ts "$1" "$2" "$3" "$4"',
+        [root, full!, readOnly!, good!],
       );
       const trials = output
         .trim()

@@ -1,36 +1,22 @@
 // Saves on a full disk, on a real 2 MiB file system: the child runs in a mount namespace of its
 // own (unshare), where it mounts a tmpfs as the data folder's disk.
-import { execFileSync, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PROJECT_ROOT } from '../appInfo';
 import { DISK_FULL } from '../ipc/failures';
+import { canMountPrivately, runWithPrivateMounts } from '../test/privateMounts';
 
-const canMount =
-  process.platform === 'linux' &&
-  spawnSync('unshare', ['-rm', 'sh', '-c', 'mount -t tmpfs -o size=64k tmpfs /mnt 2>/dev/null || exit 1'])
-    .status === 0;
-
-describe.runIf(canMount)('saving on a full disk', () => {
+describe.runIf(canMountPrivately)('saving on a full disk', () => {
   it('answers each write as stored or refuses it with the disk message; after a restart every answered record is there', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-full-disk-'));
     const key = crypto.randomBytes(32).toString('hex');
     const child = (mode: string) => `node --import tsx main/test/fullDisk.ts ${mode} "$1" ${key}`;
     try {
-      const output = execFileSync(
-        'unshare',
-        [
-          '-rm',
-          'sh',
-          '-c',
-          `mount -t tmpfs -o size=2m tmpfs "$1" && mkdir "$1/nevrak-03" && ${child('write')} && ${child('read')}`,
-          'sh',
-          root,
-        ],
-        { cwd: PROJECT_ROOT, encoding: 'utf8', timeout: 120_000 },
+      const output = runWithPrivateMounts(
+        `mount -t tmpfs -o size=2m tmpfs "$1" && mkdir "$1/nevrak-03" && ${child('write')} && ${child('read')}`,
+        [root],
       );
       const [written, read] = output
         .trim()
