@@ -35,6 +35,14 @@ export interface Migration {
 
 const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
+let shipped: Migration[] | null = null;
+
+/** The migrations shipped with the application, read from their folder once per process. */
+function shippedMigrations(): Migration[] {
+  shipped ??= readMigrations();
+  return shipped;
+}
+
 /** The migrations of the journal, in journal order. */
 export function readMigrations(folder: string = MIGRATIONS_DIR): Migration[] {
   const journal = JSON.parse(fs.readFileSync(path.join(folder, 'meta', '_journal.json'), 'utf8')) as {
@@ -101,7 +109,7 @@ function pendingMigrations(db: Database.Database, migrations: Migration[]): Migr
  */
 export function hasPendingMigrations(
   db: Database.Database,
-  migrations: Migration[] = readMigrations(),
+  migrations: Migration[] = shippedMigrations(),
 ): boolean {
   return pendingMigrations(db, migrations).length > 0;
 }
@@ -123,7 +131,7 @@ function danglingReferences(problems: { table: string; parent: string }[]): stri
  * rows that refer to it; before the commit every reference is checked, and one that no longer
  * holds rolls the migration back. Foreign-key enforcement is then as it was, also after a failure.
  */
-export function runMigrations(db: Database.Database, migrations: Migration[] = readMigrations()): void {
+export function runMigrations(db: Database.Database, migrations: Migration[] = shippedMigrations()): void {
   const pending = pendingMigrations(db, migrations);
   db.exec(`CREATE TABLE IF NOT EXISTS ${JOURNAL_TABLE} (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
