@@ -113,7 +113,24 @@ describe('a start beside run folders it may not or cannot remove', () => {
     expect(fs.existsSync(path.join(theirs, 'profile'))).toBe(true);
   });
 
-  it.runIf(asRoot)('starts, as a user who cannot remove stale folders, and leaves them be', () => {
+  // The other user runs this checkout's own runtime and packages, so it must be able to reach them
+  // (a clone inside a folder only its owner may enter cannot be run by anyone else).
+  const tsx = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
+  const otherUserCanRun =
+    asRoot &&
+    [process.execPath, tsx].every(
+      (file) =>
+        spawnSync('setpriv', [
+          `--reuid=${OTHER_UID}`,
+          `--regid=${OTHER_UID}`,
+          '--clear-groups',
+          'test',
+          '-r',
+          file,
+        ]).status === 0,
+    );
+
+  it.runIf(otherUserCanRun)('starts, as a user who cannot remove stale folders, and leaves them be', () => {
     const shared = freshFolder('blocked', 0o1777);
     // Another user's stale folder, straight in the shared temporary folder (as earlier versions
     // left them), with a profile only that user may enter.
@@ -140,7 +157,8 @@ describe('a start beside run folders it may not or cannot remove', () => {
         `--reuid=${OTHER_UID}`,
         `--regid=${OTHER_UID}`,
         '--clear-groups',
-        path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'),
+        process.execPath,
+        tsx,
         '--input-type=module',
         '-e',
         script,
