@@ -6,7 +6,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Registration } from '../bridge/account';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
-import { countSessionNotices, freshDocument } from './freshDocument';
+import { acrossEnd, countSessionNotices, freshDocument } from './freshDocument';
 import { makeTempDir } from './tempDir';
 
 const REGISTRATION: Registration = {
@@ -59,7 +59,7 @@ describe('accounts through the window', () => {
 
     const notices = await countSessionNotices(page);
     const fresh = freshDocument(page);
-    expect(await page.evaluate(() => window.api.auth.logout())).toEqual({ ok: true });
+    expect(await acrossEnd(page, () => window.api.auth.logout())).toEqual({ ok: true });
     await fresh;
     expect(notices()).toBe(1);
     await expect(page.evaluate(() => window.api.auth.profile())).rejects.toThrow(

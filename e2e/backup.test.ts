@@ -17,7 +17,7 @@ import { BRING_BACK_STEPS, RESTORE_STEPS, type RestoreStep } from '../main/backu
 import { timestampedName } from '../main/backup/channels';
 import { SESSION_ENDED_MESSAGE } from '../main/ipc/guard';
 import { seriousViolations } from './axe';
-import { countSessionNotices, freshDocument } from './freshDocument';
+import { acrossEnd, countSessionNotices, freshDocument } from './freshDocument';
 import { launchApp } from './launchApp';
 import { createScriptedDialogs, type ScriptedDialogs } from './scriptedDialogs';
 
@@ -83,7 +83,7 @@ async function computerWithAccount(name: string, firstName: string, username: st
       registration(firstName, username),
     );
     expect(created).toMatchObject({ ok: true });
-    await page.evaluate(() => window.api.auth.logout());
+    await acrossEnd(page, () => window.api.auth.logout());
   });
   return appDataDir;
 }
@@ -166,7 +166,7 @@ describe('restoring a backup over an account', () => {
           appVersion: '0.0.1',
           hasExistingData: true,
         });
-        expect(await page.evaluate((file) => window.api.backup.restore(file), anaBackup)).toEqual({
+        expect(await acrossEnd(page, (file) => window.api.backup.restore(file), anaBackup)).toEqual({
           ok: true,
         });
 

@@ -13,6 +13,7 @@ import { REFUSED_SENDER_MESSAGE } from '../main/host/transport';
 import { JsonList } from '../main/ipc/jsonList';
 import { pushSessionExpired } from '../main/ipc/notices';
 import { clearChannels, registerChannel } from '../main/ipc/registry';
+import { acrossEnd } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
 
@@ -333,7 +334,7 @@ describe('the session-expired notice', () => {
   });
 
   it('is pushed by "auth:logout" without a session, which answers the confirmation', async () => {
-    const answer = await page.evaluate(async () => {
+    const answer = await acrossEnd(page, async () => {
       const heard = new Promise<string>((resolve) =>
         window.api.auth.onSessionExpired(() => resolve('heard')),
       );

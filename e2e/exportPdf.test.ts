@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPrintingContexts } from '../main/host/printer';
 import { SESSION_ENDED_MESSAGE } from '../main/ipc/guard';
 import { launchApp, type LaunchedApp } from './launchApp';
-import { freshDocument } from './freshDocument';
+import { acrossEnd, freshDocument } from './freshDocument';
 import { createScriptedDialogs } from './scriptedDialogs';
 import { registration } from '../test/registration';
 
@@ -66,7 +66,7 @@ describe('exporting a report', () => {
 
   it('refuses after sign-out, before any dialog opens', async () => {
     const fresh = freshDocument(page);
-    await page.evaluate(() => window.api.auth.logout());
+    await acrossEnd(page, () => window.api.auth.logout());
     await fresh;
     const calls = dialogs.calls.length;
     await expect(exportPdf(report, 'Report.pdf')).rejects.toThrow(SESSION_ENDED_MESSAGE);

@@ -8,6 +8,7 @@ import type { SessionRecord } from '../bridge/records';
 import { getDatabase } from '../main/db/connection';
 import { sessionInput } from '../test/records';
 import { sessionService } from '../main/sessions/service';
+import { acrossEnd } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
 import { registration } from '../test/registration';
@@ -102,7 +103,7 @@ describe('a large first load', () => {
 
   // Last: it signs out.
   it('answers a sign-out during the load, then ends the list with the sign-in message instead of the rest', async () => {
-    const outcome = await page.evaluate(async () => {
+    const outcome = await acrossEnd(page, async () => {
       const { api } = window as unknown as { api: PageApi };
       const list = api.sessions!.list!({}).then(
         (sessions) => ({

@@ -16,6 +16,7 @@ import type { Page } from 'playwright-core';
 import type { Registration } from '../bridge/account';
 import type { PatientInput, SessionInput } from '../bridge/records';
 import { IDLE_MS, SESSION_MS } from '../main/auth/signInSession';
+import { acrossEnd } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 
@@ -39,10 +40,10 @@ async function seed(): Promise<void> {
       if (!created.ok) throw new Error(created.message);
       const { id } = await window.api.patients.create(patient);
       for (const session of sessions) await window.api.sessions.create({ ...session, patientId: id });
-      await window.api.auth.logout();
     },
     { registration, patient, sessions },
   );
+  await acrossEnd(app.page, () => window.api.auth.logout());
   await app.close();
 }
 

@@ -14,6 +14,7 @@ import { deriveKey, unwrapDekWithKey } from '../main/vault/keys';
 import { parseVault } from '../main/vault/vaultFile';
 import { NEWER_DATA, parseVersion } from '../main/versions';
 import { expectNoSeriousViolations } from './axe';
+import { acrossEnd } from './freshDocument';
 import { launchApp } from './launchApp';
 import { createScriptedDialogs, type ScriptedDialogs } from './scriptedDialogs';
 
@@ -61,7 +62,7 @@ beforeAll(async () => {
       disclaimerAccepted: true,
     });
     expect(created).toMatchObject({ ok: true });
-    await page.evaluate(() => window.api.auth.logout());
+    await acrossEnd(page, () => window.api.auth.logout());
   });
 }, 120_000);
 

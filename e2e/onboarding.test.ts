@@ -10,7 +10,7 @@ import type { Registration } from '../bridge/account';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { DATABASE_FILE_NAME } from '../main/db/connection';
 import { DATA_FOLDER_NAME } from '../main/paths';
-import { freshDocument } from './freshDocument';
+import { acrossEnd, freshDocument } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createScriptedDialogs } from './scriptedDialogs';
 
@@ -220,7 +220,7 @@ describe('the way in', () => {
     );
     expect(other.ok).toBe(true);
     const fresh = freshDocument(page);
-    await page.evaluate(() => window.api.auth.logout());
+    await acrossEnd(page, () => window.api.auth.logout());
     await fresh;
     await expectScreen(page, '/welcome');
     await page.getByRole('button', { name: /Restore from Backup/i }).click();
