@@ -14,6 +14,7 @@ import { focused, hasFocus, retype, tabTo } from './keyboard';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createScriptedDialogs } from './scriptedDialogs';
 import { makeTempDir } from './tempDir';
+import { eventually } from './waitFor';
 
 // The back end's answers pass the registry's `dispatch`; a channel named here fails instead.
 const failing = vi.hoisted(() => new Map<string, string>());
@@ -67,22 +68,20 @@ const screenAlerts = () => page.getByRole('main').getByRole('alert');
 const screenPath = () => page.locator('[data-screen-path]').getAttribute('data-screen-path');
 
 async function expectScreen(path: string) {
-  await expect.poll(screenPath).toBe(path);
+  await eventually(screenPath).toBe(path);
 }
 
 /** Waits until the focus is where it should be, described as `focused` describes it. */
 async function expectFocus(where: string) {
-  await expect.poll(() => focused(page)).toBe(where);
+  await eventually(() => focused(page)).toBe(where);
 }
 
 async function expectInView(target: Locator) {
   const { height } = page.viewportSize() ?? WIDE;
-  await expect
-    .poll(async () => {
-      const box = await target.boundingBox();
-      return box !== null && box.y >= 0 && box.y + box.height <= height;
-    })
-    .toBe(true);
+  await eventually(async () => {
+    const box = await target.boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= height;
+  }).toBe(true);
 }
 
 async function expectAccessible(state: string) {
@@ -150,7 +149,7 @@ describe('by keyboard alone', () => {
     failing.set('auth:startupState', 'The data folder cannot be read');
     await start();
     const alert = page.getByRole('alert');
-    await expect.poll(() => alert.textContent()).toBe('Could not startThe data folder cannot be read');
+    await eventually(() => alert.textContent()).toBe('Could not startThe data folder cannot be read');
     expect(await hasFocus(alert.locator('xpath=..'))).toBe(true);
     await expectAccessible('the failed start screen');
     await shoot('a11y-start-failed');
@@ -179,10 +178,10 @@ describe('by keyboard alone', () => {
     // The disclaimer opens from its word and gives the focus back to it when it closes.
     await press('disclaimer');
     const dialog = page.getByRole('dialog', { name: 'NEVRAK-03 STANDALONE SOFTWARE DISCLAIMER' });
-    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await eventually(() => dialog.isVisible()).toBe(true);
     await expectAccessible('the disclaimer dialog');
     await page.keyboard.press('Escape');
-    await expect.poll(() => dialog.count()).toBe(0);
+    await eventually(() => dialog.count()).toBe(0);
     await expectFocus('button "disclaimer"');
 
     await tabTo(page, field('First name'), { backwards: true });
@@ -198,7 +197,7 @@ describe('by keyboard alone', () => {
     await page.setViewportSize(SMALL);
     await press('Create account');
     const refusal = page.getByRole('alert').filter({ hasText: 'Enter a valid email address' });
-    await expect.poll(() => refusal.isVisible()).toBe(true);
+    await eventually(() => refusal.isVisible()).toBe(true);
     await expectInView(refusal);
     await expectFocus('button "Create account"');
     await expectAccessible('the account-creation screen with the back end refusal');
@@ -244,7 +243,7 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Tab');
     await expectFocus('button "Toggle password visibility"');
     await press('Sign In');
-    await expect.poll(() => page.getByText('Incorrect username or password.').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Incorrect username or password.').isVisible()).toBe(true);
     await expectFocus('button "Sign In"');
     expect(await ring(button('Sign In'))).toBe('solid 2px');
     await expectAccessible('the sign-in screen with its error line');
@@ -256,9 +255,9 @@ describe('by keyboard alone', () => {
     const capsLock = (on: boolean) =>
       field('Password').dispatchEvent('keydown', { key: on ? 'A' : 'a', modifierCapsLock: on });
     await capsLock(true);
-    await expect.poll(() => page.getByText('Caps Lock is on').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Caps Lock is on').isVisible()).toBe(true);
     await capsLock(false);
-    await expect.poll(() => page.getByText('Caps Lock is on').count()).toBe(0);
+    await eventually(() => page.getByText('Caps Lock is on').count()).toBe(0);
     await retype(page, PASSWORD);
     await page.keyboard.press('Enter');
     await expectScreen('/patients');
@@ -286,7 +285,7 @@ describe('by keyboard alone', () => {
     await page.keyboard.type(NEW_PASSWORD);
     await page.setViewportSize(SMALL);
     await press('Reset password');
-    await expect.poll(() => screenAlerts().count()).toBe(1);
+    await eventually(() => screenAlerts().count()).toBe(1);
     await expectInView(screenAlerts());
     await expectFocus('button "Reset password"');
     await expectAccessible('the recovery screen with the refusal');
@@ -309,13 +308,13 @@ describe('by keyboard alone', () => {
     await page.getByRole('dialog', { name: 'Backups folder' }).waitFor();
     await expectAccessible('the backups folder dialog');
     await press('Use this folder');
-    await expect.poll(() => page.getByText('Backup saved').isVisible()).toBe(true);
-    await expect.poll(() => fullyShown(page.locator('.mantine-Notification-root'))).toBe(true);
+    await eventually(() => page.getByText('Backup saved').isVisible()).toBe(true);
+    await eventually(() => fullyShown(page.locator('.mantine-Notification-root'))).toBe(true);
     await expectFocus('button "Backup"');
     await expectAccessible('the signed-in layout with a notice');
     expect(fs.existsSync(backupFile)).toBe(true);
     await page.locator('.mantine-Notification-root').getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => page.locator('.mantine-Notification-root').count()).toBe(0);
+    await eventually(() => page.locator('.mantine-Notification-root').count()).toBe(0);
   });
 
   it('restores the backup through the welcome screen link', async () => {
@@ -328,7 +327,7 @@ describe('by keyboard alone', () => {
 
     dialogs.answerOpen(notABackup);
     await press('Select backup file');
-    await expect.poll(() => screenAlerts().count()).toBe(1);
+    await eventually(() => screenAlerts().count()).toBe(1);
     await expectFocus('button "Select backup file"');
     await expectAccessible('the restore screen with an unreadable file');
     await shoot('a11y-restore-refused');

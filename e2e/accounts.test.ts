@@ -2,12 +2,12 @@
 // data folder, across restarts of the application.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Registration } from '../bridge/account';
-import { launchApp, type LaunchedApp } from './launchApp';
+import type { LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 import { acrossEnd, countSessionNotices, freshDocument } from './freshDocument';
-import { makeTempDir } from './tempDir';
+import { restartsOnOneFolder } from './restarts';
 
 const REGISTRATION: Registration = {
   firstName: 'Mira',
@@ -23,20 +23,7 @@ const REGISTRATION: Registration = {
   disclaimerAccepted: true,
 };
 
-const folder = makeTempDir();
-let app: LaunchedApp | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-afterAll(() => folder.remove());
-
-async function start(options: { clock?: ReturnType<typeof createManualClock> } = {}): Promise<LaunchedApp> {
-  app = await launchApp({ appDataDir: folder.path, ...options });
-  return app;
-}
+const { start } = restartsOnOneFolder();
 
 const login = (running: LaunchedApp, username: string, password: string) =>
   running.page.evaluate(([u, p]) => window.api.auth.login(u, p), [username, password] as const);
@@ -45,7 +32,8 @@ describe('accounts through the window', () => {
   let recoveryKey = '';
 
   it('creates the account, signs out with a notice, and refuses a wrong password', async () => {
-    const { page, dataDir } = await start();
+    const app = await start();
+    const { page, dataDir } = app;
     expect(await page.evaluate(() => window.api.auth.startupState())).toBe('first-launch');
     const created = await page.evaluate((input) => window.api.auth.createUser(input), REGISTRATION);
     if (!created.ok) throw new Error(created.message);
@@ -65,7 +53,7 @@ describe('accounts through the window', () => {
     await expect(page.evaluate(() => window.api.auth.profile())).rejects.toThrow(
       "Error invoking remote method 'auth:profile': Error: Database is not open",
     );
-    expect(await login(app!, 'mira.k', 'therapy2026')).toEqual({
+    expect(await login(app, 'mira.k', 'therapy2026')).toEqual({
       ok: false,
       message: 'Incorrect username or password',
     });

@@ -15,6 +15,7 @@ import { dismissNotices, notices } from './notices';
 import { createScriptedDialogs } from './scriptedDialogs';
 import { launchSignedIn, seedPatient, signIn } from './signedIn';
 import { makeTempDir } from './tempDir';
+import { eventually } from './waitFor';
 
 // The page and the back end read the same zone, so the line's time is known here.
 process.env.TZ = 'UTC';
@@ -71,10 +72,10 @@ const colourOf = (target: Locator) => target.evaluate((element) => getComputedSt
 
 describe('automatic backups in the window', () => {
   it('shows the sign-in backup under "Backup" as the last-backup line', async () => {
-    await expect.poll(() => autoFiles(defaultFolder()).length, { timeout: 15_000 }).toBe(1);
-    await expect
-      .poll(() => line().first().textContent(), { timeout: 15_000 })
-      .toBe('Last backup: 25 Dec 2026, 18:04');
+    await eventually(() => autoFiles(defaultFolder()).length, { timeout: 15_000 }).toBe(1);
+    await eventually(() => line().first().textContent(), { timeout: 15_000 }).toBe(
+      'Last backup: 25 Dec 2026, 18:04',
+    );
     expect(await navigation().locator('[data-reminder]').count()).toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
     await shoot('last-backup');
@@ -93,11 +94,11 @@ describe('automatic backups in the window', () => {
 
     dialogs.answerFolder(usbDrive);
     await press(dialog.getByRole('button', { name: 'Choose another folder…' }));
-    await expect.poll(() => dialog.locator('[data-backups-folder]').textContent()).toBe(usbDrive);
+    await eventually(() => dialog.locator('[data-backups-folder]').textContent()).toBe(usbDrive);
     const saved = path.join(tempDir.path, 'by-hand.nevrakbak');
     dialogs.answerSave(saved);
     await press(dialog.getByRole('button', { name: 'Use this folder' }));
-    await expect.poll(() => page.getByText('Backup saved').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Backup saved').isVisible()).toBe(true);
     expect(fs.existsSync(saved)).toBe(true);
     expect(dialogs.calls.map((call) => call.kind)).toEqual(['chooseFolder', 'save']);
     await dismissNotices(page);
@@ -105,12 +106,12 @@ describe('automatic backups in the window', () => {
     // From now on "Backup" goes straight to the save dialog; "Change…" opens the folder dialog.
     dialogs.answerSave(null);
     await press(button('Backup'));
-    await expect.poll(() => dialogs.calls.length).toBe(3);
+    await eventually(() => dialogs.calls.length).toBe(3);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await press(button('Change…'));
     await page.getByRole('dialog', { name: 'Backups folder' }).waitFor();
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await eventually(() => page.getByRole('dialog').count()).toBe(0);
     expect(await focused(page)).toBe('button "Change…"');
   });
 
@@ -123,10 +124,10 @@ describe('automatic backups in the window', () => {
     await signIn(page);
 
     const notice = notices(page).filter({ hasText: 'Automatic backup failed' });
-    await expect.poll(() => notice.count(), { timeout: 15_000 }).toBe(1);
+    await eventually(() => notice.count(), { timeout: 15_000 }).toBe(1);
     expect(await notice.textContent()).toContain(`The backups folder ${usbDrive} cannot be found.`);
     const reminder = navigation().locator('[data-reminder]');
-    await expect.poll(() => reminder.count()).toBe(1);
+    await eventually(() => reminder.count()).toBe(1);
     expect(await reminder.getByText('Make a backup soon.').isVisible()).toBe(true);
     // The warning colour, dark enough for 4.5:1 on white.
     expect(await colourOf(line().first())).toBe('rgb(124, 83, 0)');
@@ -142,7 +143,7 @@ describe('automatic backups in the window', () => {
     expect(autoFiles(usbDrive)).toHaveLength(1);
     clock.advance(60_000);
     await signIn(page);
-    await expect.poll(() => navigation().locator('[data-reminder]').count(), { timeout: 15_000 }).toBe(0);
+    await eventually(() => navigation().locator('[data-reminder]').count(), { timeout: 15_000 }).toBe(0);
     expect(await notices(page).filter({ hasText: 'Automatic backup failed' }).count()).toBe(0);
   });
 
@@ -153,7 +154,7 @@ describe('automatic backups in the window', () => {
     const list = page.getByRole('list', { name: 'Automatic backups on this computer' });
     await list.waitFor();
     const entries = list.getByRole('listitem');
-    await expect.poll(() => entries.count()).toBe(2);
+    await eventually(() => entries.count()).toBe(2);
     expect(await entries.allTextContents()).toEqual([
       'Created 25 Dec 2026, 18:05nevrak-03-auto-20261225-180530.nevrakbak',
       'Created 25 Dec 2026, 18:04nevrak-03-auto-20261225-180430.nevrakbak',
@@ -169,7 +170,7 @@ describe('automatic backups in the window', () => {
     await shoot('restore-automatic-backups');
 
     await press(entries.first().getByRole('button'));
-    await expect.poll(() => page.getByText('Selected backup').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Selected backup').isVisible()).toBe(true);
     expect(await page.getByText('nevrak-03-auto-20261225-180530.nevrakbak').isVisible()).toBe(true);
     expect(await button('Replace and restore').isVisible()).toBe(true);
   });

@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { waitUntil } from './waitFor';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -88,10 +89,9 @@ export async function ibmViolations(page: Page, exclude: readonly string[] = [])
  * it fades in has the colours of half its opacity, which the contrast check would read as pale
  * text.
  */
-export async function animationsSettled(page: Page, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const settled = await page.evaluate(
+export async function animationsSettled(page: Page): Promise<void> {
+  const settled = () =>
+    page.evaluate(
       () =>
         new Promise<boolean>((resolve) => {
           const still = () =>
@@ -105,9 +105,7 @@ export async function animationsSettled(page: Page, timeoutMs = 10_000): Promise
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(still())));
         }),
     );
-    if (settled) return;
-    if (Date.now() > deadline) throw new Error('The page kept animating');
-  }
+  await waitUntil(settled, 'the page to stop animating');
 }
 
 /**

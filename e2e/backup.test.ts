@@ -20,6 +20,7 @@ import { seriousViolations } from './axe';
 import { acrossEnd, countSessionNotices, freshDocument } from './freshDocument';
 import { launchApp } from './launchApp';
 import { createScriptedDialogs, type ScriptedDialogs } from './scriptedDialogs';
+import { eventually } from './waitFor';
 
 const PASSWORD = 'Backups-2026';
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-e2e-backup-'));
@@ -341,17 +342,17 @@ describe('bringing back the records that were here before the restore', () => {
     await inApp(
       appDataDir,
       async (page) => {
-        await expect.poll(() => screenPath(page)).toBe('/welcome');
+        await eventually(() => screenPath(page)).toBe('/welcome');
         expect(await offer(page).count()).toBe(0);
         await page.getByRole('button', { name: /Restore from Backup/ }).click();
         await page.getByRole('button', { name: 'Select backup file' }).click();
         await page.getByRole('button', { name: 'Replace and restore' }).click();
-        await expect.poll(() => screenPath(page)).toBe('/login');
+        await eventually(() => screenPath(page)).toBe('/login');
 
         // The backup's vault is of the right form, so it was accepted; nobody can sign in to it.
         for (const username of ['ana.silva', 'bruno']) {
           await signInThroughTheForm(page, username);
-          await expect.poll(() => page.getByText('Incorrect username or password.').isVisible()).toBe(true);
+          await eventually(() => page.getByText('Incorrect username or password.').isVisible()).toBe(true);
         }
         expect(layout(dataDir)).toEqual(PAIR_AND_KEPT);
         expect(await seriousViolations(page)).toEqual([]);
@@ -359,23 +360,21 @@ describe('bringing back the records that were here before the restore', () => {
         await offer(page).focus();
         await page.keyboard.press('Enter');
         const question = page.getByRole('dialog', { name: 'Bring back the earlier records?' });
-        await expect.poll(() => question.isVisible()).toBe(true);
+        await eventually(() => question.isVisible()).toBe(true);
         expect(await question.textContent()).toContain('before the backup made on 03 Feb 2026 was restored?');
         expect(await seriousViolations(page)).toEqual([]);
         await page.keyboard.press('Tab');
-        await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Bring back');
+        await eventually(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Bring back');
         await page.keyboard.press('Enter');
 
-        await expect
-          .poll(() =>
-            page.getByText('The records from before the restore are back.', { exact: false }).isVisible(),
-          )
-          .toBe(true);
+        await eventually(() =>
+          page.getByText('The records from before the restore are back.', { exact: false }).isVisible(),
+        ).toBe(true);
         expect(await offer(page).count()).toBe(0);
         expect(listing(dataDir)).toEqual(PAIR);
         expect(fs.readFileSync(path.join(dataDir, 'auth.json')).equals(brunosVault)).toBe(true);
         await signInThroughTheForm(page, 'bruno');
-        await expect.poll(() => screenPath(page)).toBe('/patients');
+        await eventually(() => screenPath(page)).toBe('/patients');
         expect(await firstNameOfAccount(page)).toBe('Bruno');
       },
       dialogs,
@@ -388,7 +387,7 @@ describe('bringing back the records that were here before the restore', () => {
     await restoreKilledAt(appDataDir, misspeltBackup, 'finished');
     expect(listing(dataDirOf(appDataDir))).toEqual(PAIR);
     await inApp(appDataDir, async (page) => {
-      await expect.poll(() => screenPath(page)).toBe('/welcome');
+      await eventually(() => screenPath(page)).toBe('/welcome');
       expect(await page.evaluate(() => window.api.backup.earlierRecords())).toBeNull();
       expect(await offer(page).count()).toBe(0);
     });
@@ -410,14 +409,14 @@ describe('bringing back the records that were here before the restore', () => {
       const broughtBack = BRING_BACK_STEPS.indexOf(step) >= BRING_BACK_STEPS.indexOf('committed');
       await inApp(appDataDir, async (page) => {
         expect(layout(dataDir)).toEqual(broughtBack ? PAIR : PAIR_AND_KEPT);
-        await expect.poll(() => screenPath(page)).toBe('/welcome');
+        await eventually(() => screenPath(page)).toBe('/welcome');
         if (!broughtBack) {
           // Nothing was changed yet: the offer stands and does its work.
           expect(await seriousViolations(page)).toEqual([]);
           await offer(page).click();
           await page.getByRole('button', { name: 'Bring back', exact: true }).click();
-          await expect.poll(() => screenPath(page)).toBe('/login');
-          await expect.poll(() => offer(page).count()).toBe(0);
+          await eventually(() => screenPath(page)).toBe('/login');
+          await eventually(() => offer(page).count()).toBe(0);
         } else {
           expect(await page.evaluate(() => window.api.backup.earlierRecords())).toBeNull();
         }

@@ -153,6 +153,8 @@ describe('page scripts', () => {
         const forgedHeard: unknown[] = [];
         forged.port1.onmessage = (event) => forgedHeard.push(event.data);
         window.postMessage(offer, '*', [forged.port2]);
+        // A fixed sleep: an offer that is refused leaves nothing to wait for; this gives the
+        // bridge the turns in which it would have taken the port up.
         await new Promise((resolve) => setTimeout(resolve, 50));
 
         const answer = await window.api.auth.sessionStatus();

@@ -1,48 +1,28 @@
 // A database damaged while the application was closed (one byte flipped in a page of the sessions
 // table), met through the real window: the sign-in screen says so in plain words and leads to the
 // restore screen by keyboard; nothing in the data folder changes.
-import { createHash } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getDatabase } from '../main/db/connection';
 import { sessionInput } from '../test/records';
 import { DATABASE_DAMAGED } from '../main/db/integrity';
 import { flipByteInPage, tableRootPage } from '../main/test/damage';
 import { seriousViolations } from './axe';
 import { tabTo } from './keyboard';
-import { launchApp, type LaunchedApp } from './launchApp';
-import { launchSignedIn, PASSWORD, seedPatient, USERNAME } from './signedIn';
-import { makeTempDir } from './tempDir';
+import { folderState } from './folderState';
+import { restartsOnOneFolder } from './restarts';
+import { PASSWORD, seedPatient, USERNAME } from './signedIn';
+import { eventually } from './waitFor';
 
-const folder = makeTempDir();
-let app: LaunchedApp | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-afterAll(() => folder.remove());
+const restarts = restartsOnOneFolder();
 
 /** The data folder's files with the digests of their bytes, but for the engine's side files. */
-function folderState(dataDir: string): Record<string, string> {
-  return Object.fromEntries(
-    fs
-      .readdirSync(dataDir)
-      .filter((name) => !name.endsWith('-shm') && !name.endsWith('-wal'))
-      .sort()
-      .map((name) => [
-        name,
-        createHash('sha256')
-          .update(fs.readFileSync(path.join(dataDir, name)))
-          .digest('hex'),
-      ]),
-  );
-}
+const dataState = (dataDir: string) =>
+  folderState(dataDir, (name) => !name.endsWith('-shm') && !name.endsWith('-wal'));
 
 describe('a damaged database through the window', () => {
   it('is refused at sign-in with what happened and the way to the restore screen; nothing is written', async () => {
-    app = await launchSignedIn({ appDataDir: folder.path });
+    const app = await restarts.startSignedIn();
     const patient = await seedPatient(app.page, { lastName: 'Kept' });
     const notes = 'Tolerated well; grip stronger. '.repeat(12);
     await app.page.evaluate(
@@ -53,24 +33,22 @@ describe('a damaged database through the window', () => {
     );
     const page = tableRootPage(getDatabase(), 'sessions');
     const { dataDir } = app;
-    await app.close();
-    app = null;
+    await restarts.stop();
     flipByteInPage(path.join(dataDir, 'nevrak.db'), page);
-    const before = folderState(dataDir);
+    const before = dataState(dataDir);
 
-    app = await launchApp({ appDataDir: folder.path });
-    const shown = app.page;
+    const shown = (await restarts.start()).page;
     await shown.getByRole('button', { name: /Sign In/ }).click();
     await shown.getByPlaceholder('Username').fill(USERNAME);
     await shown.getByPlaceholder('Password').fill(PASSWORD);
     await shown.keyboard.press('Enter');
-    await expect.poll(() => shown.getByRole('alert').textContent()).toContain(DATABASE_DAMAGED);
+    await eventually(() => shown.getByRole('alert').textContent()).toContain(DATABASE_DAMAGED);
     expect(await seriousViolations(shown)).toEqual([]);
 
     const restore = shown.getByRole('button', { name: 'Restore a backup' });
     await tabTo(shown, restore);
     await shown.keyboard.press('Enter');
     await shown.locator('[data-screen-path="/onboarding/restore"]').waitFor();
-    expect(folderState(dataDir)).toEqual(before);
+    expect(dataState(dataDir)).toEqual(before);
   });
 });

@@ -15,6 +15,7 @@ import { writePng } from './pngFile';
 import { processTree } from './processTree';
 import { makeTempDir } from './tempDir';
 import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { eventually } from './waitFor';
 
 const SCREEN = { width: 1366, height: 768 };
 const SCREENS_DIR = path.join(PROJECT_ROOT, 'test-output', 'screens');
@@ -104,6 +105,8 @@ async function rightClick(page: Page, target: { x: number; y: number } | string)
     String(Math.round(point!.y)),
   );
   display.x('xdotool', 'click', '--window', id, '3');
+  // A fixed sleep: a menu that never opens leaves nothing to wait for; this gives one the time to
+  // open, which the caller's count of windows would then see.
   await pause(700);
 }
 
@@ -146,7 +149,7 @@ describe.skipIf(!hasXvfb)('the main window on a small desktop', () => {
       return opaque.length === 0 ? 0 : blue.length / opaque.length;
     };
     // The page's icon reaches the window once the page has loaded it.
-    await expect.poll(blueShare, { timeout: 5000 }).toBeGreaterThan(0.6);
+    await eventually(blueShare).toBeGreaterThan(0.6);
     const { width, height, pixels } = icon();
     expect(width).toBeGreaterThanOrEqual(16);
     expect(pixels).toHaveLength(width * height);
@@ -198,9 +201,9 @@ describe.skipIf(!hasXvfb)('the main window on a small desktop', () => {
     await field.click();
     await field.fill('Marić');
     for (const keys of ['ctrl+a', 'ctrl+x']) display.x('xdotool', 'key', '--window', appWindow(), keys);
-    await expect.poll(() => field.inputValue()).toBe('');
+    await eventually(() => field.inputValue()).toBe('');
     display.x('xdotool', 'key', '--window', appWindow(), 'ctrl+v');
-    await expect.poll(() => field.inputValue()).toBe('Marić');
+    await eventually(() => field.inputValue()).toBe('Marić');
     await submitSignIn(page);
   });
 
@@ -208,6 +211,7 @@ describe.skipIf(!hasXvfb)('the main window on a small desktop', () => {
     const before = display.visibleWindows();
     for (const keys of ['F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+shift+c']) {
       display.x('xdotool', 'key', '--window', appWindow(), keys);
+      // A fixed sleep, as for the right-click: the time in which a tools window would open.
       await pause(500);
     }
     expect(display.visibleWindows()).toEqual(before);
@@ -231,7 +235,7 @@ describe.skipIf(!hasXvfb)('the main window on a small desktop', () => {
     for (const pid of renderers) process.kill(pid, 'SIGKILL');
 
     const killedAt = Date.now();
-    await expect.poll(() => app.page !== page && welcome(app.page).isVisible(), { timeout: 5000 }).toBe(true);
+    await eventually(() => app.page !== page && welcome(app.page).isVisible()).toBe(true);
     expect(Date.now() - killedAt).toBeLessThan(5000);
     appWindow(); // one window, the new one
     expect(await app.page.evaluate(() => window.api.auth.sessionStatus())).toMatchObject({ active: false });

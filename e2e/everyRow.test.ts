@@ -4,8 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { getDatabase } from '../main/db/connection';
-import { launchSignedIn, signIn } from './signedIn';
+import { seedBulkRecords } from './bulkRecords';
+import { launchSignedIn, signInAgain } from './signedIn';
 import { makeTempDir } from './tempDir';
+import { eventually } from './waitFor';
 
 const SESSIONS = 1_200_000;
 /** The height every table row is drawn at. */
@@ -63,25 +65,9 @@ beforeAll(async () => {
   const app = await launchSignedIn({ appDataDir: dataDir.path });
   page = app.page;
   close = () => app.close();
-  getDatabase().exec(`
-    INSERT INTO patients (first_name, last_name, status, created_at, updated_at)
-      SELECT 'Ana' || value, 'Kovač ' || value, 'Active', 1700000000000, 1700000000000
-      FROM (WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < 200)
-            SELECT value FROM n);
-    INSERT INTO sessions (patient_id, program_id, session_date, treatment_duration_min, pain_score,
-                          notes, created_at, updated_at)
-      SELECT value % 200 + 1, value % 11 + 1,
-             CASE WHEN value % 997 = 0 THEN NULL ELSE date('1990-01-01', '+' || (value % 12000) || ' days') END,
-             '30', value % 11, NULL, 1700000000000 + value, 1700000000000 + value
-      FROM (WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < ${SESSIONS})
-            SELECT value FROM n);`);
+  seedBulkRecords({ count: SESSIONS, firstDate: '1990-01-01', days: 12_000, undatedEvery: 997 });
   // Signed in again, so that the page loads what was seeded behind its back.
-  await page
-    .getByRole('navigation', { name: 'Main navigation' })
-    .getByRole('button', { name: 'Log Out' })
-    .click();
-  await page.locator('[data-screen-path="/welcome"]').waitFor();
-  await signIn(page);
+  await signInAgain(page);
   await page
     .getByRole('navigation', { name: 'Main navigation' })
     .getByRole('button', { name: 'Sessions' })
@@ -105,14 +91,14 @@ describe('a table of more rows than the browser lays out', () => {
     const lastKey = String(keyAt(SESSIONS - 1));
     await table().locator('tr[data-row-key]').first().focus();
     await page.keyboard.press('End');
-    await expect.poll(focusedRow).toEqual({ index: String(SESSIONS + 1), key: lastKey });
+    await eventually(focusedRow).toEqual({ index: String(SESSIONS + 1), key: lastKey });
     let rows = await rowsInView();
     expectContiguous(rows);
     expect(rows.at(-1)).toMatchObject({ index: SESSIONS - 1, key: Number(lastKey) });
     expect(rows.at(-1)!.bottomGap).toBeGreaterThanOrEqual(-0.5);
 
     await page.keyboard.press('ArrowUp');
-    await expect.poll(focusedRow).toEqual({ index: String(SESSIONS), key: String(keyAt(SESSIONS - 2)) });
+    await eventually(focusedRow).toEqual({ index: String(SESSIONS), key: String(keyAt(SESSIONS - 2)) });
     await page.keyboard.press('PageUp');
     await page.keyboard.press('PageUp');
     const { index } = await focusedRow();
@@ -121,7 +107,7 @@ describe('a table of more rows than the browser lays out', () => {
     expect(rows.map((row) => row.index)).toContain(Number(index) - 2);
 
     await page.keyboard.press('Home');
-    await expect.poll(focusedRow).toEqual({ index: '2', key: String(keyAt(0)) });
+    await eventually(focusedRow).toEqual({ index: '2', key: String(keyAt(0)) });
     rows = await rowsInView();
     expect(rows[0]).toMatchObject({ index: 0, top: 0 });
   });
@@ -132,9 +118,9 @@ describe('a table of more rows than the browser lays out', () => {
       await scroller().evaluate((element, top) => {
         element.scrollTop = top;
       }, maxTop * fraction);
-      await expect
-        .poll(async () => (await rowsInView())[0]?.index ?? 0)
-        .toBeGreaterThan(SESSIONS * fraction * 0.9);
+      await eventually(async () => (await rowsInView())[0]?.index ?? 0).toBeGreaterThan(
+        SESSIONS * fraction * 0.9,
+      );
       const rows = await rowsInView();
       expectContiguous(rows);
       expect(rows[0]!.key).toBe(keyAt(rows[0]!.index));
@@ -149,7 +135,7 @@ describe('a table of more rows than the browser lays out', () => {
       if (atEnd) break;
       await page.mouse.wheel(0, 20_000);
     }
-    await expect.poll(async () => (await rowsInView()).at(-1)?.index).toBe(SESSIONS - 1);
+    await eventually(async () => (await rowsInView()).at(-1)?.index).toBe(SESSIONS - 1);
     const rows = await rowsInView();
     expectContiguous(rows);
     expect(rows.at(-1)!.key).toBe(keyAt(SESSIONS - 1));

@@ -16,6 +16,7 @@ import { dismissNotices, notices } from './notices';
 import { createScriptedDialogs } from './scriptedDialogs';
 import { launchSignedIn, seedPatients, seedSession, signInAgain } from './signedIn';
 import { makeTempDir } from './tempDir';
+import { eventually } from './waitFor';
 
 const tempDir = makeTempDir('nevrak-e2e-csv-');
 const outDir = makeTempDir('nevrak-e2e-csv-out-');
@@ -66,7 +67,7 @@ describe('exporting the records', () => {
     expect(await question().textContent()).toContain('The exported file is not encrypted.');
     await expectNoSeriousViolations(page, 'the export question');
     await question().getByRole('button', { name: 'Cancel' }).click();
-    await expect.poll(() => question().count()).toBe(0);
+    await eventually(() => question().count()).toBe(0);
     expect(dialogs.calls).toEqual([]);
   });
 
@@ -76,7 +77,7 @@ describe('exporting the records', () => {
     await exportEntry().focus();
     await page.keyboard.press('Enter');
     await question().waitFor();
-    await expect.poll(() => focused(page)).toBe('button "Cancel"');
+    await eventually(() => focused(page)).toBe('button "Cancel"');
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('button "Export unencrypted file"');
     await page.keyboard.press('Enter');
@@ -155,7 +156,7 @@ describe('exporting a report series', () => {
   it('saves the series shown, next to "Export to PDF"', async () => {
     await chooseReport();
     const button = page.getByRole('button', { name: 'Export to CSV' });
-    await expect.poll(() => button.isEnabled()).toBe(true);
+    await eventually(() => button.isEnabled()).toBe(true);
     const target = path.join(outDir.path, 'series.csv');
     dialogs.answerSave(target);
     await button.click();

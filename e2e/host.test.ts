@@ -6,6 +6,7 @@ import { APP_PAGE_URL } from '../main/host/origin';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { listeningSockets, processTree } from './processTree';
 import { makeTempDir } from './tempDir';
+import { eventually } from './waitFor';
 
 const dataDir = makeTempDir();
 let app: LaunchedApp;
@@ -52,6 +53,8 @@ describe('navigation started by the page', () => {
   ])('does nothing: %s', async (_name, script) => {
     await markDocument();
     await page.evaluate(script);
+    // A fixed sleep: a refused navigation leaves nothing to wait for; this gives one the time to
+    // begin, which `documentIsUnchanged` would then see.
     await page.waitForTimeout(300);
     await documentIsUnchanged();
   });
@@ -84,9 +87,11 @@ describe('new windows and tabs', () => {
     const opened: Page[] = [];
     page.context().on('page', (other) => opened.push(other));
     await page.evaluate(script);
+    // A fixed sleep: a window that is never opened leaves nothing to wait for; this gives one the
+    // time to open, which the checks below would then see.
     await page.waitForTimeout(400);
     // A window that did open is closed at once; on a busy machine "at once" can take a moment.
-    await expect.poll(() => page.context().pages().length, { timeout: 5000 }).toBe(1);
+    await eventually(() => page.context().pages().length).toBe(1);
     expect(page.context().pages()).toEqual([page]);
     expect(opened.every((other) => other.isClosed())).toBe(true);
     expect(foreignResponses).toEqual([]);

@@ -5,9 +5,9 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SessionRecord } from '../bridge/records';
-import { getDatabase } from '../main/db/connection';
 import { sessionInput } from '../test/records';
 import { sessionService } from '../main/sessions/service';
+import { seedBulkRecords } from './bulkRecords';
 import { acrossEnd } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
@@ -28,19 +28,13 @@ beforeAll(async () => {
     registration('mira', 'correct horse 42'),
   )) as { ok: boolean };
   expect(created).toMatchObject({ ok: true });
-  getDatabase().exec(`
-    INSERT INTO patients (first_name, last_name, status, created_at, updated_at)
-      SELECT 'Ana' || value, 'Kovač ' || value, 'Active', 1700000000000, 1700000000000
-      FROM (WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < 200)
-            SELECT value FROM n);
-    INSERT INTO sessions (patient_id, program_id, session_date, treatment_duration_min, pain_score,
-                          notes, created_at, updated_at)
-      SELECT value % 200 + 1, value % 11 + 1,
-             CASE WHEN value % 97 = 0 THEN NULL ELSE date('2010-01-01', '+' || (value % 5000) || ' days') END,
-             '30', value % 11, 'Tolerated well; "wrist" extension
-improved ' || value, 1700000000000 + value, 1700000000000 + value
-      FROM (WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < ${SESSIONS})
-            SELECT value FROM n);`);
+  seedBulkRecords({
+    count: SESSIONS,
+    firstDate: '2010-01-01',
+    days: 5000,
+    undatedEvery: 97,
+    notes: 'Tolerated well; "wrist" extension\nimproved ',
+  });
 });
 
 afterAll(async () => {
@@ -68,6 +62,8 @@ describe('a large first load', () => {
           return answer;
         },
       );
+      // A fixed sleep: the page is told nothing when the load begins to stream, and the status
+      // poll and the save are meant to arrive while it does, not ahead of it.
       await new Promise((resolve) => setTimeout(resolve, 20));
       const [status, created] = await Promise.all([
         api.auth!.sessionStatus!().then((answer) => ({ answer, at: performance.now() })),
@@ -113,6 +109,7 @@ describe('a large first load', () => {
         }),
         (error: Error) => ({ settled: 'failure', message: error.message, at: performance.now() }),
       );
+      // A fixed sleep, as above: the sign-out is meant to arrive while the list streams.
       await new Promise((resolve) => setTimeout(resolve, 20));
       const signedOut = await api.auth!.logout!().then(() => performance.now());
       return { signedOut, list: await list };

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { makeTempDir } from './tempDir';
 import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { eventually } from './waitFor';
 
 const LAUNCHER = path.join(PROJECT_ROOT, 'scripts', 'launcher.mjs');
 const root = makeTempDir('nevrak-e2e-launcher-');
@@ -100,7 +101,7 @@ describe.skipIf(process.platform !== 'linux')('the desktop launcher', () => {
           return false;
         }
       };
-      await expect.poll(opened, { timeout: 45_000, interval: 300 }).toBe(true);
+      await eventually(opened, { timeout: 45_000 }).toBe(true);
       process.kill(-started.pid!, 'SIGTERM');
       await new Promise((resolve) => started!.once('exit', resolve));
       started = null;

@@ -8,30 +8,27 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Registration } from '../bridge/account';
 import { PROJECT_ROOT } from '../main/appInfo';
-import type * as Registry from '../main/ipc/registry';
 import { seriousViolations } from './axe';
+import { freshDocument } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 import { createScriptedDialogs } from './scriptedDialogs';
 import { makeTempDir } from './tempDir';
 import { dismissNotices, notices as noticesOf } from './notices';
+import { served, servedCount, statusPolls } from './servedRequests';
+import { eventually } from './waitFor';
 
-// Every request the page sends passes the registry's `dispatch`; the test counts them there.
-const served = vi.hoisted(() => ({ channels: [] as string[] }));
-vi.mock('../main/ipc/registry', async (importOriginal) => {
-  const registry = await importOriginal<typeof Registry>();
-  return {
-    ...registry,
-    dispatch: (channel: string, args: unknown[]) => {
-      served.channels.push(channel);
-      return registry.dispatch(channel, args);
-    },
-  };
-});
+// Every request the page sends is counted at the back end.
+vi.mock('../main/ipc/registry', async (importOriginal) =>
+  (await import('./servedRequests')).recordingRegistry(importOriginal),
+);
 
 const LIST_CHANNELS = ['patients:list', 'sessions:list', 'programs:list'];
-const servedCount = (channel: string) => served.channels.filter((name) => name === channel).length;
-const listRequests = () => served.channels.filter((channel) => LIST_CHANNELS.includes(channel)).sort();
+const listRequests = () =>
+  served
+    .map((request) => request.channel)
+    .filter((channel) => LIST_CHANNELS.includes(channel))
+    .sort();
 const SCREENS_DIR = path.join(PROJECT_ROOT, 'test-output', 'screens');
 const USERNAME = 'lea.horvat';
 const PASSWORD = 'Layout-2026';
@@ -85,21 +82,11 @@ async function signInByForm() {
   await page.getByPlaceholder('Username').fill(USERNAME);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect.poll(layoutShown).toBe(true);
-}
-
-/** Waits until the page has polled the sign-in status `count` more times. */
-async function statusPolls(count: number) {
-  const seen = served.channels.filter((channel) => channel === 'auth:sessionStatus').length;
-  await expect
-    .poll(() => served.channels.filter((channel) => channel === 'auth:sessionStatus').length, {
-      timeout: 5000,
-    })
-    .toBeGreaterThanOrEqual(seen + count);
+  await eventually(layoutShown).toBe(true);
 }
 
 async function expectWelcomeWithoutMessage() {
-  await expect.poll(welcomeShown).toBe(true);
+  await eventually(welcomeShown).toBe(true);
   expect(await layoutShown()).toBe(false);
   expect(await page.getByRole('alert').count()).toBe(0);
   expect(await notices().count()).toBe(0);
@@ -116,14 +103,14 @@ describe('the signed-in layout', () => {
     // The account is made behind the account-creation screen, once that screen has checked that
     // none exists; coming back to it then leads to the welcome screen.
     await page.getByRole('button', { name: /Create New User/ }).click();
-    await expect.poll(() => page.locator('[data-screen-path="/onboarding/create-user"]').count()).toBe(1);
-    await expect.poll(() => servedCount('auth:startupState')).toBeGreaterThanOrEqual(2);
+    await eventually(() => page.locator('[data-screen-path="/onboarding/create-user"]').count()).toBe(1);
+    await eventually(() => servedCount('auth:startupState')).toBeGreaterThanOrEqual(2);
     const created = await page.evaluate((input) => window.api.auth.createUser(input), registration);
     expect(created.ok).toBe(true);
     await page.getByRole('button', { name: 'Restore from backup' }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect.poll(welcomeShown).toBe(true);
-    served.channels.length = 0;
+    await eventually(welcomeShown).toBe(true);
+    served.length = 0;
 
     await signInByForm();
     expect(await page.getByText('Neuromuscular Rehabilitation System').isVisible()).toBe(true);
@@ -134,7 +121,7 @@ describe('the signed-in layout', () => {
     expect(await highlighted()).toEqual(['Patients']);
     const fill = await navEntry('Patients').evaluate((entry) => getComputedStyle(entry).backgroundColor);
     expect(fill).toBe('rgb(44, 95, 158)');
-    await expect.poll(() => page.getByText('Loading your records').count()).toBe(0);
+    await eventually(() => page.getByText('Loading your records').count()).toBe(0);
     expect(listRequests()).toEqual([...LIST_CHANNELS].sort());
 
     await shoot('signed-in-1200x800', { width: 1200, height: 800 });
@@ -145,7 +132,7 @@ describe('the signed-in layout', () => {
   it('moves between the four screens without asking for the lists again', async () => {
     for (const caption of [...NAV_CAPTIONS.slice(1), 'Patients', 'Reports']) {
       await navEntry(caption).click();
-      await expect.poll(highlighted).toEqual([caption]);
+      await eventually(highlighted).toEqual([caption]);
     }
     expect(listRequests()).toEqual([...LIST_CHANNELS].sort());
   });
@@ -155,7 +142,7 @@ describe('the signed-in layout', () => {
     await navEntry('Backup').click();
     // The first backup asks where automatic backups go; the default folder is kept.
     await page.getByRole('button', { name: 'Use this folder' }).click();
-    await expect.poll(() => page.getByText('Backup saved').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Backup saved').isVisible()).toBe(true);
     expect(
       await page.getByText('Keep this file somewhere safe. It contains all of your records.').isVisible(),
     ).toBe(true);
@@ -167,7 +154,7 @@ describe('the signed-in layout', () => {
     dialogs.answerSave(null);
     const calls = dialogs.calls.length;
     await navEntry('Backup').click();
-    await expect.poll(() => dialogs.calls.length).toBe(calls + 1);
+    await eventually(() => dialogs.calls.length).toBe(calls + 1);
     await statusPolls(2);
     expect(await notices().count()).toBe(0);
     expect(await highlighted()).toEqual(['Reports']);
@@ -183,7 +170,7 @@ describe('the signed-in layout', () => {
     expect(await banner.count()).toBe(0);
 
     clock.set(deadline - 599_000);
-    await expect.poll(() => banner.textContent()).toBe('Your session ends in 9:59');
+    await eventually(() => banner.textContent()).toBe('Your session ends in 9:59');
     expect(
       await page
         .getByText(
@@ -196,7 +183,7 @@ describe('the signed-in layout', () => {
     // With the banner and a notice up, the layout passes an accessibility scan.
     dialogs.answerSave(path.join(tempDir.path, 'during-the-warning.nevrakbak'));
     await navEntry('Backup').click();
-    await expect.poll(() => page.getByText('Backup saved').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Backup saved').isVisible()).toBe(true);
     await page.waitForFunction(() => {
       const notice = document.querySelector('.mantine-Notification-root');
       for (let node = notice; node; node = node.parentElement) {
@@ -207,35 +194,40 @@ describe('the signed-in layout', () => {
     expect(await seriousViolations(page), 'the layout with the banner and a notice').toEqual([]);
     await shoot('session-banner-1200x800', { width: 1200, height: 800 });
     await notices().getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => notices().count()).toBe(0);
+    await eventually(() => notices().count()).toBe(0);
 
     clock.set(deadline - 58_000);
-    await expect.poll(() => banner.textContent()).toBe('Your session ends in 0:58');
+    await eventually(() => banner.textContent()).toBe('Your session ends in 0:58');
     expect(await announcement.textContent()).toBe('Your session ends in less than 1 minute.');
   });
 
   it('returns to the welcome screen without a message when the sign-in session runs out', async () => {
     const deadline = clock.now() + (await sessionStatus()).remainingMs;
+    // The end replaces the document: the welcome screen of the old one can show before it goes.
+    const fresh = freshDocument(page);
     clock.set(deadline);
+    await fresh;
     await expectWelcomeWithoutMessage();
     expect((await sessionStatus()).active).toBe(false);
   });
 
   it('loads the records afresh after signing in again, and "Log Out" leaves for good', async () => {
-    served.channels.length = 0;
+    served.length = 0;
     await signInByForm();
-    await expect.poll(() => page.getByText('Loading your records').count()).toBe(0);
+    await eventually(() => page.getByText('Loading your records').count()).toBe(0);
     expect(listRequests()).toEqual([...LIST_CHANNELS].sort());
     expect(await highlighted()).toEqual(['Patients']);
     await navEntry('Sessions').click();
 
+    const fresh = freshDocument(page);
     await navEntry('Log Out').click();
+    await fresh;
     await expectWelcomeWithoutMessage();
     expect((await sessionStatus()).active).toBe(false);
     // Nor does the window's own back shortcut bring the layout back.
     await page.keyboard.press('Alt+ArrowLeft');
     await page.waitForLoadState();
-    await expect.poll(welcomeShown).toBe(true);
+    await eventually(welcomeShown).toBe(true);
     expect(await layoutShown()).toBe(false);
   });
 });

@@ -3,27 +3,20 @@
 // sign-in session's manual clock. Signing in again returns to the screen the clinician was on.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type * as Registry from '../main/ipc/registry';
 import { seriousViolations } from './axe';
 import { freshDocument } from './freshDocument';
 import { focused, tabTo } from './keyboard';
 import type { LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 import { launchSignedIn, PASSWORD, USERNAME } from './signedIn';
+import { statusPolls } from './servedRequests';
 import { makeTempDir } from './tempDir';
+import { eventually } from './waitFor';
 
-// Every request the page sends passes the registry's `dispatch`; the test counts the polls there.
-const served = vi.hoisted(() => ({ channels: [] as string[] }));
-vi.mock('../main/ipc/registry', async (importOriginal) => {
-  const registry = await importOriginal<typeof Registry>();
-  return {
-    ...registry,
-    dispatch: (channel: string, args: unknown[]) => {
-      served.channels.push(channel);
-      return registry.dispatch(channel, args);
-    },
-  };
-});
+// Every request the page sends is counted at the back end.
+vi.mock('../main/ipc/registry', async (importOriginal) =>
+  (await import('./servedRequests')).recordingRegistry(importOriginal),
+);
 
 const IDLE_MS = 15 * 60_000;
 const SIGNED_OUT_FOR_INACTIVITY = 'You were signed out after 15 minutes without activity.';
@@ -52,18 +45,11 @@ const discardQuestion = () => page.getByRole('dialog', { name: 'Discard changes?
 const idleBanner = () => page.getByRole('note').filter({ hasText: /for inactivity$/ });
 
 async function expectScreen(path: string) {
-  await expect.poll(screenPath).toBe(path);
+  await eventually(screenPath).toBe(path);
 }
 
 async function expectAccessible(state: string) {
   expect(await seriousViolations(page), state).toEqual([]);
-}
-
-/** Waits until the page has polled the sign-in status `count` more times. */
-async function statusPolls(count: number) {
-  const polls = () => served.channels.filter((channel) => channel === 'auth:sessionStatus').length;
-  const seen = polls();
-  await expect.poll(polls, { timeout: 5000 }).toBeGreaterThanOrEqual(seen + count);
 }
 
 async function press(target: ReturnType<Page['getByRole']>, key = 'Enter') {
@@ -74,7 +60,7 @@ async function press(target: ReturnType<Page['getByRole']>, key = 'Enter') {
 /** From the welcome screen through the sign-in form, by keyboard alone. */
 async function signInByKeyboard() {
   await press(page.getByRole('button', { name: /^Sign In/ }));
-  await expect.poll(() => focused(page)).toBe('input "Username"');
+  await eventually(() => focused(page)).toBe('input "Username"');
   await page.keyboard.type(USERNAME);
   await page.keyboard.press('Tab');
   await page.keyboard.type(PASSWORD);
@@ -95,7 +81,7 @@ describe('Lock', () => {
 
     await expectScreen('/welcome');
     expect(await sessionStatus()).toMatchObject({ active: false, endedBy: 'locked' });
-    await expect.poll(() => page.getByText(SIGNED_OUT_FOR_INACTIVITY).count()).toBe(0);
+    await eventually(() => page.getByText(SIGNED_OUT_FOR_INACTIVITY).count()).toBe(0);
     await expect(page.evaluate(() => window.api.patients.list())).rejects.toThrow(
       'Your session has ended. Please sign in again.',
     );
@@ -153,7 +139,7 @@ describe('Lock', () => {
       });
     });
     await page.keyboard.press('Control+L');
-    await expect.poll(() => page.locator('body').getAttribute('data-lock-key')).toBe('true');
+    await eventually(() => page.locator('body').getAttribute('data-lock-key')).toBe('true');
     expect(await screenPath()).toBe('/welcome');
     await expectAccessible('the welcome screen after a lock');
     await signInByKeyboard();
@@ -169,18 +155,18 @@ describe('the lock for inactivity', () => {
     expect(await idleBanner().count()).toBe(0);
 
     clock.advance(2_000);
-    await expect.poll(() => idleBanner().textContent()).toBe('Signing out in 0:59 for inactivity');
+    await eventually(() => idleBanner().textContent()).toBe('Signing out in 0:59 for inactivity');
     await expectAccessible('the layout with the countdown to the lock for inactivity');
     clock.advance(29_000);
-    await expect.poll(() => idleBanner().textContent()).toBe('Signing out in 0:30 for inactivity');
+    await eventually(() => idleBanner().textContent()).toBe('Signing out in 0:30 for inactivity');
 
     // Input at 14 min 30 s dismisses the countdown and restarts the 15 minutes.
     await page.keyboard.press('Shift');
-    await expect.poll(() => idleBanner().count()).toBe(0);
+    await eventually(() => idleBanner().count()).toBe(0);
     await statusPolls(2);
     expect(await idleBanner().count()).toBe(0);
     clock.advance(IDLE_MS - 1000);
-    await expect.poll(() => idleBanner().textContent()).toBe('Signing out in 0:01 for inactivity');
+    await eventually(() => idleBanner().textContent()).toBe('Signing out in 0:01 for inactivity');
     expect((await sessionStatus()).active).toBe(true);
 
     // No more input: the page reports nothing, and the back end signs it out.
@@ -188,7 +174,7 @@ describe('the lock for inactivity', () => {
     clock.advance(1000);
     await fresh;
     await expectScreen('/welcome');
-    await expect.poll(() => page.getByText(SIGNED_OUT_FOR_INACTIVITY).isVisible()).toBe(true);
+    await eventually(() => page.getByText(SIGNED_OUT_FOR_INACTIVITY).isVisible()).toBe(true);
     expect(await sessionStatus()).toMatchObject({ active: false, endedBy: 'idle' });
     await expectAccessible('the welcome screen after the lock for inactivity');
 

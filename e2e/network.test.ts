@@ -88,6 +88,8 @@ describe('from page scripts', () => {
       },
       { ports, labels: LABELS },
     );
+    // A fixed sleep: a request that is never made sends no signal to wait for. Four seconds give
+    // the candidate gathering, the prefetch and the preconnect time to reach a listener.
     await app.page.waitForTimeout(4000);
     expect(received).toEqual([]);
   });

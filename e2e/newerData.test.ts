@@ -17,6 +17,7 @@ import { expectNoSeriousViolations } from './axe';
 import { acrossEnd } from './freshDocument';
 import { launchApp } from './launchApp';
 import { createScriptedDialogs, type ScriptedDialogs } from './scriptedDialogs';
+import { eventually } from './waitFor';
 
 const USERNAME = 'ines.newer';
 const PASSWORD = 'Versions-2026';
@@ -94,7 +95,7 @@ describe('data saved by a newer version', () => {
       await page.getByPlaceholder('Username').fill(USERNAME);
       await page.getByPlaceholder('Password').fill(PASSWORD);
       await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-      await expect.poll(() => page.getByRole('alert').textContent()).toBe(NEWER_DATA);
+      await eventually(() => page.getByRole('alert').textContent()).toBe(NEWER_DATA);
       await expectNoSeriousViolations(page, 'the refused sign-in');
       expect(await page.evaluate(() => window.api.auth.sessionStatus())).toMatchObject({ active: false });
     });
@@ -121,7 +122,7 @@ describe('data saved by a newer version', () => {
       async (page) => {
         await page.getByRole('button', { name: /Restore from Backup/ }).click();
         await page.getByRole('button', { name: 'Select backup file' }).click();
-        await expect.poll(() => page.getByRole('alert').textContent()).toBe(NEWER_DATA);
+        await eventually(() => page.getByRole('alert').textContent()).toBe(NEWER_DATA);
         await expectNoSeriousViolations(page, 'the refused backup');
         // No backup was taken as chosen: there is nothing to restore.
         expect(await page.getByRole('button', { name: /Restore/ }).count()).toBe(0);

@@ -1,6 +1,6 @@
 // The green and red notices of saves and failures, as the end-to-end tests see them.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { eventually } from './waitFor';
 
 export const notices = (page: Page) => page.locator('.mantine-Notification-root');
 
@@ -13,5 +13,5 @@ export async function dismissNotices(page: Page) {
   await page.evaluate(() =>
     document.querySelectorAll<HTMLElement>('.mantine-Notification-root button').forEach((b) => b.click()),
   );
-  await expect.poll(() => notices(page).count()).toBe(0);
+  await eventually(() => notices(page).count()).toBe(0);
 }

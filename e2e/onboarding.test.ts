@@ -13,6 +13,7 @@ import { DATA_FOLDER_NAME } from '../main/paths';
 import { acrossEnd, freshDocument } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { createScriptedDialogs } from './scriptedDialogs';
+import { eventually } from './waitFor';
 
 const SCREENS_DIR = path.join(PROJECT_ROOT, 'test-output', 'screens');
 const PASSWORD = 'Stimulus-2026';
@@ -46,7 +47,7 @@ async function screenPath(page: Page): Promise<string | null> {
 }
 
 async function expectScreen(page: Page, path: string) {
-  await expect.poll(() => screenPath(page)).toBe(path);
+  await eventually(() => screenPath(page)).toBe(path);
 }
 
 async function shoot(page: Page, name: string) {
@@ -108,7 +109,7 @@ const sessionActive = (page: Page) =>
 describe('the way in', () => {
   it('creates the account through the form and shows its recovery key once', async () => {
     const page = await start('created-by-form');
-    await expect.poll(() => heading(page, 'Welcome to Orvanta').isVisible()).toBe(true);
+    await eventually(() => heading(page, 'Welcome to Orvanta').isVisible()).toBe(true);
     await expectScreen(page, '/first-launch');
     await shoot(page, 'first-launch');
 
@@ -117,12 +118,12 @@ describe('the way in', () => {
     await shoot(page, 'account-creation');
     await createByForm(page, 'helena.n');
 
-    await expect.poll(() => heading(page, 'Your recovery key').isVisible()).toBe(true);
+    await eventually(() => heading(page, 'Your recovery key').isVisible()).toBe(true);
     const key = (await page.locator('[data-recovery-key]').textContent()) ?? '';
     expect(key).toMatch(KEY_FORM);
     await shoot(page, 'recovery-key');
     await page.getByRole('button', { name: 'Copy to clipboard' }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'Copied' }).isVisible()).toBe(true);
+    await eventually(() => page.getByRole('button', { name: 'Copied' }).isVisible()).toBe(true);
 
     const proceed = page.getByRole('button', { name: 'Continue' });
     expect(await proceed.isDisabled()).toBe(true);
@@ -150,7 +151,7 @@ describe('the way in', () => {
     await expectScreen(page, '/onboarding/create-user');
     await createByForm(page, 'helena.s');
 
-    await expect.poll(() => heading(page, 'Your recovery key').isVisible()).toBe(true);
+    await eventually(() => heading(page, 'Your recovery key').isVisible()).toBe(true);
     const kept = fs
       .readdirSync(dataFolder)
       .find((name) => name.startsWith(`${DATABASE_FILE_NAME}.unopened-`));
@@ -178,13 +179,13 @@ describe('the way in', () => {
     await expectScreen(page, '/onboarding/restore');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectScreen(page, '/welcome');
-    await expect.poll(() => heading(page, 'Welcome to Nevrak-03 application').isVisible()).toBe(true);
+    await eventually(() => heading(page, 'Welcome to Nevrak-03 application').isVisible()).toBe(true);
     await shoot(page, 'welcome');
 
     await page.getByRole('button', { name: /Sign In/ }).click();
     await expectScreen(page, '/login');
     await signIn(page, 'helena.r', 'not-the-password1');
-    await expect.poll(() => page.getByText('Incorrect username or password.').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Incorrect username or password.').isVisible()).toBe(true);
     await shoot(page, 'sign-in');
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -197,9 +198,9 @@ describe('the way in', () => {
     await page.getByRole('button', { name: 'Reset password' }).click();
 
     await expectScreen(page, '/login');
-    await expect
-      .poll(() => page.getByText('Your password has been reset. Sign in with the new password.').isVisible())
-      .toBe(true);
+    await eventually(() =>
+      page.getByText('Your password has been reset. Sign in with the new password.').isVisible(),
+    ).toBe(true);
     await signIn(page, 'helena.r', NEW_PASSWORD);
     await expectScreen(page, '/patients');
     expect(await sessionActive(page)).toBe(true);
@@ -227,7 +228,7 @@ describe('the way in', () => {
     await expectScreen(page, '/onboarding/restore');
 
     await page.getByRole('button', { name: 'Select backup file' }).click();
-    await expect.poll(() => page.getByText('Selected backup').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Selected backup').isVisible()).toBe(true);
     expect(await page.getByText('clinic.nevrakbak').isVisible()).toBe(true);
     const warning = page.getByText('This will replace existing data');
     expect(await warning.isVisible()).toBe(true);
@@ -238,13 +239,11 @@ describe('the way in', () => {
 
     await page.getByRole('button', { name: 'Replace and restore' }).click();
     await expectScreen(page, '/login');
-    await expect
-      .poll(() =>
-        page
-          .getByText('Backup restored. Sign in with the username and password from that installation.')
-          .isVisible(),
-      )
-      .toBe(true);
+    await eventually(() =>
+      page
+        .getByText('Backup restored. Sign in with the username and password from that installation.')
+        .isVisible(),
+    ).toBe(true);
     await signIn(page, 'helena.r', NEW_PASSWORD);
     await expectScreen(page, '/patients');
     expect(await sessionActive(page)).toBe(true);

@@ -3,17 +3,12 @@
 // Escape and the clear button, a keyboard-only pass, an accessibility scan, and the patient
 // choosers of the sessions filter and the reports screen matching by the same rule.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axe';
 import { focused, tabTo } from './keyboard';
-import type { LaunchedApp } from './launchApp';
-import { launchSignedIn, seedPatients, signInAgain } from './signedIn';
-import { makeTempDir } from './tempDir';
-
-const tempDir = makeTempDir('nevrak-e2e-search-');
-let app: LaunchedApp;
-let page: Page;
-const pageErrors: string[] = [];
+import { seedPatients } from './signedIn';
+import { signedInForFile } from './signedInFile';
+import { eventually } from './waitFor';
 
 // Seeded last first, so that the table lists them in this order.
 const PATIENTS = [
@@ -25,19 +20,12 @@ const PATIENTS = [
   { firstName: 'Zoë', lastName: "D'Angelo", clinicalDiagnosis: 'Cerebral palsy' },
 ];
 
-beforeAll(async () => {
-  app = await launchSignedIn({ appDataDir: tempDir.path });
-  page = app.page;
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await seedPatients(page, [...PATIENTS].reverse());
-  await signInAgain(page);
+const file = signedInForFile('nevrak-e2e-search-', {
+  seed: (page) => seedPatients(page, [...PATIENTS].reverse()),
 });
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
-afterAll(async () => {
-  await app?.close();
-  tempDir.remove();
+let page: Page;
+beforeAll(() => {
+  page = file.page;
 });
 
 const searchField = () => page.getByRole('textbox', { name: 'Search patients' });
@@ -58,7 +46,7 @@ describe('the patient search', () => {
     ['stroke', ['Marko', 'Đurđa']],
   ])('"%s" shows %j, and the footer counts them', async (typed, shown) => {
     await searchField().fill(typed);
-    await expect.poll(firstNames).toEqual(shown);
+    await eventually(firstNames).toEqual(shown);
     expect(await footer()).toBe(`Total Patients: ${PATIENTS.length} · ${shown.length} shown`);
   });
 
@@ -68,7 +56,7 @@ describe('the patient search', () => {
     expect(await footer()).toBe(`Total Patients: ${PATIENTS.length} · 0 shown`);
     await searchField().press('Escape');
     expect(await searchField().inputValue()).toBe('');
-    await expect.poll(firstNames).toEqual(PATIENTS.map((patient) => patient.firstName));
+    await eventually(firstNames).toEqual(PATIENTS.map((patient) => patient.firstName));
     expect(await footer()).toBe(`Total Patients: ${PATIENTS.length}`);
   });
 
@@ -76,17 +64,17 @@ describe('the patient search', () => {
     const clear = page.getByRole('button', { name: 'Clear search' });
     expect(await clear.count()).toBe(0);
     await searchField().fill('lee');
-    await expect.poll(firstNames).toEqual(['Ana Marija']);
+    await eventually(firstNames).toEqual(['Ana Marija']);
     await clear.click();
     expect(await searchField().inputValue()).toBe('');
     expect(await searchField().evaluate((input) => input === document.activeElement)).toBe(true);
-    await expect.poll(firstNames).toHaveLength(PATIENTS.length);
+    await eventually(firstNames).toHaveLength(PATIENTS.length);
   });
 
   it('works by keyboard alone: type, Tab to the found row, open it, and back', async () => {
     await tabTo(page, searchField());
     await page.keyboard.type('kovač marko');
-    await expect.poll(firstNames).toEqual(['Marko']);
+    await eventually(firstNames).toEqual(['Marko']);
     // Tab passes the clear button and the sorting headers on its way to the one row in the
     // Tab order.
     await page.keyboard.press('Tab');
@@ -96,10 +84,10 @@ describe('the patient search', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Marko' }).waitFor();
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await eventually(() => page.getByRole('dialog').count()).toBe(0);
     // The search stays while the form opens and closes; focus returns to the row.
     expect(await searchField().inputValue()).toBe('kovač marko');
-    await expect.poll(() => focused(page)).toContain('Kovačević');
+    await eventually(() => focused(page)).toContain('Kovačević');
     await expectNoSeriousViolations(page, 'the patients screen while searching');
     await searchField().press('Escape');
   });
@@ -110,7 +98,7 @@ describe('the patient search', () => {
     await nav.getByRole('button', { name: 'Programs' }).click();
     await nav.getByRole('button', { name: 'Patients' }).click();
     expect(await searchField().inputValue()).toBe('');
-    await expect.poll(firstNames).toHaveLength(PATIENTS.length);
+    await eventually(firstNames).toHaveLength(PATIENTS.length);
   });
 });
 
@@ -132,11 +120,9 @@ describe('the patient choosers', () => {
     ] as const) {
       await chooser.fill(typed);
       // Each option starts with the display name (the chooser may add more after it).
-      await expect
-        .poll(async () =>
-          (await page.getByRole('option').allTextContents()).map((text) => text.slice(0, offered[0].length)),
-        )
-        .toEqual(offered);
+      await eventually(async () =>
+        (await page.getByRole('option').allTextContents()).map((text) => text.slice(0, offered[0].length)),
+      ).toEqual(offered);
     }
     await chooser.press('Escape');
   });

@@ -9,13 +9,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PatientInput, PatientRecord } from '../bridge/records';
 import { PROJECT_ROOT } from '../main/appInfo';
 import type { Clock } from '../main/clock';
-import { expectNoSeriousViolations } from './axe';
+import { animationsSettled, expectNoSeriousViolations } from './axe';
 import type { LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
 import { launchSignedIn, seedPatient, seedPatients, seedSession, signIn, signInAgain } from './signedIn';
 import { makeTempDir } from './tempDir';
 import { cutTexts } from './tableFit';
 import { dismissNotices, notices } from './notices';
+import { eventually } from './waitFor';
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(PROJECT_ROOT, 'test-output', 'screens');
 const SIZES = [
@@ -74,7 +75,7 @@ async function shoot(name: string) {
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await page.mouse.move(0, 0);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await page.screenshot({
       path: path.join(SHOTS_DIR, `patients-${name}-${size.width}x${size.height}.png`),
     });
@@ -99,7 +100,7 @@ async function openRow(text: string) {
 }
 
 async function expectFormClosed() {
-  await expect.poll(dialogCount).toBe(0);
+  await eventually(dialogCount).toBe(0);
 }
 
 const FULL: Omit<PatientInput, 'status'> & { status: 'Active' } = {
@@ -190,7 +191,7 @@ describe('the patient form', () => {
     await field('Emergency contact').fill(FULL.emergencyContact!);
     await field('Notes').fill(FULL.notes!);
     expect(await field('Age').isDisabled()).toBe(true);
-    await expect.poll(() => field('Age').inputValue()).toMatch(/^\d+$/);
+    await eventually(() => field('Age').inputValue()).toMatch(/^\d+$/);
     expect(await page.getByRole('dialog', { name: 'Add new patient' }).count()).toBe(1);
     await button('Save').click();
     await expectNotice('Patient added');
@@ -216,7 +217,7 @@ describe('the patient form', () => {
     await field('First name').pressSequentially('ija');
     await question('Marija Jurić').waitFor();
     await field('Date of birth').fill('');
-    await expect.poll(() => field('Age').inputValue()).toBe('');
+    await eventually(() => field('Age').inputValue()).toBe('');
   });
 
   it('asks the discard question on "Close", Escape and a click outside; "Keep editing" keeps the values', async () => {
@@ -233,7 +234,9 @@ describe('the patient form', () => {
         way,
       ).toBe(true);
       await button('Keep editing').click();
-      await expect.poll(() => question('Discard changes?').count(), { message: way }).toBe(0);
+      await eventually(() => question('Discard changes?').count(), {
+        what: `the discard question, opened by ${way}, to close`,
+      }).toBe(0);
       expect(await field('First name').inputValue(), way).toBe('Marija');
       expect(await field('Date of birth').inputValue(), way).toBe('');
     }
@@ -339,7 +342,7 @@ describe('inactive patients and deleting', () => {
     await expectNoSeriousViolations(page, 'the delete question');
     await shoot('delete-question');
     await button('Cancel').click();
-    await expect.poll(() => question('Delete this patient?').count()).toBe(0);
+    await eventually(() => question('Delete this patient?').count()).toBe(0);
     expect(await field('First name').inputValue()).toBe('Renamed');
     expect(await getPatient(doomed!.id)).toEqual(doomed);
 
@@ -373,7 +376,7 @@ describe('inactive patients and deleting', () => {
     await page.getByText('No patients yet. Add your first patient to get started.').waitFor();
     expect(await getPatient(last.id)).toBeNull();
     // Focus goes back to the add button, the row having gone with the table.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Add New Patient');
+    await eventually(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Add New Patient');
   });
 });
 
@@ -403,7 +406,7 @@ describe('by keyboard alone', () => {
     await question('Discard changes?').waitFor();
     expect(await focused()).toBe('Keep editing');
     await page.keyboard.press('Enter');
-    await expect.poll(() => question('Discard changes?').count()).toBe(0);
+    await eventually(() => question('Discard changes?').count()).toBe(0);
     expect(await field('Last name').inputValue()).toBe('Tomić');
     // Save is reached by Tab through the fields.
     for (let step = 0; step < 40 && (await focused()) !== 'Save'; step++) await page.keyboard.press('Tab');
@@ -411,7 +414,7 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expectNotice('Patient added');
     await expectFormClosed();
-    await expect.poll(focused).toBe('Add New Patient');
+    await eventually(focused).toBe('Add New Patient');
 
     // From the add button Tab reaches the search field, the six sorting headers, then the
     // table's one row in the Tab order: the first.
@@ -429,7 +432,7 @@ describe('by keyboard alone', () => {
       expect(await focused()).toBe(header);
     }
     await page.keyboard.press('Tab');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TR');
+    await eventually(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TR');
     expect(await focused()).toContain('Tina');
     await page.keyboard.press('ArrowDown');
     expect(await focused()).toContain('Luka');
@@ -439,7 +442,7 @@ describe('by keyboard alone', () => {
     expect(await field('First name').evaluate((input) => input === document.activeElement)).toBe(true);
     await page.keyboard.press('Escape');
     await expectFormClosed();
-    await expect.poll(focused).toContain('Luka');
+    await eventually(focused).toContain('Luka');
     expect(
       await page.evaluate(() => {
         const element = document.activeElement as HTMLElement;
@@ -477,7 +480,7 @@ describe('a list of thirty patients', () => {
     // Names and diagnoses may be cut with an ellipsis; headers, sides, dates and statuses never.
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      await expect.poll(() => cutTexts(page, 'th, tbody td:nth-last-child(-n+3)')).toEqual([]);
+      await eventually(() => cutTexts(page, 'th, tbody td:nth-last-child(-n+3)')).toEqual([]);
     }
     await page.setViewportSize(SIZES[0]!);
     await shoot('list-30');
@@ -486,8 +489,8 @@ describe('a list of thirty patients', () => {
     const top = (await header.boundingBox())!.y;
     await table().locator('tbody tr[data-index="0"]').hover();
     await page.mouse.wheel(0, 600);
-    await expect.poll(async () => (await header.boundingBox())!.y).toBe(top);
-    await expect.poll(() => table().locator('tbody tr[data-index="0"]').count()).toBe(0);
+    await eventually(async () => (await header.boundingBox())!.y).toBe(top);
+    await eventually(() => table().locator('tbody tr[data-index="0"]').count()).toBe(0);
     expect(await table().locator('tbody tr[data-index="29"]').count()).toBe(1);
   });
 });

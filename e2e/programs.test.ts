@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../main/appInfo';
-import { expectNoSeriousViolations } from './axe';
+import { animationsSettled, expectNoSeriousViolations } from './axe';
 import type { LaunchedApp } from './launchApp';
 import { launchSignedIn } from './signedIn';
 import { makeTempDir } from './tempDir';
@@ -81,7 +81,7 @@ describe('the programs screen', () => {
     ]) {
       await page.setViewportSize(size);
       await page.mouse.move(0, 0);
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await page.screenshot({
         path: path.join(SHOTS_DIR, `programs-selected-${size.width}x${size.height}.png`),
       });

@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { sealedDraft } from '../main/auth/formDraft';
 import type { Dialogs } from '../main/host/types';
-import { expectNoSeriousViolations } from './axe';
+import { animationsSettled, expectNoSeriousViolations } from './axe';
 import { hasFocus, tabTo } from './keyboard';
 import type { LaunchedApp } from './launchApp';
 import { dismissNotices, notices } from './notices';
@@ -19,6 +19,7 @@ import { createManualClock } from './manualClock';
 import { launchSignedIn, seedPatient, seedSession, signIn, signInAgain } from './signedIn';
 import { cutTexts } from './tableFit';
 import { makeTempDir } from './tempDir';
+import { eventually } from './waitFor';
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(PROJECT_ROOT, 'test-output', 'screens');
 const LARGE = { width: 1200, height: 800 };
@@ -57,7 +58,7 @@ afterEach(async () => {
     if (await discard.isVisible()) await button(discard, 'Discard').click();
     else await page.keyboard.press('Escape');
     // Each dialog fades out before the next Escape reaches the one beneath it.
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
   }
   await page.setViewportSize(LARGE);
 });
@@ -110,7 +111,7 @@ async function closeForm(form: Locator) {
     () => false,
   );
   if (asked) await button(discard, 'Discard').click();
-  await expect.poll(() => form.count()).toBe(0);
+  await eventually(() => form.count()).toBe(0);
 }
 
 /** How far a field stands below the bottom of its dialog's sticky title (negative: behind it). */
@@ -187,7 +188,7 @@ describe('typed dates', () => {
     expect(await birth.getAttribute('aria-invalid')).toBe('true');
     expect(await describedAs(birth)).toBe('Enter a date such as 14 Mar 1961');
     await button(patientForm(), 'Save').click();
-    await expect.poll(() => hasFocus(birth)).toBe(true);
+    await eventually(() => hasFocus(birth)).toBe(true);
     await expectNoSeriousViolations(page, 'the patient form with a date it cannot read');
     await shoot('date-invalid');
     await typeDate(birth, '01 Jan 2999');
@@ -228,7 +229,7 @@ describe('refusals and the keyboard at the smallest window', () => {
     const form = sessionForm();
     await form.waitFor();
     // The form starts on its first field.
-    await expect.poll(() => hasFocus(field(form, 'Patient'))).toBe(true);
+    await eventually(() => hasFocus(field(form, 'Patient'))).toBe(true);
     await field(form, 'Patient').fill('lana');
     await page.getByRole('option', { name: /^Lana Future/ }).click();
     await field(form, 'Program').click();
@@ -238,10 +239,10 @@ describe('refusals and the keyboard at the smallest window', () => {
     await field(form, 'Notes').focus();
     await field(form, 'Notes').scrollIntoViewIfNeeded();
     await page.keyboard.press('Control+s');
-    await expect.poll(() => hasFocus(duration)).toBe(true);
+    await eventually(() => hasFocus(duration)).toBe(true);
     expect(await duration.getAttribute('aria-invalid')).toBe('true');
     expect(await describedAs(duration)).toBe('Enter the duration in minutes');
-    await expect.poll(() => clearOfTitle(duration)).toBeGreaterThanOrEqual(0);
+    await eventually(() => clearOfTitle(duration)).toBeGreaterThanOrEqual(0);
     await shoot('duration-refused-1024x700');
 
     // Shift+Tab back up to the first field: each one reached stands clear of the title.
@@ -256,7 +257,7 @@ describe('refusals and the keyboard at the smallest window', () => {
     await page.setViewportSize(SMALL);
     await openNewPatient();
     const patient = patientForm();
-    await expect.poll(() => hasFocus(field(patient, 'First name'))).toBe(true);
+    await eventually(() => hasFocus(field(patient, 'First name'))).toBe(true);
     await page.keyboard.type('Marko');
     await page.keyboard.press('Tab');
     await page.keyboard.type('Babić');
@@ -264,7 +265,7 @@ describe('refusals and the keyboard at the smallest window', () => {
     await page.keyboard.type('14.03.1961');
     await page.keyboard.press('Control+s');
     await notice('Patient added').first().waitFor();
-    await expect.poll(() => patient.count()).toBe(0);
+    await eventually(() => patient.count()).toBe(0);
     await dismissNotices(page);
 
     await goTo('Sessions');
@@ -272,7 +273,7 @@ describe('refusals and the keyboard at the smallest window', () => {
     await page.keyboard.press('Enter');
     const session = sessionForm();
     await session.waitFor();
-    await expect.poll(() => hasFocus(field(session, 'Patient'))).toBe(true);
+    await eventually(() => hasFocus(field(session, 'Patient'))).toBe(true);
     await page.keyboard.type('babic');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
@@ -284,7 +285,7 @@ describe('refusals and the keyboard at the smallest window', () => {
     await page.keyboard.type('30');
     await page.keyboard.press('Control+Enter');
     await notice('Session added').first().waitFor();
-    await expect.poll(() => session.count()).toBe(0);
+    await eventually(() => session.count()).toBe(0);
     await dismissNotices(page);
   });
 });
@@ -299,7 +300,7 @@ describe('a refused delete', () => {
     await button(patientForm(), 'Delete patient').click();
     const question = page.getByRole('dialog', { name: 'Delete this patient?' });
     await button(question, 'Delete permanently').click();
-    await expect.poll(() => question.getByRole('alert').textContent()).toBe('That patient no longer exists');
+    await eventually(() => question.getByRole('alert').textContent()).toBe('That patient no longer exists');
     await expectNoSeriousViolations(page, 'the delete question after a refused delete');
     await shoot('delete-refused');
     await button(question, 'Cancel').click();
@@ -322,20 +323,20 @@ describe('two patients of one name', () => {
     await goTo('Sessions');
     const filter = page.getByRole('combobox', { name: 'Patient' });
     await filter.fill('saric');
-    await expect.poll(offered).toEqual(expect.arrayContaining(expected));
+    await eventually(offered).toEqual(expect.arrayContaining(expected));
     await expectNoSeriousViolations(page, 'the patient filter with its list open');
     await shoot('same-name-filter');
     // Escape closes the list and nothing else.
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+    await eventually(() => page.getByRole('listbox').count()).toBe(0);
     await filter.fill('');
 
     await button(page, 'Add New Session').press('Enter');
     await sessionForm().waitFor();
     await field(sessionForm(), 'Patient').fill('SARIC');
-    await expect.poll(offered).toEqual(expect.arrayContaining(expected));
+    await eventually(offered).toEqual(expect.arrayContaining(expected));
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+    await eventually(() => page.getByRole('listbox').count()).toBe(0);
     expect(await sessionForm().isVisible()).toBe(true);
     await closeForm(sessionForm());
 
@@ -345,7 +346,7 @@ describe('two patients of one name', () => {
       .click();
     const chooser = page.getByPlaceholder('Select a patient');
     await chooser.fill('šarić');
-    await expect.poll(offered).toEqual(expect.arrayContaining(expected));
+    await eventually(offered).toEqual(expect.arrayContaining(expected));
     await page.keyboard.press('Escape');
   });
 });
@@ -357,7 +358,7 @@ describe('long names in the tables', () => {
     await signInAgain(page);
     await goTo('Sessions');
     await page.locator('tbody tr').first().waitFor();
-    await expect.poll(() => cutTexts(page, 'tbody td:nth-child(4)')).toEqual([]);
+    await eventually(() => cutTexts(page, 'tbody td:nth-child(4)')).toEqual([]);
     // A name too long for its cell is cut, and read whole in its tooltip.
     const cutName = page.locator('tbody td', { hasText: 'Anamarija' }).first();
     expect(await cutTexts(page, 'tbody td:nth-child(2)')).toContain('Anamarija Kovačević-Horvat');
@@ -367,14 +368,14 @@ describe('long names in the tables', () => {
       .getByRole('button', { name: 'Programs' })
       .click();
     await page.getByRole('heading', { name: 'Programs', level: 2 }).waitFor();
-    await expect.poll(() => cutTexts(page, 'tbody td')).toEqual([]);
+    await eventually(() => cutTexts(page, 'tbody td')).toEqual([]);
     // Stacked below the table, the details come into view when a program is chosen.
     await page.setViewportSize(SMALL);
     await page.getByRole('row').filter({ hasText: 'Motor LE 2' }).click();
     const details = page.getByRole('region', { name: 'Program details' });
-    await expect
-      .poll(() => details.evaluate((element) => element.getBoundingClientRect().bottom <= window.innerHeight))
-      .toBe(true);
+    await eventually(() =>
+      details.evaluate((element) => element.getBoundingClientRect().bottom <= window.innerHeight),
+    ).toBe(true);
     await shoot('programs-detail-1024x700');
   });
 });
@@ -388,7 +389,7 @@ describe('Escape on an open calendar', () => {
     await expectNoSeriousViolations(page, 'the patient form with a calendar open');
     await shoot('calendar-open');
     await page.keyboard.press('Escape');
-    await expect.poll(() => calendar.count()).toBe(0);
+    await eventually(() => calendar.count()).toBe(0);
     expect(await patientForm().isVisible()).toBe(true);
     await closeForm(patientForm());
   });
@@ -402,15 +403,16 @@ describe('backup', () => {
     await backup.click();
     // The first backup of an account asks where the automatic ones go, then goes on.
     await button(page.getByRole('dialog'), 'Use this folder').click();
-    await expect.poll(() => saveDialogs.length).toBe(1);
+    await eventually(() => saveDialogs.length).toBe(1);
     await backup.click();
     await backup.click();
-    // The page sends a second request only once the first is answered; give it time to try.
+    // The page sends a second request only once the first is answered; a fixed sleep gives it
+    // time to try, as a request that is never sent leaves nothing to wait for.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(saveDialogs.length).toBe(1);
     saveDialogs.shift()!(null);
     await backup.click();
-    await expect.poll(() => saveDialogs.length).toBe(1);
+    await eventually(() => saveDialogs.length).toBe(1);
     saveDialogs.shift()!(null);
   });
 });
@@ -421,7 +423,7 @@ describe('the end of a sign-in session', () => {
     await field(patientForm(), 'First name').fill('Drafted');
     await field(patientForm(), 'Notes').fill('Typed before the end');
     // The page reports the changes once they rest; the back end keeps them sealed.
-    await expect.poll(() => sealedDraft() !== null, { timeout: 10_000 }).toBe(true);
+    await eventually(() => sealedDraft() !== null).toBe(true);
     // The wall clock reaches the end (time spent without input would lock the window first).
     clock.turn(TWELVE_HOURS - 5 * 60_000);
     const banner = page.getByRole('note').filter({ hasText: 'Your session ends in' });
@@ -432,7 +434,7 @@ describe('the end of a sign-in session', () => {
         const box = element.getBoundingClientRect();
         return element.contains(document.elementFromPoint(box.left + 8, box.top + 8));
       });
-    await expect.poll(onTop).toBe(true);
+    await eventually(onTop).toBe(true);
     await expectNoSeriousViolations(page, 'the session warning over an open form');
     await shoot('banner-over-form');
 
@@ -456,7 +458,7 @@ describe('the end of a sign-in session', () => {
     await button(patientForm(), 'Close').click();
     await page.getByRole('dialog', { name: 'Discard changes?' }).waitFor();
     await button(page.getByRole('dialog', { name: 'Discard changes?' }), 'Discard').click();
-    await expect.poll(() => patientForm().count()).toBe(0);
+    await eventually(() => patientForm().count()).toBe(0);
     // Once only.
     await signInAgain(page);
     expect(await offer.count()).toBe(0);

@@ -15,6 +15,7 @@ import { launchApp, type LaunchedApp } from './launchApp';
 import { createScriptedDialogs } from './scriptedDialogs';
 import { makeTempDir } from './tempDir';
 import { dismissNotices, notices as noticesOf } from './notices';
+import { eventually } from './waitFor';
 import { registration } from '../test/registration';
 
 const SHOTS_DIR =
@@ -222,13 +223,13 @@ describe('the graphs', () => {
     const middleX = (firstX! + thirdX!) / 2;
     const y = surface!.y + surface!.height / 2;
     await page.mouse.move(surface!.x + firstX!, y);
-    await expect
-      .poll(() => pain.getByText(`01 Mar 2024 · Session ${painSessionIds[0]}`).isVisible())
-      .toBe(true);
+    await eventually(() => pain.getByText(`01 Mar 2024 · Session ${painSessionIds[0]}`).isVisible()).toBe(
+      true,
+    );
     expect(await pain.getByText('4 – Mild to moderate pain').isVisible()).toBe(true);
     expect(await pain.locator('.recharts-active-dot circle').getAttribute('r')).toBe('5');
     await page.mouse.move(surface!.x + middleX, y);
-    await expect.poll(() => pain.getByText(/· Session/).count()).toBe(0);
+    await eventually(() => pain.getByText(/· Session/).count()).toBe(0);
     expect(await pain.locator('.recharts-active-dot').count()).toBe(0);
     await page.mouse.move(0, 0);
   });
@@ -260,18 +261,18 @@ describe('the date range', () => {
 
   it('narrows the graphs to the dates typed, both bounds included, and widens them when cleared', async () => {
     await choose('Program', 'Motor LE 1 — Drop foot mild');
-    await expect.poll(positions).toEqual(['01 Apr 2024', '08 Apr 2024', '15 Apr 2024', '22 Apr 2024']);
+    await eventually(positions).toEqual(['01 Apr 2024', '08 Apr 2024', '15 Apr 2024', '22 Apr 2024']);
     const from = page.locator('input[placeholder="Earliest"]');
     await from.fill('08 Apr 2024');
     await from.press('Enter');
-    await expect.poll(positions).toEqual(['08 Apr 2024', '15 Apr 2024', '22 Apr 2024']);
+    await eventually(positions).toEqual(['08 Apr 2024', '15 Apr 2024', '22 Apr 2024']);
     const to = page.locator('input[placeholder="Latest"]');
     await to.fill('15 Apr 2024');
     await to.press('Enter');
-    await expect.poll(positions).toEqual(['08 Apr 2024', '15 Apr 2024']);
+    await eventually(positions).toEqual(['08 Apr 2024', '15 Apr 2024']);
     await page.getByRole('button', { name: 'Clear the from date' }).click();
     await page.getByRole('button', { name: 'Clear the to date' }).click();
-    await expect.poll(positions).toEqual(['01 Apr 2024', '08 Apr 2024', '15 Apr 2024', '22 Apr 2024']);
+    await eventually(positions).toEqual(['01 Apr 2024', '08 Apr 2024', '15 Apr 2024', '22 Apr 2024']);
   });
 });
 
@@ -279,7 +280,7 @@ describe('a long series', () => {
   it('thins the date labels so that none overlaps, keeping the first and the last', async () => {
     await choose('Program', 'Motor UE 2 — Wrist/finger extensors severe');
     const pain = chartCard('Pain score');
-    await expect.poll(() => dots(pain).then((found) => found.length)).toBe(CROWDED);
+    await eventually(() => dots(pain).then((found) => found.length)).toBe(CROWDED);
     const labels = await pain
       .locator('.recharts-cartesian-axis-tick-value[orientation="bottom"]')
       .evaluateAll((ticks) =>
@@ -312,7 +313,7 @@ describe('the expanded view', () => {
         .count(),
     ).toBe(0);
     await page.keyboard.press('Escape');
-    await expect.poll(() => dialog().count()).toBe(0);
+    await eventually(() => dialog().count()).toBe(0);
   });
 
   it('has a scrubber for four points that narrows the graph, and passes the scan', async () => {
@@ -323,18 +324,18 @@ describe('the expanded view', () => {
     // The two handles are named Start and End and hold the dates they stand on.
     const start = dialog().getByRole('slider', { name: 'Start' });
     const end = dialog().getByRole('slider', { name: 'End' });
-    await expect.poll(() => end.getAttribute('aria-valuenow')).toBe('3');
+    await eventually(() => end.getAttribute('aria-valuenow')).toBe('3');
     const firstDate = await start.getAttribute('aria-valuetext');
     expect(firstDate).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
     await start.focus();
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => dots(dialog()).then((found) => found.length)).toBe(3);
-    await expect.poll(() => start.getAttribute('aria-valuenow')).toBe('1');
+    await eventually(() => dots(dialog()).then((found) => found.length)).toBe(3);
+    await eventually(() => start.getAttribute('aria-valuenow')).toBe('1');
     expect(await start.getAttribute('aria-valuetext')).not.toBe(firstDate);
     await shoot('expanded');
     await expectNoSeriousViolations(page, '[role="dialog"]');
     await page.keyboard.press('Escape');
-    await expect.poll(() => dialog().count()).toBe(0);
+    await eventually(() => dialog().count()).toBe(0);
   });
 });
 
@@ -402,13 +403,13 @@ describe('exporting the report', () => {
     dialogs.answerSave(null);
     const calls = dialogs.calls.length;
     await exportButton().click();
-    await expect.poll(() => dialogs.calls.length).toBe(calls + 1);
+    await eventually(() => dialogs.calls.length).toBe(calls + 1);
     expect(dialogs.calls.at(-1)?.options).toEqual({
       title: 'Export report',
       defaultName: 'Marta-Sousa-Motor-UE-1.pdf',
       filters: [{ name: 'PDF', extensions: ['pdf'] }],
     });
-    await expect.poll(() => exportButton().isEnabled()).toBe(true);
+    await eventually(() => exportButton().isEnabled()).toBe(true);
     expect(await notices().count()).toBe(0);
     expect(await page.getByRole('alert').count()).toBe(0);
   });
@@ -416,7 +417,7 @@ describe('exporting the report', () => {
   it('writes a PDF with the heading, the details, the five titles and every table row', async () => {
     dialogs.answerSave(saved);
     await exportButton().click();
-    await expect.poll(() => page.getByText('Report exported').isVisible(), { timeout: 15_000 }).toBe(true);
+    await eventually(() => page.getByText('Report exported').isVisible(), { timeout: 15_000 }).toBe(true);
     const text = execFileSync('pdftotext', ['-layout', saved, '-'], { encoding: 'utf8' });
     expect(text).toContain('Marta Sousa');
     expect(text).toContain('Program: Motor UE 1 — Wrist/finger extensors mild');
@@ -461,7 +462,7 @@ describe('exporting the report', () => {
     const file = path.join(tempDir.path, 'markup.pdf');
     dialogs.answerSave(file);
     await exportButton().click();
-    await expect.poll(() => page.getByText('Report exported').isVisible(), { timeout: 15_000 }).toBe(true);
+    await eventually(() => page.getByText('Report exported').isVisible(), { timeout: 15_000 }).toBe(true);
     expect(dialogs.calls.at(-1)?.options).toMatchObject({ defaultName: 'Ana-&-Bo-<Lee>-Motor-UE-1.pdf' });
     expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' })).toContain('Ana & Bo <Lee>');
     await dismissNotices(page);
@@ -479,7 +480,7 @@ describe('exporting the report', () => {
 
     dialogs.answerSave(null);
     await exportButton().click();
-    await expect.poll(() => alert.count()).toBe(0);
+    await eventually(() => alert.count()).toBe(0);
   });
 });
 
@@ -548,9 +549,9 @@ describe("a patient's progress", () => {
 
   it('states the change from the first session on every graph, and the perceived-improvement counts', async () => {
     for (const [title, line] of Object.entries(CHANGES)) {
-      await expect
-        .poll(() => chartCard(title).getByText(line, { exact: true }).isVisible(), { message: title })
-        .toBe(true);
+      await eventually(() => chartCard(title).getByText(line, { exact: true }).isVisible(), {
+        what: title,
+      }).toBe(true);
     }
     expect(await chartCard('Pain score').getByText(PAIN_HINT).isVisible()).toBe(true);
     expect(
@@ -597,13 +598,13 @@ describe("a patient's progress", () => {
     await expectNoSeriousViolations(page, '[role="dialog"]');
     await shoot('change-expanded');
     await page.keyboard.press('Escape');
-    await expect.poll(() => dialog().count()).toBe(0);
+    await eventually(() => dialog().count()).toBe(0);
   });
 
   it('prints each line in its chart card, and the baseline in the pain chart box', async () => {
     dialogs.answerSave(saved);
     await exportButton().click();
-    await expect.poll(() => page.getByText('Report exported').isVisible(), { timeout: 15_000 }).toBe(true);
+    await eventually(() => page.getByText('Report exported').isVisible(), { timeout: 15_000 }).toBe(true);
     await dismissNotices(page);
     const text = execFileSync('pdftotext', [saved, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
     for (const line of [...Object.values(CHANGES), PAIN_HINT]) expect(text).toContain(line);
@@ -630,9 +631,9 @@ describe("a patient's progress", () => {
     expect(await page.locator('input[placeholder="All patients"]').inputValue()).toBe(
       'Lena Novak, no date of birth',
     );
-    await expect
-      .poll(() => page.getByText(/^Showing \d+ of \d+ sessions$/).textContent())
-      .toMatch(/^Showing 5 of \d+ sessions$/);
+    await eventually(() => page.getByText(/^Showing \d+ of \d+ sessions$/).textContent()).toMatch(
+      /^Showing 5 of \d+ sessions$/,
+    );
     await shoot('sessions-of-patient');
     await expectNoSeriousViolations(page, 'main');
   });

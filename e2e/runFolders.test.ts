@@ -8,6 +8,7 @@ import { PROJECT_ROOT } from '../main/appInfo';
 import { userFolderName } from '../main/host/runFolder';
 import { makeTempDir } from './tempDir';
 import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { eventually, waitUntil } from './waitFor';
 
 // Short names: the browser's socket in its temporary folder must stay within the length a socket
 // path may have, or the browser leaves a folder of its own in the shared one.
@@ -21,8 +22,6 @@ const started: ChildProcess[] = [];
 
 /** The id of a process that has ended. */
 const endedPid = (): number => spawnSync(process.execPath, ['-e', '']).pid!;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Every file and folder under `dir`, relative to it. */
 function tree(dir: string): string[] {
@@ -43,11 +42,12 @@ async function startProgram(): Promise<ChildProcess> {
     stdio: 'ignore',
   });
   started.push(child);
-  for (let waited = 0; waited < 30_000; waited += 200) {
-    if (display.visibleWindows().length > 0 && (await windowNamed())) return child;
-    await pause(200);
-  }
-  throw new Error('The window did not open');
+  await waitUntil(
+    async () => display.visibleWindows().length > 0 && (await windowNamed()),
+    'the window',
+    30_000,
+  );
+  return child;
 }
 
 async function windowNamed(): Promise<boolean> {
@@ -74,8 +74,7 @@ async function noProcessUses(folder: string): Promise<void> {
         return false;
       }
     });
-  for (let waited = 0; uses() && waited < 15_000; waited += 200) await pause(200);
-  expect(uses()).toBe(false);
+  await eventually(uses, { timeout: 15_000, what: `no process to name ${folder}` }).toBe(false);
 }
 
 const runFolders = () => fs.readdirSync(own).filter((name) => name.startsWith('nevrak-03-run-'));

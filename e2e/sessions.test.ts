@@ -8,25 +8,19 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '../bridge/records';
 import type { Registration } from '../bridge/account';
-import type * as Registry from '../main/ipc/registry';
 import { patientInput, sessionInput } from '../test/records';
 import { expectNoSeriousViolations } from './axe';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
 import { cutTexts } from './tableFit';
 import { dismissNotices, notices } from './notices';
+import { served, servedCount } from './servedRequests';
+import { eventually, waitUntil } from './waitFor';
 
-const served = vi.hoisted(() => ({ requests: [] as { channel: string; args: unknown[] }[] }));
-vi.mock('../main/ipc/registry', async (importOriginal) => {
-  const registry = await importOriginal<typeof Registry>();
-  return {
-    ...registry,
-    dispatch: (channel: string, args: unknown[]) => {
-      served.requests.push({ channel, args });
-      return registry.dispatch(channel, args);
-    },
-  };
-});
+// Every request the page sends is counted at the back end.
+vi.mock('../main/ipc/registry', async (importOriginal) =>
+  (await import('./servedRequests')).recordingRegistry(importOriginal),
+);
 
 const USERNAME = 'iva.juric';
 const PASSWORD = 'Sessions-2026';
@@ -54,7 +48,7 @@ const tempDir = makeTempDir('nevrak-e2e-sessions-');
 let app: LaunchedApp;
 let page: Page;
 
-const sessionRequests = () => served.requests.filter((request) => request.channel.startsWith('sessions:'));
+const sessionRequests = () => served.filter((request) => request.channel.startsWith('sessions:'));
 const dialog = (name: string | RegExp) => page.getByRole('dialog', { name });
 const form = () => page.getByRole('dialog').filter({ has: page.getByText('Session Information') });
 /** The message tied to a field of the form (its description), read as a screen reader would. */
@@ -124,15 +118,6 @@ async function shoot(name: string) {
   await page.setViewportSize(SIZES[0]!);
 }
 
-/** Waits for a condition outside a test (expect.poll works only inside one). */
-async function until(condition: () => boolean, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 async function signIn() {
   await page.getByRole('button', { name: /Sign In/ }).click();
   await page.getByPlaceholder('Username').fill(USERNAME);
@@ -176,7 +161,7 @@ async function clearDate(scope: Locator, label: string) {
 async function save(expectedNotice: string) {
   await form().getByRole('button', { name: 'Save' }).click();
   await notice(expectedNotice).first().waitFor();
-  await expect.poll(() => form().count()).toBe(0);
+  await eventually(() => form().count()).toBe(0);
 }
 
 // The notices of earlier saves stand over the top right, where the button is: press it by key.
@@ -213,7 +198,10 @@ beforeAll(async () => {
   // none exists; coming back from the restore screen then leads to the welcome screen.
   await page.getByRole('button', { name: /Create New User/ }).click();
   await page.locator('[data-screen-path="/onboarding/create-user"]').waitFor();
-  await until(() => served.requests.filter((r) => r.channel === 'auth:startupState').length >= 2);
+  await waitUntil(
+    () => servedCount('auth:startupState') >= 2,
+    'the account-creation screen to ask whether an account exists',
+  );
   expect(await api<{ ok: boolean }>('auth', 'createUser', registration)).toMatchObject({ ok: true });
   ana = await patient('Ana', 'Kovač');
   boris = await patient('Boris', 'Marić');
@@ -317,15 +305,15 @@ describe('the sessions screen', () => {
     try {
       for (const size of SIZES) {
         await page.setViewportSize(size);
-        await expect.poll(cut).toEqual([]);
+        await eventually(cut).toEqual([]);
       }
       // The smallest window: the last column is reached by scrolling, and by the right arrow key.
       expect((await scroller()).overflow).toBeGreaterThan(0);
       await page.locator('tbody tr[tabindex="0"]').focus();
       await page.keyboard.press('ArrowRight');
-      await expect
-        .poll(() => page.evaluate(() => document.querySelector('table')!.parentElement!.scrollLeft))
-        .toBeGreaterThan(0);
+      await eventually(() =>
+        page.evaluate(() => document.querySelector('table')!.parentElement!.scrollLeft),
+      ).toBeGreaterThan(0);
     } finally {
       await page.setViewportSize(SIZES[0]!);
     }
@@ -339,18 +327,18 @@ describe('the session form checks', () => {
     const saveButton = form().getByRole('button', { name: 'Save' });
     // Each refusal is under its field, which is marked invalid and takes the focus.
     await saveButton.click();
-    await expect.poll(() => errorOf('Patient')).toBe('Select a patient');
+    await eventually(() => errorOf('Patient')).toBe('Select a patient');
     expect(await invalid('Patient')).toBe('true');
-    await expect.poll(focusedLabelText).toBe('Patient');
+    await eventually(focusedLabelText).toBe('Patient');
     await choose(form(), 'Patient', offered('Ana Kovač'), 'ana');
     await saveButton.click();
-    await expect.poll(() => errorOf('Program')).toBe('Select a program');
-    await expect.poll(focusedLabelText).toBe('Program');
+    await eventually(() => errorOf('Program')).toBe('Select a program');
+    await eventually(focusedLabelText).toBe('Program');
     await choose(form(), 'Program', PROGRAM_1);
     await form().getByLabel('Treatment duration (min)').fill('45 min');
     await saveButton.click();
-    await expect.poll(() => errorOf('Treatment duration (min)')).toBe('Enter the duration in minutes');
-    await expect.poll(focusedLabelText).toBe('Treatment duration (min)');
+    await eventually(() => errorOf('Treatment duration (min)')).toBe('Enter the duration in minutes');
+    await eventually(focusedLabelText).toBe('Treatment duration (min)');
     expect(await form().getByRole('alert').count()).toBe(0);
     expect(sessionRequests().length).toBe(before);
     await scan('the session form with an error');
@@ -367,7 +355,7 @@ describe('the session form checks', () => {
     const before = sessionRequests().length;
     await form().getByLabel('Treatment duration (min)').fill(duration);
     await form().getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => errorOf('Treatment duration (min)')).toBe(message);
+    await eventually(() => errorOf('Treatment duration (min)')).toBe(message);
     expect(sessionRequests().length).toBe(before);
   });
 
@@ -413,7 +401,7 @@ describe('editing a session', () => {
     expect(options).not.toContain(offered('Dora Perić'));
     await page.keyboard.press('Escape');
     await form().getByRole('button', { name: 'Close', exact: true }).click();
-    await expect.poll(() => form().count()).toBe(0);
+    await eventually(() => form().count()).toBe(0);
 
     const s5 = seeded.s5!;
     await openSession(s5.id);
@@ -454,16 +442,16 @@ describe('editing a session', () => {
       true,
     );
     await page.getByRole('button', { name: 'Discard' }).click();
-    await expect.poll(() => form().count()).toBe(0);
-    await expect
-      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement).dataset.rowKey))
-      .toBe(String(s3.id));
+    await eventually(() => form().count()).toBe(0);
+    await eventually(() => page.evaluate(() => (document.activeElement as HTMLElement).dataset.rowKey)).toBe(
+      String(s3.id),
+    );
     expect((await stored(s3.id)).notes).toBeNull();
   });
 });
 
 describe('filters', () => {
-  const total = () => served.requests.length;
+  const total = () => served.length;
 
   it('shows "No sessions match these filters." for a patient without sessions, and "Clear filters" restores the list', async () => {
     const count = (await shownIds()).length;
@@ -471,7 +459,7 @@ describe('filters', () => {
     await page.getByText('No sessions match these filters.').waitFor();
     await shoot('list-filtered-empty');
     await page.getByRole('button', { name: 'Clear filters' }).click();
-    await expect.poll(() => footer().textContent()).toBe(`Total Sessions: ${count}`);
+    await eventually(() => footer().textContent()).toBe(`Total Sessions: ${count}`);
     expect(await page.getByRole('button', { name: 'Clear filters' }).count()).toBe(0);
   });
 
@@ -480,25 +468,25 @@ describe('filters', () => {
     const requestsBefore = total();
     await typeDate(filterPanel(), 'From', '05 Mar 2024');
     await typeDate(filterPanel(), 'To', '10 Mar 2024');
-    await expect.poll(shownIds).toEqual([s2!.id, s3!.id]);
+    await eventually(shownIds).toEqual([s2!.id, s3!.id]);
     const all = (await api<SessionRecord[]>('sessions', 'list', {})).length;
     expect(await footer().textContent()).toBe(`Showing 2 of ${all} sessions`);
     await scan('the filtered sessions screen');
     await shoot('list-filtered');
 
     await clearDate(filterPanel(), 'From');
-    await expect.poll(shownIds).toContain(s4!.id);
+    await eventually(shownIds).toContain(s4!.id);
     expect(await shownIds()).not.toContain(s6!.id);
 
     await typeDate(filterPanel(), 'From', '11 Mar 2024');
     await page.getByText('No sessions match these filters.').waitFor();
     await clearDate(filterPanel(), 'To');
     await clearDate(filterPanel(), 'From');
-    await expect.poll(shownIds).toContain(s4!.id);
+    await eventually(shownIds).toContain(s4!.id);
     // Filtering asked the back end for nothing (the one list request above is the test's own; the
     // layout's own polls of the session and of the backups go on meanwhile).
     expect(
-      served.requests
+      served
         .slice(requestsBefore)
         .filter((request) => !request.channel.startsWith('auth:') && request.channel !== 'backup:status')
         .map((r) => r.channel),
@@ -509,12 +497,12 @@ describe('filters', () => {
     const { s2, s3 } = seeded as Record<string, SessionRecord>;
     await typeDate(filterPanel(), 'From', '05 Mar 2024');
     await typeDate(filterPanel(), 'To', '10 Mar 2024');
-    await expect.poll(shownIds).toEqual([s2!.id, s3!.id]);
+    await eventually(shownIds).toEqual([s2!.id, s3!.id]);
     await openSession(s3!.id);
     await clearDate(form(), 'Session date');
     await typeDate(form(), 'Session date', '01 May 2024');
     await save('Session updated');
-    await expect.poll(shownIds).toEqual([s2!.id]);
+    await eventually(shownIds).toEqual([s2!.id]);
     expect(await footer().textContent()).toMatch(/^Showing 1 of \d+ sessions$/);
     await page.getByRole('button', { name: 'Clear filters' }).click();
   });
@@ -539,7 +527,7 @@ describe('deleting a session', () => {
     await shoot('delete-question');
     await question.getByRole('button', { name: 'Delete permanently' }).click();
     await notice('Session deleted').first().waitFor();
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await eventually(() => page.getByRole('dialog').count()).toBe(0);
     expect(await row(s6.id).count()).toBe(0);
     expect(await stored(s6.id)).toBeNull();
   });
@@ -600,7 +588,7 @@ describe('keyboard', () => {
       expect(reached).toContain(label);
     }
     await page.keyboard.press('Escape');
-    await expect.poll(() => form().count()).toBe(0);
-    await expect.poll(focusedLabel).toBe(`row ${first}`);
+    await eventually(() => form().count()).toBe(0);
+    await eventually(focusedLabel).toBe(`row ${first}`);
   });
 });

@@ -3,15 +3,16 @@
 // another program is taken over at once. The real program runs in processes of its own, on a
 // display of its own, so that the first can be suspended.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { ALREADY_RUNNING, ALREADY_RUNNING_BUSY } from '../main/instanceLock';
+import { folderState } from './folderState';
 import { makeTempDir } from './tempDir';
 import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { eventually, waitUntil } from './waitFor';
 
 const appData = makeTempDir('nevrak-03-single-');
 const dataDir = path.join(appData.path, 'nevrak-03');
@@ -41,10 +42,12 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function startHolder(): Promise<ChildProcess> {
   const child = spawn(process.execPath, PROGRAM, { cwd: PROJECT_ROOT, env: env(), stdio: 'ignore' });
   started.push(child);
-  for (let waited = 0; waited < 40_000 && child.exitCode === null; waited += 200) {
-    if (appWindows().length === 1) return child;
-    await pause(200);
-  }
+  await waitUntil(
+    () => appWindows().length === 1 || child.exitCode !== null,
+    'the window of the first start',
+    40_000,
+  );
+  if (appWindows().length === 1) return child;
   throw new Error(`The window did not open (${appWindows().length} windows, exit ${child.exitCode})`);
 }
 
@@ -67,21 +70,6 @@ async function secondStart(): Promise<string> {
     timeout: 30_000,
   });
   return stdout.trim();
-}
-
-/** Every file of the data folder with a digest of its bytes. */
-function folderState(): Record<string, string> {
-  return Object.fromEntries(
-    fs
-      .readdirSync(dataDir)
-      .sort()
-      .map((name) => [
-        name,
-        createHash('sha256')
-          .update(fs.readFileSync(path.join(dataDir, name)))
-          .digest('hex'),
-      ]),
-  );
 }
 
 describe.skipIf(!hasXvfb)('a second start on the same data folder', () => {
@@ -110,13 +98,14 @@ describe.skipIf(!hasXvfb)('a second start on the same data folder', () => {
     // the vault's temporary file are its own, and a start that took its lock would clear them.
     fs.writeFileSync(path.join(dataDir, 'nevrak.db.creating'), 'the database being built');
     fs.writeFileSync(path.join(dataDir, '.auth.json.0123456789ab.tmp'), 'the vault being written');
-    const before = folderState();
+    const before = folderState(dataDir);
     const lock = fs.readFileSync(lockFile, 'utf8');
 
     holder.kill('SIGSTOP');
     try {
       const second = secondStart();
-      // Suspended for 10 s in all, well past the time a second start waits for an answer.
+      // Suspended for 10 s in all, well past the time a second start waits for an answer: a fixed
+      // sleep, as the length of the suspension is what is tried.
       const [answer] = await Promise.all([second, pause(10_000)]);
       expect(answer).toBe(ALREADY_RUNNING_BUSY);
       expect(fs.existsSync(raiseRequest)).toBe(true);
@@ -125,10 +114,10 @@ describe.skipIf(!hasXvfb)('a second start on the same data folder', () => {
       holder.kill('SIGCONT');
     }
     // The first start takes up the request it missed.
-    await expect.poll(() => fs.existsSync(raiseRequest), { timeout: 10_000 }).toBe(false);
+    await eventually(() => fs.existsSync(raiseRequest)).toBe(false);
     expect(appWindows()).toHaveLength(1);
     expect(fs.readFileSync(lockFile, 'utf8')).toBe(lock);
-    expect(folderState()).toEqual(before);
+    expect(folderState(dataDir)).toEqual(before);
     expect(holder.exitCode).toBeNull();
   }, 60_000);
 

@@ -3,20 +3,15 @@
 // order back, `aria-sort` and the arrow on the sorted header, Enter and Space on a focused header,
 // the row in focus kept where it stood in the window, and an accessibility scan of a sorted table.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { PatientInput, SessionInput } from '../bridge/records';
 import { expectNoSeriousViolations } from './axe';
 import { focused } from './keyboard';
-import type { LaunchedApp } from './launchApp';
-import { launchSignedIn, seedPatients, signInAgain } from './signedIn';
+import { seedPatients, signInAgain } from './signedIn';
+import { signedInForFile } from './signedInFile';
 import { cutTexts } from './tableFit';
-import { makeTempDir } from './tempDir';
+import { eventually } from './waitFor';
 import { sessionInput } from '../test/records';
-
-const tempDir = makeTempDir('nevrak-e2e-sort-');
-let app: LaunchedApp;
-let page: Page;
-const pageErrors: string[] = [];
 
 const PATIENTS: Partial<PatientInput>[] = [
   {
@@ -146,27 +141,22 @@ const SESSIONS: [patient: number, program: number, rated: Rated][] = [
   ],
 ];
 
-beforeAll(async () => {
-  app = await launchSignedIn({ appDataDir: tempDir.path });
-  page = app.page;
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  const patients = await seedPatients(page, PATIENTS);
-  await page.evaluate(
-    async (inputs) => {
-      for (const input of inputs) await window.api.sessions.create(input);
-    },
-    SESSIONS.map(([patient, programId, rated]) =>
-      sessionInput({ patientId: patients[patient]!.id, programId, ...rated }),
-    ),
-  );
-  await signInAgain(page);
+const file = signedInForFile('nevrak-e2e-sort-', {
+  seed: async (page) => {
+    const patients = await seedPatients(page, PATIENTS);
+    await page.evaluate(
+      async (inputs) => {
+        for (const input of inputs) await window.api.sessions.create(input);
+      },
+      SESSIONS.map(([patient, programId, rated]) =>
+        sessionInput({ patientId: patients[patient]!.id, programId, ...rated }),
+      ),
+    );
+  },
 });
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
-afterAll(async () => {
-  await app?.close();
-  tempDir.remove();
+let page: Page;
+beforeAll(() => {
+  page = file.page;
 });
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -260,12 +250,12 @@ describe.each([
     await page.setViewportSize({ width: 1024, height: 700 });
     await navigate(screen);
     const count = screen === 'Patients' ? PATIENTS.length : SESSIONS.length;
-    await expect.poll(async () => (await rowKeys(table)).length).toBe(count);
+    await eventually(async () => (await rowKeys(table)).length).toBe(count);
     const listOrder = await rowKeys(table);
     for (const [index, [column, kind]] of columns.entries()) {
       for (const direction of ['ascending', 'descending'] as const) {
         await sortButton(table, column).click();
-        await expect.poll(() => header(table, column).getAttribute('aria-sort')).toBe(direction);
+        await eventually(() => header(table, column).getAttribute('aria-sort')).toBe(direction);
         expect(await sortButton(table, column).textContent()).toBe(
           `${column}${direction === 'ascending' ? '▲' : '▼'}`,
         );
@@ -280,7 +270,7 @@ describe.each([
         expect(await cutTexts(page, 'th[aria-sort] button')).toEqual([]);
       }
       await sortButton(table, column).click();
-      await expect.poll(() => rowKeys(table)).toEqual(listOrder);
+      await eventually(() => rowKeys(table)).toEqual(listOrder);
       expect(await tableOf(table).locator('th[aria-sort]').count()).toBe(0);
     }
   });
@@ -290,13 +280,13 @@ describe.each([
     const [column] = columns[1]!;
     await sortButton(table, column).focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => header(table, column).getAttribute('aria-sort')).toBe('ascending');
+    await eventually(() => header(table, column).getAttribute('aria-sort')).toBe('ascending');
     await page.keyboard.press('Space');
-    await expect.poll(() => header(table, column).getAttribute('aria-sort')).toBe('descending');
+    await eventually(() => header(table, column).getAttribute('aria-sort')).toBe('descending');
     expect(await focused(page)).toContain(column);
     await expectNoSeriousViolations(page, `the ${screen} table sorted`);
     await page.keyboard.press('Space');
-    await expect.poll(() => tableOf(table).locator('th[aria-sort]').count()).toBe(0);
+    await eventually(() => tableOf(table).locator('th[aria-sort]').count()).toBe(0);
   });
 });
 
@@ -321,7 +311,7 @@ describe('a sort of a long list', () => {
     const table = 'Treatment sessions';
     await tableOf(table).locator('tbody tr[data-index="0"]').hover();
     await page.mouse.wheel(0, 37 * 120);
-    await expect.poll(() => tableOf(table).locator('tbody tr[data-index="0"]').count()).toBe(0);
+    await eventually(() => tableOf(table).locator('tbody tr[data-index="0"]').count()).toBe(0);
     // Focus a row in the middle of the view, as the arrow keys would leave it.
     const rows = tableOf(table).locator('tbody tr[data-index]');
     const middle = rows.nth(Math.floor((await rows.count()) / 2));
@@ -331,7 +321,7 @@ describe('a sort of a long list', () => {
     const before = (await row.boundingBox())!.y;
     for (const column of ['Pain', 'Pain', 'Program', 'Date']) {
       await sortButton(table, column).click();
-      await expect.poll(async () => (await row.boundingBox())?.y).toBe(before);
+      await eventually(async () => (await row.boundingBox())?.y).toBe(before);
     }
     // The row is still the one in the Tab order.
     expect(await row.getAttribute('tabindex')).toBe('0');

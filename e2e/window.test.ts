@@ -5,6 +5,7 @@ import { registeredChannels } from '../main/ipc/registry';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
 import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { eventually } from './waitFor';
 
 const hasXdotool = (() => {
   try {
@@ -31,14 +32,6 @@ function geometry(windowId: string): { width: number; height: number } {
   const match = /Geometry: (\d+)x(\d+)/.exec(xdotool('getwindowgeometry', windowId));
   if (!match) throw new Error('xdotool gave no geometry');
   return { width: Number(match[1]), height: Number(match[2]) };
-}
-
-async function eventually<T>(read: () => T, expected: T, timeoutMs = 3000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (JSON.stringify(read()) !== JSON.stringify(expected) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  expect(read()).toEqual(expected);
 }
 
 /** `work`, or a failure that names the step when it has not finished within `ms`. */
@@ -81,13 +74,13 @@ describe.skipIf(!canShowWindow)('the main window on a display', () => {
     expect(geometry(id)).toEqual({ width: 1200, height: 800 });
 
     xdotool('windowsize', id, '600', '400');
-    await eventually(() => geometry(id), { width: 1024, height: 700 });
+    await eventually(() => geometry(id)).toEqual({ width: 1024, height: 700 });
     xdotool('windowsize', id, '1300', '650');
-    await eventually(() => geometry(id), { width: 1300, height: 700 });
+    await eventually(() => geometry(id)).toEqual({ width: 1300, height: 700 });
 
     // Closing the window shuts the whole application down.
     await within(10_000, 'closing the window', app.page.close());
-    await eventually(() => registeredChannels().length, 0, 10_000);
-    await eventually(() => windowsNamed('^Nevrak-03$'), [], 10_000);
+    await eventually(() => registeredChannels().length).toEqual(0);
+    await eventually(() => windowsNamed('^Nevrak-03$')).toEqual([]);
   }, 90_000);
 });
