@@ -16,6 +16,7 @@ import { clearChannels, registerChannel } from '../main/ipc/registry';
 import { acrossEnd } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
+import { eventually } from './waitFor';
 
 /** The groups and members of the bridge's member table, in its order. */
 const API_ORDER: Record<string, string[]> = {};
@@ -307,10 +308,8 @@ describe('requests', () => {
 
 describe('the session-expired notice', () => {
   const waitForCounts = (expected: number[]) =>
-    page.waitForFunction(
-      (want) => JSON.stringify((window as unknown as { counts: number[] }).counts) === JSON.stringify(want),
+    eventually(() => page.evaluate(() => (window as unknown as { counts: number[] }).counts)).toEqual(
       expected,
-      { timeout: 5000 },
     );
 
   it('calls each subscription once per notice, and an unsubscribed one no more', async () => {

@@ -11,48 +11,45 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PatientRecord } from '../bridge/records';
 import { expectNoSeriousViolations } from './axe';
 import { focused } from './keyboard';
-import type { LaunchedApp } from './launchApp';
 import { dismissNotices, notices } from './notices';
 import { createScriptedDialogs } from './scriptedDialogs';
-import { launchSignedIn, seedPatients, seedSession, signInAgain } from './signedIn';
+import { seedPatients, seedSession } from './signedIn';
+import { signedInForFile } from './signedInFile';
 import { makeTempDir } from './tempDir';
 import { eventually } from './waitFor';
 
-const tempDir = makeTempDir('nevrak-e2e-csv-');
 const outDir = makeTempDir('nevrak-e2e-csv-out-');
 const dialogs = createScriptedDialogs();
-let app: LaunchedApp;
 let page: Page;
 let patients: PatientRecord[];
-const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  app = await launchSignedIn({ appDataDir: tempDir.path, dialogs });
-  page = app.page;
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  patients = await seedPatients(page, [
-    { firstName: 'Ana, Marija', lastName: 'Kovačević', notes: 'Said "better"\nthen left early.' },
-    { firstName: '=HYPERLINK("x")', lastName: 'עברית', clinicalDiagnosis: '🧠 stroke', sensoryStatus: 3 },
-  ]);
-  await seedSession(page, {
-    patientId: patients[0]!.id,
-    programId: 2,
-    sessionDate: '2024-03-10',
-    painScore: 4,
-    notes: '-2 on the scale',
-  });
-  await seedSession(page, { patientId: patients[0]!.id, programId: 2, sessionDate: null, generalFeeling: 9 });
-  await signInAgain(page);
+const file = signedInForFile('nevrak-e2e-csv-', {
+  launch: { dialogs },
+  seed: async (page) => {
+    patients = await seedPatients(page, [
+      { firstName: 'Ana, Marija', lastName: 'Kovačević', notes: 'Said "better"\nthen left early.' },
+      { firstName: '=HYPERLINK("x")', lastName: 'עברית', clinicalDiagnosis: '🧠 stroke', sensoryStatus: 3 },
+    ]);
+    await seedSession(page, {
+      patientId: patients[0]!.id,
+      programId: 2,
+      sessionDate: '2024-03-10',
+      painScore: 4,
+      notes: '-2 on the scale',
+    });
+    await seedSession(page, {
+      patientId: patients[0]!.id,
+      programId: 2,
+      sessionDate: null,
+      generalFeeling: 9,
+    });
+  },
 });
-afterEach(async () => {
-  expect(pageErrors.splice(0)).toEqual([]);
-  await dismissNotices(page);
+beforeAll(() => {
+  page = file.page;
 });
-afterAll(async () => {
-  await app?.close();
-  tempDir.remove();
-  outDir.remove();
-});
+afterEach(() => dismissNotices(page));
+afterAll(() => outDir.remove());
 
 const nav = () => page.getByRole('navigation', { name: 'Main navigation' });
 const exportEntry = () => nav().getByRole('button', { name: 'Export records…' });

@@ -1,5 +1,6 @@
 // Moving through the window with the keyboard alone, and telling where the focus is.
 import type { Locator, Page } from 'playwright-core';
+import { WAIT_MS } from './waitFor';
 
 const MOST_TAB_STOPS = 40;
 
@@ -7,7 +8,7 @@ export const hasFocus = (target: Locator) => target.evaluate((element) => elemen
 
 /** Presses Tab (or Shift+Tab) until `target` holds the focus; fails when it never does. */
 export async function tabTo(page: Page, target: Locator, { backwards = false } = {}): Promise<void> {
-  await target.waitFor({ timeout: 5000 });
+  await target.waitFor({ timeout: WAIT_MS });
   for (let presses = 0; presses < MOST_TAB_STOPS; presses++) {
     if (await hasFocus(target)) return;
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');

@@ -5,15 +5,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { PatientInput, PatientRecord } from '../bridge/records';
 import { PROJECT_ROOT } from '../main/appInfo';
 import type { Clock } from '../main/clock';
 import { animationsSettled, expectNoSeriousViolations } from './axe';
-import type { LaunchedApp } from './launchApp';
 import { createManualClock } from './manualClock';
-import { launchSignedIn, seedPatient, seedPatients, seedSession, signIn, signInAgain } from './signedIn';
-import { makeTempDir } from './tempDir';
+import { seedPatient, seedPatients, seedSession, signIn, signInAgain } from './signedIn';
+import { signedInForFile } from './signedInFile';
 import { cutTexts } from './tableFit';
 import { dismissNotices, notices } from './notices';
 import { eventually } from './waitFor';
@@ -35,24 +34,12 @@ const clock: Clock = {
   clearTimeout: (handle) => manual.clearTimeout(handle),
 };
 
-const tempDir = makeTempDir('nevrak-e2e-patients-');
-let app: LaunchedApp;
+const file = signedInForFile('nevrak-e2e-patients-', { launch: { clock } });
 let page: Page;
-const pageErrors: string[] = [];
 
-beforeAll(async () => {
+beforeAll(() => {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
-  app = await launchSignedIn({ appDataDir: tempDir.path, clock });
-  page = app.page;
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-// A fault in the page's script blanks the window; name it here rather than as a later timeout.
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
-afterAll(async () => {
-  await app?.close();
-  tempDir.remove();
+  page = file.page;
 });
 
 const form = () => page.getByRole('dialog').filter({ has: page.getByLabel('First name') });

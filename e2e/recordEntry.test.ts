@@ -7,18 +7,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { sealedDraft } from '../main/auth/formDraft';
 import type { Dialogs } from '../main/host/types';
 import { animationsSettled, expectNoSeriousViolations } from './axe';
 import { hasFocus, tabTo } from './keyboard';
-import type { LaunchedApp } from './launchApp';
 import { dismissNotices, notices } from './notices';
 import { createManualClock } from './manualClock';
-import { launchSignedIn, seedPatient, seedSession, signIn, signInAgain } from './signedIn';
+import { seedPatient, seedSession, signIn, signInAgain } from './signedIn';
+import { signedInForFile } from './signedInFile';
 import { cutTexts } from './tableFit';
-import { makeTempDir } from './tempDir';
 import { eventually } from './waitFor';
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(PROJECT_ROOT, 'test-output', 'screens');
@@ -38,20 +37,15 @@ const dialogs: Dialogs = {
 const clock = createManualClock();
 const TWELVE_HOURS = 12 * 60 * 60 * 1000;
 
-const tempDir = makeTempDir('nevrak-e2e-entry-');
-let app: LaunchedApp;
+const file = signedInForFile('nevrak-e2e-entry-', { launch: { dialogs, clock } });
 let page: Page;
-const pageErrors: string[] = [];
 
-beforeAll(async () => {
+beforeAll(() => {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
-  app = await launchSignedIn({ appDataDir: tempDir.path, dialogs, clock });
-  page = app.page;
+  page = file.page;
   page.setDefaultTimeout(10_000);
-  page.on('pageerror', (error) => pageErrors.push(error.message));
 });
 afterEach(async () => {
-  expect(pageErrors.splice(0)).toEqual([]);
   // A test that failed half way leaves no dialog over the next one.
   for (let tries = 0; tries < 6 && (await page.getByRole('dialog').count()) > 0; tries++) {
     const discard = page.getByRole('dialog', { name: 'Discard changes?' });
@@ -61,10 +55,6 @@ afterEach(async () => {
     await animationsSettled(page);
   }
   await page.setViewportSize(LARGE);
-});
-afterAll(async () => {
-  await app?.close();
-  tempDir.remove();
 });
 
 const patientForm = () => page.getByRole('dialog').filter({ has: page.getByText('Personal Information') });
@@ -104,13 +94,12 @@ async function openNewPatient() {
 
 async function closeForm(form: Locator) {
   await button(form, 'Close').click();
-  // A changed form asks first; its question fades in.
+  // A changed form asks first; an unchanged one goes at once.
   const discard = page.getByRole('dialog', { name: 'Discard changes?' });
-  const asked = await discard.waitFor({ timeout: 2_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (asked) await button(discard, 'Discard').click();
+  await eventually(async () => (await discard.isVisible()) || (await form.count()) === 0, {
+    what: 'the form to go or to ask before it goes',
+  }).toBe(true);
+  if (await discard.isVisible()) await button(discard, 'Discard').click();
   await eventually(() => form.count()).toBe(0);
 }
 
