@@ -18,7 +18,7 @@ import { createManualClock } from './manualClock';
 import { seedPatient, seedSession, signIn, signInAgain } from './signedIn';
 import { signedInForFile } from './signedInFile';
 import { cutTexts } from './tableFit';
-import { eventually } from './waitFor';
+import { eventually, WAIT_MS } from './waitFor';
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(PROJECT_ROOT, 'test-output', 'screens');
 const LARGE = { width: 1200, height: 800 };
@@ -43,7 +43,7 @@ let page: Page;
 beforeAll(() => {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
   page = file.page;
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(WAIT_MS);
 });
 afterEach(async () => {
   // A test that failed half way leaves no dialog over the next one.

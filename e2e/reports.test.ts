@@ -15,7 +15,7 @@ import { launchApp, type LaunchedApp } from './launchApp';
 import { createScriptedDialogs } from './scriptedDialogs';
 import { makeTempDir } from './tempDir';
 import { dismissNotices, notices as noticesOf } from './notices';
-import { eventually } from './waitFor';
+import { eventually, WAIT_MS } from './waitFor';
 import { registration } from '../test/registration';
 
 const SHOTS_DIR =
@@ -101,7 +101,7 @@ beforeAll(async () => {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
   app = await launchApp({ appDataDir: tempDir.path, dialogs });
   page = app.page;
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(WAIT_MS);
   await page.setViewportSize({ width: 1280, height: 860 });
   await page.waitForFunction(() => 'api' in window);
   // The account is made behind the account-creation screen once that screen has checked that none

@@ -15,7 +15,7 @@ import { makeTempDir } from './tempDir';
 import { cutTexts } from './tableFit';
 import { dismissNotices, notices } from './notices';
 import { served, servedCount } from './servedRequests';
-import { eventually, waitUntil } from './waitFor';
+import { eventually, WAIT_MS, waitUntil } from './waitFor';
 
 // Every request the page sends is counted at the back end.
 vi.mock('../main/ipc/registry', async (importOriginal) =>
@@ -192,7 +192,7 @@ const session = (patientId: number, fields: Partial<SessionInput>) =>
 beforeAll(async () => {
   app = await launchApp({ appDataDir: tempDir.path });
   page = app.page;
-  page.setDefaultTimeout(10_000);
+  page.setDefaultTimeout(WAIT_MS);
   await page.setViewportSize(SIZES[0]!);
   // The account is made behind the account-creation screen, once that screen has checked that
   // none exists; coming back from the restore screen then leads to the welcome screen.
