@@ -157,14 +157,24 @@ const MAIN_FLOORS = [
     why: 'The sessions group stands on the patients and programs, the registry, the database and the rules.',
   },
   {
-    files: within('reports', 'export'),
+    files: within('export'),
+    allow: [
+      ...within('export', 'patients', 'sessions', 'programs', 'db', 'files'),
+      HOST_SEAMS,
+      ...GROUND,
+      BRIDGE,
+    ],
+    why: 'main/export/ writes records and series as files for the user: it reads the record groups, never the rules (what it reads was checked when stored), and reaches the window host only through its seams (platform.ts, types.ts).',
+  },
+  {
+    files: within('reports'),
     allow: [
       ...within('reports', 'export', 'patients', 'sessions', 'programs', 'ipc', 'db', 'files'),
       HOST_SEAMS,
       ...GROUND,
       BRIDGE,
     ],
-    why: 'Reports and exports read the record groups, never the rules (what they read was checked when stored), and reach the window host only through its seams (platform.ts, types.ts).',
+    why: 'The reports group stands on the record groups and main/export/, never the rules, and reaches the window host only through its seams (platform.ts, types.ts).',
   },
   {
     files: within('backup'),

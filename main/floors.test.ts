@@ -53,6 +53,12 @@ describe('the floors of main/', () => {
       'never the rules',
     ],
     [
+      'an export reaching up into the reports group',
+      'main/export/exportFiles.ts',
+      "import { exportPdf } from '../reports/exportPdf';",
+      'reads the record groups',
+    ],
+    [
       'a ground helper importing the top',
       'main/clock.ts',
       "import { registerAllHandlers } from './channels';",
