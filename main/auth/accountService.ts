@@ -416,8 +416,9 @@ function dated(now: Date): string {
 function setAsideUnopenableDatabase(): string | null {
   const file = getDbPath();
   if (!fs.existsSync(file)) return null;
-  let aside = `${file}.unopened-${dated(new Date(currentClock().now()))}`;
-  for (let n = 2; fs.existsSync(aside); n++) aside = `${file}.unopened-${dated(new Date(currentClock().now()))}-${n}`;
+  const stamp = dated(new Date(currentClock().now()));
+  let aside = `${file}.unopened-${stamp}`;
+  for (let n = 2; fs.existsSync(aside); n++) aside = `${file}.unopened-${stamp}-${n}`;
   for (const side of sideFiles(file)) {
     if (fs.existsSync(side)) fs.renameSync(side, `${aside}${side.slice(file.length)}`);
   }
