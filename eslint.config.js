@@ -1,4 +1,6 @@
 import { builtinModules } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
@@ -48,6 +50,243 @@ function restrictImports({ node, folders }) {
   const builtins = node ? nodeModules(node) : { paths: [], patterns: [] };
   return ['error', { paths: builtins.paths, patterns: [...builtins.patterns, ...folders] }];
 }
+
+// The floors inside main/ (docs/architecture.md), in the manner of a large editor's import
+// patterns: every file of the back end belongs to the first layer whose files it matches, and each
+// relative import it makes must resolve to a path that its layer allows. Packages and Node's own
+// modules are the rules above's concern. Paths are written from the project's root, without the
+// file's extension; `*` stands for one name, `**` for any depth, `{a,b}` for either, and a leading
+// `!` takes paths out of those the other patterns of its list match.
+
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+
+/** The program's top: start-up, the back end's load, the registration of every channel group. */
+const TOP = 'main/{index,app,backEnd,channels}';
+/** The ground helpers: every other file at main/'s root (the clock seam, the paths, the version). */
+const GROUND = ['main/*', `!${TOP}`];
+const BRIDGE = 'bridge/**';
+/** The window host's seams: what the rest of the back end may know of main/host/. */
+const HOST_SEAMS = 'main/host/{platform,types}';
+const within = (...folders) => folders.map((name) => `main/${name}/**`);
+
+/**
+ * The wire format of the lists: the row form and its decoding wherever it lives in bridge/ (today
+ * wire.ts), the engine-made JSON lists of main/ipc/, and any list or row module added beside them.
+ */
+const WIRE = [
+  'bridge/wire',
+  'bridge/wire/**',
+  'bridge/**/*{list,List,row,Row}*',
+  'bridge/lists/**',
+  'main/ipc/jsonList',
+  'main/**/*{wire,Wire}*',
+];
+
+const MAIN_FLOORS = [
+  {
+    files: ['main/**/*.test', 'main/test/**'],
+    allow: ['main/**', BRIDGE, 'test/**'],
+    why: 'Back-end tests take their fakes and fixtures from main/test/ or test/, never from e2e/.',
+  },
+  {
+    files: [TOP],
+    allow: ['main/**', BRIDGE],
+    why: 'The top may import every layer of the back end.',
+  },
+  {
+    files: [...GROUND],
+    allow: [...GROUND, BRIDGE],
+    why: "A helper at main/'s root is ground that every layer stands on: it imports nothing of the top and no folder of main/.",
+  },
+  {
+    files: within('files'),
+    allow: [...within('files'), ...GROUND],
+    why: 'main/files/ is the disk seam and the one atomic replace: it stands on the ground helpers alone.',
+  },
+  {
+    files: within('vault'),
+    allow: [...within('vault', 'files'), ...GROUND, BRIDGE],
+    why: 'main/vault/ keeps the keys: it stands on main/files/ and the ground helpers.',
+  },
+  {
+    files: within('validation'),
+    allow: [...within('validation'), ...GROUND, BRIDGE],
+    why: 'main/validation/ holds the rules and their sentences, nothing else (times are written by bridge/isoTime.ts).',
+  },
+  {
+    files: within('db'),
+    allow: [...within('db', 'vault', 'files'), ...GROUND, BRIDGE],
+    why: 'main/db/ is the database: it knows the vault and the files, never the rules, the channels or the groups above it.',
+  },
+  {
+    files: within('ipc'),
+    allow: [...within('ipc', 'files'), ...GROUND, BRIDGE],
+    why: 'main/ipc/ is the registry and its conventions: the groups register with it; it imports none of them.',
+  },
+  {
+    files: within('lists'),
+    allow: [...within('lists', 'db', 'ipc', 'files'), 'main/*/{fields,record,repository}', ...GROUND, BRIDGE],
+    why: 'main/lists/ reads the full lists for the transport: it knows the database and the field tables, not the services.',
+  },
+  {
+    files: within('host'),
+    allow: [...within('host', 'ipc', 'lists', 'files'), ...GROUND, BRIDGE],
+    why: 'main/host/ is the window host: it serves the registry and never reaches into a channel group.',
+  },
+  {
+    files: within('auth'),
+    allow: [...within('auth', 'ipc', 'db', 'vault', 'files', 'validation'), ...GROUND, BRIDGE],
+    why: 'main/auth/ is the account and the sign-in session: it knows no channel group and not the window host.',
+  },
+  {
+    files: within('patients', 'programs'),
+    allow: [
+      ...within('patients', 'programs', 'lists', 'ipc', 'db', 'files', 'validation'),
+      ...GROUND,
+      BRIDGE,
+    ],
+    why: 'A record group stands on the registry, the database and the rules, never on the window host or another group above it.',
+  },
+  {
+    files: within('sessions'),
+    allow: [
+      ...within('sessions', 'patients', 'programs', 'lists', 'ipc', 'db', 'files', 'validation'),
+      ...GROUND,
+      BRIDGE,
+    ],
+    why: 'The sessions group stands on the patients and programs, the registry, the database and the rules.',
+  },
+  {
+    files: within('export'),
+    allow: [
+      ...within('export', 'patients', 'sessions', 'programs', 'db', 'files'),
+      HOST_SEAMS,
+      ...GROUND,
+      BRIDGE,
+    ],
+    why: 'main/export/ writes records and series as files for the user: it reads the record groups, never the rules (what it reads was checked when stored), and reaches the window host only through its seams (platform.ts, types.ts).',
+  },
+  {
+    files: within('reports'),
+    allow: [
+      ...within('reports', 'export', 'patients', 'sessions', 'programs', 'ipc', 'db', 'files'),
+      HOST_SEAMS,
+      ...GROUND,
+      BRIDGE,
+    ],
+    why: 'The reports group stands on the record groups and main/export/, never the rules, and reaches the window host only through its seams (platform.ts, types.ts).',
+  },
+  {
+    files: within('backup'),
+    allow: [
+      ...within('backup', 'auth', 'export', 'ipc', 'db', 'vault', 'files'),
+      HOST_SEAMS,
+      ...GROUND,
+      BRIDGE,
+    ],
+    why: 'The backups stand on the account, the database, the vault and the files, never the rules, and reach the window host only through its seams.',
+  },
+  {
+    files: ['main/**'],
+    allow: [],
+    why: 'This folder of main/ has no floor yet: give it one in MAIN_FLOORS (eslint.config.js) that names what it may import.',
+  },
+];
+
+/** Imports that a file may not make even where its layer allows the folder. */
+const MAIN_BANS = [
+  {
+    files: ['main/*/repository', 'main/*/repository/**', 'main/db/**'],
+    ban: WIRE,
+    // TEMPORARY: these read the lists in the wire format today; the list module takes it over.
+    // Remove each entry as soon as the file imports no wire type.
+    except: ['main/sessions/repository', 'main/db/fieldTable'],
+    why: 'Repositories and the database read and write rows: the wire format of the lists (bridge/wire.ts, the row form, main/ipc/jsonList.ts) belongs to the list module and the transport.',
+  },
+  {
+    files: ['main/*/repository', 'main/*/repository/**', 'main/*/record'],
+    ban: within('validation'),
+    why: 'Repositories and record mappings never validate: the services do, before they call them.',
+  },
+];
+
+/** A path pattern as a regular expression over a path from the root, without its extension. */
+function globToRegExp(glob) {
+  let source = '';
+  for (let i = 0; i < glob.length; i++) {
+    const c = glob[i];
+    if (glob.startsWith('**/', i)) {
+      source += '(?:.*/)?';
+      i += 2;
+    } else if (glob.startsWith('**', i)) {
+      source += '.*';
+      i += 1;
+    } else if (c === '*') source += '[^/]*';
+    else if (c === '{') source += '(?:';
+    else if (c === '}') source += ')';
+    else if (c === ',') source += '|';
+    else source += c.replace(/[.+?^$()|[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${source}$`);
+}
+
+const matcher = (globs) => {
+  const taken = globs.filter((glob) => !glob.startsWith('!')).map(globToRegExp);
+  const left = globs.filter((glob) => glob.startsWith('!')).map((glob) => globToRegExp(glob.slice(1)));
+  return (file) => taken.some((pattern) => pattern.test(file)) && !left.some((pattern) => pattern.test(file));
+};
+
+const withoutExtension = (file) => file.replace(/\.(?:d\.ts|tsx?|mjs|cjs|js)$/, '');
+
+const compiled = {
+  floors: MAIN_FLOORS.map((floor) => ({
+    ...floor,
+    isIn: matcher(floor.files),
+    allows: matcher(floor.allow),
+  })),
+  bans: MAIN_BANS.map((ban) => ({
+    ...ban,
+    isIn: matcher(ban.files),
+    isExcepted: matcher(ban.except ?? []),
+    bans: matcher(ban.ban),
+  })),
+};
+
+const floorsPlugin = {
+  rules: {
+    'main-floors': {
+      meta: {
+        type: 'problem',
+        docs: { description: 'Each folder of main/ imports only the folders its floor allows.' },
+        schema: [],
+      },
+      create(context) {
+        const shown = path.relative(ROOT, context.filename).split(path.sep).join('/');
+        const file = withoutExtension(shown);
+        const floor = compiled.floors.find((layer) => layer.isIn(file));
+        if (!floor) return {};
+        const bans = compiled.bans.filter((ban) => ban.isIn(file) && !ban.isExcepted(file));
+        const check = (source) => {
+          if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+          const target = withoutExtension(
+            path.posix.normalize(path.posix.join(path.posix.dirname(file), source.value)),
+          );
+          const ban = bans.find((rule) => rule.bans(target));
+          if (ban) context.report({ node: source, message: `${shown} may not import ${target}. ${ban.why}` });
+          else if (!floor.allows(target)) {
+            context.report({ node: source, message: `${shown} may not import ${target}. ${floor.why}` });
+          }
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-output/**'] },
@@ -99,7 +338,29 @@ export default tseslint.config(
   },
   {
     files: ['main/**/*.{ts,mjs}'],
-    rules: { 'no-restricted-imports': restrictImports({ node: null, folders: [NO_PAGE] }) },
+    plugins: { floors: floorsPlugin },
+    rules: {
+      'no-restricted-imports': restrictImports({ node: null, folders: [NO_PAGE] }),
+      'floors/main-floors': 'error',
+    },
+  },
+  {
+    files: ['test/**/*.ts'],
+    rules: {
+      'no-restricted-imports': restrictImports({
+        node: null,
+        folders: [
+          folder(
+            'e2e',
+            'test/ holds the fakes and fixtures every layer shares; it stands on none of their tests.',
+          ),
+          folder(
+            'renderer',
+            'test/ holds the fakes and fixtures every layer shares; it stands on none of their tests.',
+          ),
+        ],
+      }),
+    },
   },
   {
     files: ['e2e/**/*.ts', 'bench/**/*.ts'],

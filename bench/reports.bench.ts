@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { sessionInput, patientInput } from '../test/records';
 import { launchApp } from '../e2e/launchApp';
-import { createScriptedDialogs } from '../e2e/scriptedDialogs';
+import { createScriptedDialogs } from '../test/scriptedDialogs';
 import { registration } from '../test/registration';
 import { getDatabase } from '../main/db/connection';
 import { PATIENT_COUNTS, seedPractice } from './data';

@@ -12,7 +12,7 @@ import type * as Registry from '../main/ipc/registry';
 import { seriousViolations } from './axe';
 import { focused, hasFocus, retype, tabTo } from './keyboard';
 import { launchApp, type LaunchedApp } from './launchApp';
-import { createScriptedDialogs } from './scriptedDialogs';
+import { createScriptedDialogs } from '../test/scriptedDialogs';
 import { makeTempDir } from './tempDir';
 import { eventually } from './waitFor';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Registration } from '../bridge/account';
 import type { LaunchedApp } from './launchApp';
-import { createManualClock } from './manualClock';
+import { createManualClock } from '../test/manualClock';
 import { acrossEnd, countSessionNotices, freshDocument } from './freshDocument';
 import { restartsOnOneFolder } from './restarts';
 

@@ -19,7 +19,7 @@ import { SESSION_ENDED_MESSAGE } from '../main/ipc/guard';
 import { seriousViolations } from './axe';
 import { acrossEnd, countSessionNotices, freshDocument } from './freshDocument';
 import { launchApp } from './launchApp';
-import { createScriptedDialogs, type ScriptedDialogs } from './scriptedDialogs';
+import { createScriptedDialogs, type ScriptedDialogs } from '../test/scriptedDialogs';
 import { eventually } from './waitFor';
 
 const PASSWORD = 'Backups-2026';

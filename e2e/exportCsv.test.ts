@@ -12,7 +12,7 @@ import type { PatientRecord } from '../bridge/records';
 import { expectNoSeriousViolations } from './axe';
 import { focused } from './keyboard';
 import { dismissNotices, notices } from './notices';
-import { createScriptedDialogs } from './scriptedDialogs';
+import { createScriptedDialogs } from '../test/scriptedDialogs';
 import { seedPatients, seedSession } from './signedIn';
 import { signedInForFile } from './signedInFile';
 import { makeTempDir } from './tempDir';

@@ -9,7 +9,7 @@ import { openPrintingContexts } from '../main/host/printer';
 import { SESSION_ENDED_MESSAGE } from '../main/ipc/guard';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { acrossEnd, freshDocument } from './freshDocument';
-import { createScriptedDialogs } from './scriptedDialogs';
+import { createScriptedDialogs } from '../test/scriptedDialogs';
 import { registration } from '../test/registration';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-e2e-pdf-'));

@@ -7,7 +7,7 @@ import { seriousViolations } from './axe';
 import { freshDocument } from './freshDocument';
 import { focused, tabTo } from './keyboard';
 import type { LaunchedApp } from './launchApp';
-import { createManualClock } from './manualClock';
+import { createManualClock } from '../test/manualClock';
 import { launchSignedIn, PASSWORD, USERNAME } from './signedIn';
 import { statusPolls } from './servedRequests';
 import { makeTempDir } from './tempDir';

@@ -18,7 +18,7 @@ import type { PatientInput, SessionInput } from '../bridge/records';
 import { IDLE_MS, SESSION_MS } from '../main/auth/signInSession';
 import { acrossEnd } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
-import { createManualClock } from './manualClock';
+import { createManualClock } from '../test/manualClock';
 
 const [mode, appDataDir] = process.argv.slice(2);
 if ((mode !== 'seed' && mode !== 'run') || !appDataDir) {

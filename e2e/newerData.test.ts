@@ -16,7 +16,7 @@ import { NEWER_DATA, parseVersion } from '../main/versions';
 import { expectNoSeriousViolations } from './axe';
 import { acrossEnd } from './freshDocument';
 import { launchApp } from './launchApp';
-import { createScriptedDialogs, type ScriptedDialogs } from './scriptedDialogs';
+import { createScriptedDialogs, type ScriptedDialogs } from '../test/scriptedDialogs';
 import { eventually } from './waitFor';
 
 const USERNAME = 'ines.newer';

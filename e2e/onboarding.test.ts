@@ -12,7 +12,7 @@ import { DATABASE_FILE_NAME } from '../main/db/connection';
 import { DATA_FOLDER_NAME } from '../main/paths';
 import { acrossEnd, freshDocument } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
-import { createScriptedDialogs } from './scriptedDialogs';
+import { createScriptedDialogs } from '../test/scriptedDialogs';
 import { eventually } from './waitFor';
 
 const SCREENS_DIR = path.join(PROJECT_ROOT, 'test-output', 'screens');

@@ -10,7 +10,7 @@ import type { PatientInput, PatientRecord } from '../bridge/records';
 import { PROJECT_ROOT } from '../main/appInfo';
 import type { Clock } from '../main/clock';
 import { animationsSettled, expectNoSeriousViolations } from './axe';
-import { createManualClock } from './manualClock';
+import { createManualClock } from '../test/manualClock';
 import { seedPatient, seedPatients, seedSession, signIn, signInAgain } from './signedIn';
 import { signedInForFile } from './signedInFile';
 import { cutTexts } from './tableFit';

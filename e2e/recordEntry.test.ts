@@ -14,7 +14,7 @@ import type { Dialogs } from '../main/host/types';
 import { animationsSettled, expectNoSeriousViolations } from './axe';
 import { hasFocus, tabTo } from './keyboard';
 import { dismissNotices, notices } from './notices';
-import { createManualClock } from './manualClock';
+import { createManualClock } from '../test/manualClock';
 import { seedPatient, seedSession, signIn, signInAgain } from './signedIn';
 import { signedInForFile } from './signedInFile';
 import { cutTexts } from './tableFit';

@@ -10,7 +10,7 @@ import { CLINICAL_METRICS } from '../bridge/vocabulary';
 import { patientInput, sessionInput } from '../test/records';
 import { freshDocument } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
-import { createManualClock } from './manualClock';
+import { createManualClock } from '../test/manualClock';
 import { registration } from '../test/registration';
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -62,8 +62,8 @@ const createPatient = (fields: Partial<PatientInput> = {}) =>
 const createSession = (patientId: number, fields: Partial<SessionInput> = {}) =>
   answer<SessionRecord>('sessions', 'create', session(patientId, fields));
 
-/** Lets the wall clock move on, so that the next write gets a later time than the last. */
-const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
+/** Moves the application's clock on, so that the next write gets a later time than the last. */
+const tick = () => clock.advance(1);
 
 beforeAll(async () => {
   appDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-records-'));
@@ -220,7 +220,7 @@ describe('validation through the bridge', () => {
 
   it('ignores an id, createdAt and updatedAt given in an input', async () => {
     const first = await createPatient();
-    await tick();
+    tick();
     const input = {
       ...patient({ notes: 'changed' }),
       id: first.id + 1000,
@@ -331,9 +331,9 @@ describe('rules across records', () => {
 describe('order and filters', () => {
   it('lists patients most recently updated first', async () => {
     const older = await createPatient({ firstName: 'Older' });
-    await tick();
+    tick();
     const newer = await createPatient({ firstName: 'Newer' });
-    await tick();
+    tick();
     let ids = (await answer<PatientRecord[]>('patients', 'list')).map((p) => p.id);
     expect(ids.indexOf(newer.id)).toBeLessThan(ids.indexOf(older.id));
     expect(ids[0]).toBe(newer.id);

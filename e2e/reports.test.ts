@@ -12,7 +12,7 @@ import { PROJECT_ROOT } from '../main/appInfo';
 import { patientInput, sessionInput } from '../test/records';
 import { expectNoSeriousViolations } from './axe';
 import { launchApp, type LaunchedApp } from './launchApp';
-import { createScriptedDialogs } from './scriptedDialogs';
+import { createScriptedDialogs } from '../test/scriptedDialogs';
 import { makeTempDir } from './tempDir';
 import { dismissNotices, notices as noticesOf } from './notices';
 import { eventually, WAIT_MS } from './waitFor';

@@ -2,7 +2,7 @@
 // its first moment: start, the account, a sign-in through the form, a PDF export, exit. Run with
 // tsx from the project's folder: tsx e2e/tracedRun.ts <application-data folder> <PDF file>.
 import { launchSignedIn } from './signedIn';
-import { createScriptedDialogs } from './scriptedDialogs';
+import { createScriptedDialogs } from '../test/scriptedDialogs';
 
 const [appDataDir, pdfFile] = process.argv.slice(2);
 if (!appDataDir || !pdfFile)

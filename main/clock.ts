@@ -1,5 +1,7 @@
-// The clock seam: the sign-in session and the automatic backups read the time and set their timers
-// through a `Clock`, so that tests can hand the application a clock (and calendar) they move by hand.
+// The clock seam: the sign-in session, the automatic backups and every time the back end stores (a
+// record's `created_at` and `updated_at`, the account's and the vault's creation, a restore's
+// stamps) read the time and set their timers through a `Clock`, so that tests can hand the
+// application a clock (and calendar) they move by hand.
 
 export interface Clock {
   /** Milliseconds since 1970, like Date.now(): the wall clock, which a person can turn. */

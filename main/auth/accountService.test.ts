@@ -29,6 +29,8 @@ const vaultText = () => fs.readFileSync(getVaultPath(), 'utf8');
 describe('account creation', () => {
   it('writes the vault and the account row, unlocks, and answers the recovery key once', async () => {
     withDataFolder();
+    const created = Date.UTC(2026, 2, 2, 8, 15, 0, 7);
+    useClock(createManualClock(created));
     expect(await answer('auth:startupState')).toBe('first-launch');
     const recoveryKey = await createAccount({ firstName: '  Ana-Marie ', username: ' dr.oneil ' });
 
@@ -61,7 +63,9 @@ describe('account creation', () => {
     expect(vault.passwordSalt).toMatch(/^[0-9a-f]{32}$/);
     expect(vault.passwordHash).toMatch(/^[0-9a-f]{64}$/);
     expect(vault.dekWrappedByRecovery).toMatch(/^[0-9a-f]{120}$/);
-    expect(Date.parse(vault.createdAt)).toBeLessThanOrEqual(Number(row.created_at));
+    // Both creation times are read from the application's clock.
+    expect(vault.createdAt).toBe('2026-03-02T08:15:00.007Z');
+    expect(row.created_at).toBe(created);
     expect(JSON.stringify(vault)).not.toContain(recoveryKey);
   });
 

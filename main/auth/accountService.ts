@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { RECOVERY_KEY_NOT_VALID } from '../../bridge/accountRules';
+import { currentClock } from '../clock';
 import type { Profile, StartupState } from '../../bridge/account';
 import { closeDatabase, getDbPath, isDatabaseOpen, openDatabase, UpdateWaiting } from '../db/connection';
 import { DATABASE_DAMAGED, foundDamaged } from '../db/integrity';
@@ -122,7 +123,7 @@ export function createUser(input: unknown, onStep: (step: CreationStep) => void 
       recoveryHash: verifierOf(recoveryKek),
       dekWrappedByPassword: hex(wrapDekWithKey(dek, passwordKek)),
       dekWrappedByRecovery: hex(wrapDekWithKey(dek, recoveryKek)),
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(currentClock().now()).toISOString(),
     };
   } finally {
     passwordKek.fill(0);
@@ -139,7 +140,7 @@ export function createUser(input: unknown, onStep: (step: CreationStep) => void 
   try {
     openDatabase(dek, building);
     onStep('database-built');
-    insertAccountRow(account, Date.now());
+    insertAccountRow(account, currentClock().now());
     onStep('row-written');
     closeDatabase();
     onStep('database-closed');
@@ -415,8 +416,9 @@ function dated(now: Date): string {
 function setAsideUnopenableDatabase(): string | null {
   const file = getDbPath();
   if (!fs.existsSync(file)) return null;
-  let aside = `${file}.unopened-${dated(new Date())}`;
-  for (let n = 2; fs.existsSync(aside); n++) aside = `${file}.unopened-${dated(new Date())}-${n}`;
+  const stamp = dated(new Date(currentClock().now()));
+  let aside = `${file}.unopened-${stamp}`;
+  for (let n = 2; fs.existsSync(aside); n++) aside = `${file}.unopened-${stamp}-${n}`;
   for (const side of sideFiles(file)) {
     if (fs.existsSync(side)) fs.renameSync(side, `${aside}${side.slice(file.length)}`);
   }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createScriptedDialogs, type ScriptedDialogs } from '../../e2e/scriptedDialogs';
+import { createScriptedDialogs, type ScriptedDialogs } from '../../test/scriptedDialogs';
 import { endSession, startSession } from '../auth/signInSession';
 import { clearPlatform, providePlatform } from '../host/platform';
 import { createPdfPrinter } from '../host/printer';

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createScriptedDialogs, type ScriptedDialogs } from '../../e2e/scriptedDialogs';
+import { createScriptedDialogs, type ScriptedDialogs } from '../../test/scriptedDialogs';
 import { REGISTRATION } from '../test/account';
 import { providePlatform, clearPlatform } from '../host/platform';
 import { createPdfPrinter } from '../host/printer';

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { flushFolder } from '../files/atomicFile';
+import { currentClock } from '../clock';
 import {
   dataParts,
   readMarker,
@@ -75,7 +76,7 @@ function newestAsideCopy(folder: string, file: string): string | null {
  * needed are kept under a name of their own, aside copies stay where they are.
  */
 function settleWithoutMarker(folder: string): string {
-  const stamp = Date.now();
+  const stamp = currentClock().now();
   const done: string[] = [];
   for (const part of dataParts(folder)) {
     const name = path.basename(part.path);

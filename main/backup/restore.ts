@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { dropDraft } from '../auth/formDraft';
 import { endSession } from '../auth/signInSession';
+import { currentClock } from '../clock';
 import { closeDatabase } from '../db/connection';
 import { getDataDir } from '../paths';
 import { disk } from '../files/disk';
@@ -111,7 +112,7 @@ export async function restoreBackup(source: string, options: RestoreOptions = {}
   // A pair kept by an earlier restore keeps its aside names: this restore's differ from them.
   const keptStamp = findKeptPair(folder)?.stamp ?? -1;
   const marker: RestoreMarker = {
-    stamp: Math.max(Date.now(), keptStamp + 1),
+    stamp: Math.max(currentClock().now(), keptStamp + 1),
     replacing: parts.filter((part) => fs.existsSync(part.path)).map((part) => part.name),
     direction: 'forward',
     createdAt,

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createScriptedDialogs, type ScriptedDialogs } from '../../e2e/scriptedDialogs';
+import { createScriptedDialogs, type ScriptedDialogs } from '../../test/scriptedDialogs';
 import { patientInput } from '../../test/records';
 import { createUser, logout, signIn } from '../auth/accountService';
 import { registerAllHandlers } from '../channels';

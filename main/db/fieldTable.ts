@@ -5,8 +5,8 @@
 // type it must match, which the compiler holds it to).
 import type { z } from 'zod';
 import type { RowForm } from '../../bridge/wire';
-import { toIsoTime } from '../validation/time';
-import { isoTimeSql } from '../validation/sqlTime';
+import { toIsoTime } from '../../bridge/isoTime';
+import { isoTimeSql } from './isoTimeSql';
 
 export interface Field<T> {
   column: string;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createScriptedDialogs } from '../../e2e/scriptedDialogs';
+import { createScriptedDialogs } from '../../test/scriptedDialogs';
 import { patientInput } from '../../test/records';
 import { clearPlatform, providePlatform } from '../host/platform';
 import { createPdfPrinter } from '../host/printer';

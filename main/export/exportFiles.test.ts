@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { createScriptedDialogs, type ScriptedDialogs } from '../../e2e/scriptedDialogs';
+import { createScriptedDialogs, type ScriptedDialogs } from '../../test/scriptedDialogs';
 import { AFFECTED_SIDES, BIOFEEDBACK, GENDERS } from '../../bridge/vocabulary';
 import { endSession } from '../auth/signInSession';
 import { getDatabase } from '../db/connection';

@@ -4,9 +4,11 @@
 import type { DialogOutcome } from '../../bridge/records';
 import { replaceFile, writeAt } from '../files/atomicFile';
 import { getDialogs } from '../host/platform';
-import { safeFileName } from '../reports/exportPdf';
 import { buildRecordsZip } from './recordsZip';
 import { seriesCsv } from './seriesCsv';
+
+/** The suggested name with every path separator turned into a hyphen. */
+export const safeFileName = (suggested: string): string => suggested.replace(/[/\\]/g, '-');
 
 /** Exported records hold clinical data: only their owner may read them. */
 export const EXPORT_FILE_MODE = 0o600;

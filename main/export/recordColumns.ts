@@ -3,7 +3,7 @@
 // field of its record, so a new field cannot be left out of the export.
 import type { PatientRecord, ProgramRecord, SessionRecord, TrendPoint } from '../../bridge/records';
 import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../bridge/vocabulary';
-import { toIsoTime } from '../validation/time';
+import { toIsoTime } from '../../bridge/isoTime';
 import { numberCell, textCell } from './csv';
 
 /** How a cell is written: text (guarded and quoted), a number, a calendar date, a stored time. */

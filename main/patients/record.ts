@@ -1,5 +1,5 @@
 import type { PatientRecord } from '../../bridge/records';
-import { toIsoTime } from '../validation/time';
+import { toIsoTime } from '../../bridge/isoTime';
 import type { PatientRow } from './repository';
 
 /** A stored patient as it leaves the back end: every field copied, the two times as ISO text. */

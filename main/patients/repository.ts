@@ -1,6 +1,7 @@
 // Table access for `patients`. Rows come back with the record's field names; the two times stay
 // milliseconds since 1970 until `toRecord` writes them as text.
 import { getDatabase } from '../db/connection';
+import { currentClock } from '../clock';
 import { write, writeReturning } from '../db/writes';
 import type { StoredRow } from '../db/fieldTable';
 import type { PatientInput } from '../../bridge/records';
@@ -94,7 +95,7 @@ function create(input: PatientInput): PatientRow {
        VALUES (${patientFields.insertValues}, @now, @now)
        RETURNING ${COLUMNS}`,
     ),
-    { ...patientFields.parameters(input), now: Date.now() },
+    { ...patientFields.parameters(input), now: currentClock().now() },
   );
   if (!row) throw new Error('The patient could not be stored');
   return row;
@@ -107,7 +108,7 @@ function update(id: number, input: PatientInput): PatientRow {
        WHERE id = @id
        RETURNING ${COLUMNS}`,
     ),
-    { ...patientFields.parameters(input), id, now: Date.now() },
+    { ...patientFields.parameters(input), id, now: currentClock().now() },
   );
   if (!row) throw new Error(PATIENT_GONE);
   return row;

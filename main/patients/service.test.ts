@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentClock } from '../clock';
 import { closeDatabase } from '../db/connection';
 import { patientInput } from '../../test/records';
-import { openTestDatabase } from '../test/backEnd';
+import { createManualClock, openTestDatabase, type ManualClock } from '../test/backEnd';
 import { patientService } from './service';
 
+// The times stored come from the application's clock (reset to the system's after each test).
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(Date.UTC(2025, 0, 6, 9, 0, 0, 123));
   openTestDatabase();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  clock = createManualClock(Date.UTC(2025, 0, 6, 9, 0, 0, 123));
+  setCurrentClock(clock);
 });
 
 describe('patientService', () => {
@@ -31,11 +30,11 @@ describe('patientService', () => {
 
   it('moves an updated patient first and keeps its creation time', () => {
     const first = patientService.create(patientInput({ firstName: 'First' }));
-    vi.setSystemTime(Date.UTC(2025, 0, 6, 10));
+    clock.set(Date.UTC(2025, 0, 6, 10));
     const second = patientService.create(patientInput({ firstName: 'Second' }));
     expect(patientService.list().map((p) => p.id)).toEqual([second.id, first.id]);
 
-    vi.setSystemTime(Date.UTC(2025, 0, 7));
+    clock.set(Date.UTC(2025, 0, 7));
     const updated = patientService.update(first.id, patientInput({ firstName: 'First', status: 'Inactive' }));
     expect(updated).toMatchObject({ createdAt: first.createdAt, updatedAt: '2025-01-07T00:00:00.000Z' });
     expect(patientService.list().map((p) => p.id)).toEqual([first.id, second.id]);

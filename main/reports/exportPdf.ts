@@ -3,10 +3,8 @@
 import type { DialogOutcome } from '../../bridge/records';
 import { replaceFile } from '../files/atomicFile';
 import { getDialogs, getPrinter } from '../host/platform';
+import { safeFileName } from '../export/exportFiles';
 import { getDataDir } from '../paths';
-
-/** The suggested name with every path separator turned into a hyphen. */
-export const safeFileName = (suggested: string): string => suggested.replace(/[/\\]/g, '-');
 
 export async function exportPdf(
   html: unknown,

@@ -1,6 +1,7 @@
 // Table access for `sessions`. Every list row is the session joined with its patient's names and
 // its program's name (`listColumns`); the report series reads the session columns alone.
 import { getDatabase } from '../db/connection';
+import { currentClock } from '../clock';
 import { write, writeReturning } from '../db/writes';
 import type { StoredRow } from '../db/fieldTable';
 import type { RowForm } from '../../bridge/wire';
@@ -69,7 +70,7 @@ function create(input: SessionInput): StoredSession {
        VALUES (${sessionFields.insertValues}, @now, @now)
        RETURNING ${STORED_COLUMNS}`,
     ),
-    { ...sessionFields.parameters(input), now: Date.now() },
+    { ...sessionFields.parameters(input), now: currentClock().now() },
   );
   if (!row) throw new Error('The treatment session could not be stored');
   return row;
@@ -82,7 +83,7 @@ function update(id: number, input: SessionInput): StoredSession {
        WHERE id = @id
        RETURNING ${STORED_COLUMNS}`,
     ),
-    { ...sessionFields.parameters(input), id, now: Date.now() },
+    { ...sessionFields.parameters(input), id, now: currentClock().now() },
   );
   if (!row) throw new Error(SESSION_GONE);
   return row;

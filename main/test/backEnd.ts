@@ -24,7 +24,7 @@ import { addNoticeSink } from '../ipc/notices';
 import { clearChannels, dispatch, registeredChannels, type Reply } from '../ipc/registry';
 import { placeDataDir } from '../paths';
 
-export { createManualClock, type ManualClock } from '../../e2e/manualClock';
+export { createManualClock, type ManualClock } from '../../test/manualClock';
 
 export interface TestKey {
   /** The DEK; a copy of it is handed to the sign-in session. */

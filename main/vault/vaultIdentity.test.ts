@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { patientInput, sessionInput } from '../../test/records';
-import { createScriptedDialogs } from '../../e2e/scriptedDialogs';
+import { createScriptedDialogs } from '../../test/scriptedDialogs';
 import { getDatabase } from '../db/connection';
 import { clearPlatform, providePlatform } from '../host/platform';
 import { createPdfPrinter } from '../host/printer';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { toIsoTime } from './time';
+import { toIsoTime } from './isoTime';
 
 describe('toIsoTime', () => {
   it.each([

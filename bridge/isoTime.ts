@@ -1,3 +1,5 @@
+// A stored time (milliseconds since 1970) as the ISO-8601 text a record carries, exactly as
+// `Date.prototype.toISOString` writes it: the one writing of it that both halves import.
 const DAY_MS = 86_400_000;
 /** 10000-01-01T00:00:00.000Z: from here on the ISO text needs a six-digit year. */
 const FOUR_DIGIT_YEARS_END = 253_402_300_800_000;
