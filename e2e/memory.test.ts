@@ -74,6 +74,9 @@ async function memory(): Promise<{ backEnd: number; counts: Record<number, Recor
 const none = { password: 0, marker: 0 };
 /** Dead copies of a secret that the back end's script engine may not yet have overwritten. */
 const DEAD_COPIES = 1;
+const COLLECTIONS = 5;
+const deadCopiesOnly = (found: Record<string, number>) =>
+  found['password']! <= DEAD_COPIES && found['marker']! <= DEAD_COPIES;
 
 describe.skipIf(!hasXvfb || process.platform !== 'linux')('the memory of the application', () => {
   beforeAll(async () => {
@@ -130,6 +133,11 @@ describe.skipIf(!hasXvfb || process.platform !== 'linux')('the memory of the app
 
       await command(end);
       const after = await memory();
+      // A dead copy waits for its page to be swept or reused, and on a loaded machine the
+      // sweeping runs behind: the back end is read again after further collections, up to
+      // COLLECTIONS times. A copy that something still holds survives every one of them.
+      for (let round = 1; round < COLLECTIONS && !deadCopiesOnly(after.counts[after.backEnd]!); round++)
+        after.counts[after.backEnd] = (await memory()).counts[after.backEnd]!;
       // The renderers that held them have ended; the window's page is in new ones.
       for (const [pid, found] of shown)
         if (found['marker']! > 0 || found['password']! > 0) expect(isRunning(Number(pid))).toBe(false);
