@@ -2,7 +2,7 @@ import { Button, Group, Modal, Paper, SimpleGrid, Stack, Text } from '@mantine/c
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../../bridge/vocabulary';
 import { api } from '../../api';
-import { CalendarDateInput } from '../../components/CalendarDateInput';
+import { DateRangeInputs, type DateRangeEnd } from '../../components/DateRangeInputs';
 import { InlineAlert } from '../../components/InlineAlert';
 import { PageHeading } from '../../components/PageHeading';
 import { PatientSelect } from '../../components/PatientSelect';
@@ -37,7 +37,8 @@ import {
 } from './reportTexts';
 import { TrendChart } from './TrendChart';
 
-// The toolkit's dimmed grey is too pale for small text on white; this one reads at AA contrast.
+const FROM_END: DateRangeEnd = { label: FROM_LABEL, placeholder: EARLIEST, clearName: 'Clear the from date' };
+const TO_END: DateRangeEnd = { label: TO_LABEL, placeholder: LATEST, clearName: 'Clear the to date' };
 
 /** One patient's five ratings under one program as trend graphs, and their export as a PDF report. */
 export function ReportsPage() {
@@ -99,12 +100,27 @@ export function ReportsPage() {
     ? CLINICAL_METRICS.find((metric) => metric.key === expandedKey)
     : undefined;
 
+  /** Runs one export with its button busy; a saved file is announced, a failure shown above the graphs. */
+  const runExport = useCallback(
+    async (setBusy: (busy: boolean) => void, save: () => Promise<{ ok: boolean }>) => {
+      setBusy(true);
+      setError(null);
+      try {
+        const outcome = await save();
+        if (outcome.ok) showNotice({ color: 'green', message: EXPORTED_NOTICE });
+      } catch (failure) {
+        setError(toMessage(failure, EXPORT_FAILED));
+      } finally {
+        setBusy(false);
+      }
+    },
+    [],
+  );
+
   const handleExport = useCallback(async () => {
     const grid = gridRef.current;
     if (!grid || !patient || !program || !series || series.length === 0) return;
-    setExporting(true);
-    setError(null);
-    try {
+    await runExport(setExporting, () => {
       const displayName = patientDisplayName(patient.firstName, patient.lastName);
       const html = buildReportDocument({
         displayName,
@@ -116,34 +132,31 @@ export function ReportsPage() {
         themeVariable: (name) => getComputedStyle(grid).getPropertyValue(name),
         generated: formatDateTime(new Date()),
       });
-      const outcome = await api().reports.exportPdf(html, suggestedFileName(displayName, program.name));
-      if (outcome.ok) showNotice({ color: 'green', message: EXPORTED_NOTICE });
-    } catch (failure) {
-      setError(toMessage(failure, EXPORT_FAILED));
-    } finally {
-      setExporting(false);
-    }
-  }, [patient, program, series, dateFrom, dateTo]);
+      return api().reports.exportPdf(html, suggestedFileName(displayName, program.name));
+    });
+  }, [runExport, patient, program, series, dateFrom, dateTo]);
 
   // The series as CSV, read by the back end from the records with the same selection and dates.
   const handleExportCsv = useCallback(async () => {
     if (!patient || !program || !series || series.length === 0) return;
-    setExportingCsv(true);
-    setError(null);
-    try {
+    await runExport(setExportingCsv, () => {
       const displayName = patientDisplayName(patient.firstName, patient.lastName);
       const name = suggestedFileName(displayName, program.name).replace(/\.pdf$/, '.csv');
-      const outcome = await api().reports.exportCsv(
+      return api().reports.exportCsv(
         { patientId: patient.id, programId: program.id, dateFrom, dateTo },
         name,
       );
-      if (outcome.ok) showNotice({ color: 'green', message: EXPORTED_NOTICE });
-    } catch (failure) {
-      setError(toMessage(failure, EXPORT_FAILED));
-    } finally {
-      setExportingCsv(false);
-    }
-  }, [patient, program, series, dateFrom, dateTo]);
+    });
+  }, [runExport, patient, program, series, dateFrom, dateTo]);
+
+  // A metric's graph, in the grid and enlarged.
+  const chartOf = (metric: (typeof CLINICAL_METRICS)[number]) => ({
+    title: metric.title,
+    max: metric.max,
+    options: metric.options,
+    points: metricPoints.get(metric.key)!,
+    change: changes.get(metric.key),
+  });
 
   return (
     <Stack gap="md">
@@ -184,19 +197,12 @@ export function ReportsPage() {
             value={programId}
             onChange={setProgramId}
           />
-          <CalendarDateInput
-            label={FROM_LABEL}
-            placeholder={EARLIEST}
-            clearName="Clear the from date"
-            value={dateFrom}
-            onChange={setDateFrom}
-          />
-          <CalendarDateInput
-            label={TO_LABEL}
-            placeholder={LATEST}
-            clearName="Clear the to date"
-            value={dateTo}
-            onChange={setDateTo}
+          <DateRangeInputs
+            from={FROM_END}
+            to={TO_END}
+            dateFrom={dateFrom}
+            dateTo={dateTo}
+            onChange={(end, date) => (end === 'dateFrom' ? setDateFrom : setDateTo)(date)}
           />
         </SimpleGrid>
       </Paper>
@@ -215,14 +221,7 @@ export function ReportsPage() {
           <SimpleGrid ref={gridRef} cols={{ base: 1, lg: 2 }} className={CHART_CLASSES.grid}>
             {CLINICAL_METRICS.map((metric) => (
               <div key={metric.key} className={CHART_CLASSES.block} data-chart={metric.key}>
-                <TrendChart
-                  title={metric.title}
-                  max={metric.max}
-                  options={metric.options}
-                  points={metricPoints.get(metric.key)!}
-                  change={changes.get(metric.key)}
-                  onExpand={expandHandlers.get(metric.key)}
-                />
+                <TrendChart {...chartOf(metric)} onExpand={expandHandlers.get(metric.key)} />
               </div>
             ))}
           </SimpleGrid>
@@ -235,16 +234,7 @@ export function ReportsPage() {
         size="xl"
         title={expandedMetric?.title}
       >
-        {expandedMetric && (
-          <TrendChart
-            title={expandedMetric.title}
-            max={expandedMetric.max}
-            options={expandedMetric.options}
-            points={metricPoints.get(expandedMetric.key)!}
-            change={changes.get(expandedMetric.key)}
-            expanded
-          />
-        )}
+        {expandedMetric && <TrendChart {...chartOf(expandedMetric)} expanded />}
       </Modal>
     </Stack>
   );

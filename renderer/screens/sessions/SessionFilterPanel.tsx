@@ -1,7 +1,7 @@
 import { Button, Paper, SimpleGrid, Stack } from '@mantine/core';
 import { useRef } from 'react';
 import type { PatientRecord, ProgramRecord } from '../../../bridge/records';
-import { CalendarDateInput } from '../../components/CalendarDateInput';
+import { DateRangeInputs, type DateRangeEnd } from '../../components/DateRangeInputs';
 import { PatientSelect } from '../../components/PatientSelect';
 import { ProgramSelect } from '../../components/ProgramSelect';
 import { EMPTY_FILTER, isFilterSet, type SessionFilter } from './sessionFilter';
@@ -13,6 +13,9 @@ export interface SessionFilterPanelProps {
   programs: readonly ProgramRecord[];
   onChange(filter: SessionFilter): void;
 }
+
+const FROM_END: DateRangeEnd = { label: 'From', placeholder: 'Any date' };
+const TO_END: DateRangeEnd = { label: 'To', placeholder: 'Any date' };
 
 /** Patient (active and inactive), program and a date range; "Clear filters" while any is set. */
 export function SessionFilterPanel({ filter, patients, programs, onChange }: SessionFilterPanelProps) {
@@ -43,17 +46,12 @@ export function SessionFilterPanel({ filter, patients, programs, onChange }: Ses
             clearable
             wideList
           />
-          <CalendarDateInput
-            label="From"
-            placeholder="Any date"
-            value={filter.dateFrom}
-            onChange={(date) => set('dateFrom', date)}
-          />
-          <CalendarDateInput
-            label="To"
-            placeholder="Any date"
-            value={filter.dateTo}
-            onChange={(date) => set('dateTo', date)}
+          <DateRangeInputs
+            from={FROM_END}
+            to={TO_END}
+            dateFrom={filter.dateFrom}
+            dateTo={filter.dateTo}
+            onChange={set}
           />
         </SimpleGrid>
         {isFilterSet(filter) && (
