@@ -2,11 +2,13 @@ import { Button, Group, Modal, Paper, SimpleGrid, Stack, Text } from '@mantine/c
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../../bridge/vocabulary';
 import { api } from '../../api';
-import { DateRangeInputs, type DateRangeEnd } from '../../components/DateRangeInputs';
 import { InlineAlert } from '../../components/InlineAlert';
 import { PageHeading } from '../../components/PageHeading';
-import { PatientSelect } from '../../components/PatientSelect';
-import { ProgramSelect } from '../../components/ProgramSelect';
+import {
+  RecordChoiceFields,
+  type RecordChoice,
+  type RecordChoiceTexts,
+} from '../../components/RecordChoiceFields';
 import { useData } from '../../data/useData';
 import { formatDateTime, patientDisplayName } from '../../format/display';
 import { useNavigationState } from '../../navigation/navigationState';
@@ -37,18 +39,25 @@ import {
 } from './reportTexts';
 import { TrendChart } from './TrendChart';
 
-const FROM_END: DateRangeEnd = { label: FROM_LABEL, placeholder: EARLIEST, clearName: 'Clear the from date' };
-const TO_END: DateRangeEnd = { label: TO_LABEL, placeholder: LATEST, clearName: 'Clear the to date' };
+const CHOICE_TEXTS: RecordChoiceTexts = {
+  patient: { label: PATIENT_LABEL, placeholder: PATIENT_PLACEHOLDER },
+  program: { label: PROGRAM_LABEL, placeholder: PROGRAM_PLACEHOLDER },
+  from: { label: FROM_LABEL, placeholder: EARLIEST, clearName: 'Clear the from date' },
+  to: { label: TO_LABEL, placeholder: LATEST, clearName: 'Clear the to date' },
+};
 
 /** One patient's five ratings under one program as trend graphs, and their export as a PDF report. */
 export function ReportsPage() {
   const { patients, programs, sessions } = useData();
   // Entered from a patient's form, the screen starts with that patient and program chosen.
   const start = useNavigationState();
-  const [chosenPatientId, setPatientId] = useState<number | null>(start.patientId ?? null);
-  const [chosenProgramId, setProgramId] = useState<number | null>(start.programId ?? null);
-  const [dateFrom, setDateFrom] = useState<string | null>(null);
-  const [dateTo, setDateTo] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<RecordChoice>(() => ({
+    patientId: start.patientId ?? null,
+    programId: start.programId ?? null,
+    dateFrom: null,
+    dateTo: null,
+  }));
+  const { dateFrom, dateTo } = chosen;
   const [error, setError] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
   const [exportingCsv, setExportingCsv] = useState(false);
@@ -58,8 +67,8 @@ export function ReportsPage() {
   const gridRef = useRef<HTMLDivElement>(null);
 
   // A choice whose record has gone from the lists counts as no choice.
-  const patient = patients.find((candidate) => candidate.id === chosenPatientId) ?? null;
-  const program = programs.find((candidate) => candidate.id === chosenProgramId) ?? null;
+  const patient = patients.find((candidate) => candidate.id === chosen.patientId) ?? null;
+  const program = programs.find((candidate) => candidate.id === chosen.programId) ?? null;
   const patientId = patient?.id ?? null;
   const programId = program?.id ?? null;
 
@@ -182,27 +191,12 @@ export function ReportsPage() {
 
       <Paper withBorder p="md">
         <SimpleGrid cols={{ base: 1, sm: 2, lg: 4 }}>
-          <PatientSelect
-            label={PATIENT_LABEL}
-            placeholder={PATIENT_PLACEHOLDER}
+          <RecordChoiceFields
+            texts={CHOICE_TEXTS}
             patients={patients}
-            value={patientId}
-            onChange={setPatientId}
-            clearable={false}
-          />
-          <ProgramSelect
-            label={PROGRAM_LABEL}
-            placeholder={PROGRAM_PLACEHOLDER}
             programs={programs}
-            value={programId}
-            onChange={setProgramId}
-          />
-          <DateRangeInputs
-            from={FROM_END}
-            to={TO_END}
-            dateFrom={dateFrom}
-            dateTo={dateTo}
-            onChange={(end, date) => (end === 'dateFrom' ? setDateFrom : setDateTo)(date)}
+            choice={{ ...chosen, patientId, programId }}
+            onChange={(key, value) => setChosen((current) => ({ ...current, [key]: value }))}
           />
         </SimpleGrid>
       </Paper>
