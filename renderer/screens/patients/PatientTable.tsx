@@ -52,14 +52,12 @@ const COLUMNS: readonly VirtualTableColumn<PatientRecord>[] = [
   },
 ];
 
-// The screen's header, the search field, the footer line and the hint take about this much of the window's height.
-const TABLE_MAX_HEIGHT = 'calc(100vh - 352px)';
-
 const TABLE = {
   label: PATIENT_TABLE_LABEL,
   columns: COLUMNS,
   rowKey: (patient: PatientRecord) => patient.id,
-  maxHeight: TABLE_MAX_HEIGHT,
+  // The screen's header, the search field, the footer line and the hint take about this much of the window's height.
+  maxHeight: 'calc(100vh - 352px)',
   horizontalSpacing: 'sm',
 } satisfies Partial<VirtualTableProps<PatientRecord>>;
 

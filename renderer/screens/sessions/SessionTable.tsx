@@ -9,7 +9,7 @@ import { SESSION_TABLE_LABEL } from './sessionTexts';
 export const score = (rating: number | null): string => dash(rating);
 
 // Widths that hold each header whole, an id or date of any length in use and the longest program
-// name ("Sensory/High Tone"); the patient takes the rest, and below `MIN_WIDTH` the table scrolls
+// name ("Sensory/High Tone"); the patient takes the rest, and below the table's least width it scrolls
 // sideways instead.
 const COLUMNS: readonly VirtualTableColumn<SessionRecord>[] = [
   { header: 'ID', width: '88px', cell: (row) => row.id, sort: { kind: 'number', value: (row) => row.id } },
@@ -67,14 +67,12 @@ function rating(header: string, width: string, field: RatingField): VirtualTable
   };
 }
 
-/** The fixed columns and about 120 px for the patient's name. */
-const MIN_WIDTH = '946px';
-
 const TABLE = {
   label: SESSION_TABLE_LABEL,
   columns: COLUMNS,
   rowKey: (row: SessionRecord) => row.id,
-  minWidth: MIN_WIDTH,
+  // The fixed columns and about 120 px for the patient's name.
+  minWidth: '946px',
 } satisfies Partial<VirtualTableProps<SessionRecord>>;
 
 /** The opening, the height, the sort and the handle are the screen's, as the table takes them. */
