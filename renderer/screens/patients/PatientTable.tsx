@@ -55,7 +55,6 @@ const COLUMNS: readonly VirtualTableColumn<PatientRecord>[] = [
 const TABLE = {
   label: PATIENT_TABLE_LABEL,
   columns: COLUMNS,
-  rowKey: (patient: PatientRecord) => patient.id,
   // The screen's header, the search field, the footer line and the hint take about this much of the window's height.
   maxHeight: 'calc(100vh - 352px)',
   horizontalSpacing: 'sm',

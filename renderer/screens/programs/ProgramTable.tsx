@@ -22,7 +22,6 @@ const COLUMNS: readonly VirtualTableColumn<ProgramRecord>[] = [
 const TABLE = {
   label: PROGRAM_TABLE_LABEL,
   columns: COLUMNS,
-  rowKey: (program: ProgramRecord) => program.id,
   maxHeight: 'none',
   horizontalSpacing: 'xs',
 } satisfies Partial<VirtualTableProps<ProgramRecord>>;

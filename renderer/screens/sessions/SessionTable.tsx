@@ -70,7 +70,6 @@ function rating(header: string, width: string, field: RatingField): VirtualTable
 const TABLE = {
   label: SESSION_TABLE_LABEL,
   columns: COLUMNS,
-  rowKey: (row: SessionRecord) => row.id,
   // The fixed columns and about 120 px for the patient's name.
   minWidth: '946px',
 } satisfies Partial<VirtualTableProps<SessionRecord>>;
