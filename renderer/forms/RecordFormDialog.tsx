@@ -1,14 +1,13 @@
-import { Button, Group, Modal, Stack, Text, type MantineSpacing, type ModalProps } from '@mantine/core';
+import { Button, Group, Modal, Stack, type MantineSpacing, type ModalProps } from '@mantine/core';
 import { useWindowEvent } from '@mantine/hooks';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { InlineAlert } from '../components/InlineAlert';
 import { focusFirstInvalid } from '../components/focusFirstInvalid';
-import { FUTURE_QUESTION } from '../format/typedDate';
 import { DeleteQuestionModal } from './DeleteQuestionModal';
 import classes from './FormDialog.module.css';
 import { FORM_CLOSE_BUTTON_PROPS, FORM_STACK_ID } from './formStack';
 import { QuestionModal } from './QuestionModal';
-import { DISCARD_QUESTION, DISCARD_TEXT, FUTURE_DATE_QUESTION } from './questions';
+import { DISCARD_QUESTION, FUTURE_DATE_QUESTION } from './questions';
 import { UnsavedChangesContext } from './unsavedChanges';
 import type { FormDialog } from './useFormDialog';
 
@@ -128,18 +127,14 @@ export function RecordFormDialog<Values>({
         opened={form.discardOpen}
         onCancel={form.keepEditing}
         onConfirm={form.discard}
-      >
-        <Text size="sm">{DISCARD_TEXT}</Text>
-      </QuestionModal>
+      />
       <QuestionModal
         question={FUTURE_DATE_QUESTION}
         opened={form.futureOpen}
         busy={form.busy}
         onCancel={form.cancelFuture}
         onConfirm={form.saveAnyway}
-      >
-        <Text size="sm">{FUTURE_QUESTION}</Text>
-      </QuestionModal>
+      />
       {deletion && (
         <DeleteQuestionModal
           opened={form.deleteOpen}

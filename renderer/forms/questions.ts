@@ -1,3 +1,4 @@
+import { FUTURE_QUESTION } from '../format/typedDate';
 import { DELETE_STACK_ID, DISCARD_STACK_ID, FUTURE_STACK_ID } from './formStack';
 import type { Question } from './QuestionModal';
 
@@ -9,6 +10,7 @@ export const CANNOT_BE_UNDONE = 'This action cannot be undone.';
 /** Asked before a form with changes closes. */
 export const DISCARD_QUESTION: Question = {
   title: DISCARD_TITLE,
+  text: DISCARD_TEXT,
   stackId: DISCARD_STACK_ID,
   size: 'sm',
   cancel: 'Keep editing',
@@ -19,6 +21,7 @@ export const DISCARD_QUESTION: Question = {
 /** Asked before a form saves a date more than a day ahead of today. */
 export const FUTURE_DATE_QUESTION: Question = {
   title: FUTURE_TITLE,
+  text: FUTURE_QUESTION,
   stackId: FUTURE_STACK_ID,
   size: 'sm',
   cancel: 'Go back',
