@@ -2,7 +2,7 @@ import { Button, Group, Modal, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { DANGER_COLOR } from './dangerColor';
 
-/** What stays the same each time a question is asked: its title, its place in the stack and its buttons. */
+/** What stays the same each time a question is asked: its title and text, its place in the stack and its buttons. */
 export interface Question {
   title: string;
   /** What is asked, in one sentence, unless the dialog is given more to show. */
