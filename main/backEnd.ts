@@ -1,6 +1,9 @@
-// Everything start-up needs beside the window host, in one module that start-up loads while the
-// browser is starting (see app.ts): the record channels with their validators and the database
-// driver, the page rules, the dialogs and the printer.
+// The back end beyond the window host and start-up's ground helpers, in one module that start-up
+// loads while the browser is starting (see app.ts), so that the build gives it a chunk of its own:
+// the clean-up after an interrupted restore, account creation or backup; the record channels with
+// their validators and the database driver; the dialogs and the printer; the page rules and the
+// main window with its bridge; what follows the end of a sign-in session; and what shut-down
+// resets.
 export { logout, setAccountHooks, settleAccountCreation } from './auth/accountService';
 export { onSessionEnded, resetSignInSession, useClock } from './auth/signInSession';
 export { removeUnfinishedBackups } from './backup/autoBackup';

@@ -11,15 +11,7 @@ import { closeDatabase, getDbPath, isDatabaseOpen, openDatabase, UpdateWaiting }
 import { DATABASE_DAMAGED, foundDamaged } from '../db/integrity';
 import { flushFolder } from '../files/atomicFile';
 import { parseWith } from '../validation/parse';
-import {
-  deriveKey,
-  generateDek,
-  matchVerifier,
-  randomSalt,
-  unwrapDekWithKey,
-  verifierOf,
-  wrapDekWithKey,
-} from '../vault/keys';
+import { deriveKey, generateDek, matchVerifier, sealDek, unwrapDekWithKey, verifierOf } from '../vault/keys';
 import { generateRecoveryKey, normaliseRecoveryKey } from '../vault/recoveryKey';
 import { vaultExists, writeVault, type Vault } from '../vault/vaultFile';
 import {
@@ -45,7 +37,6 @@ export const NO_SPACE_TO_SIGN_IN =
 /** Free space below which a failure of the disk at sign-in is taken for a full disk. */
 const FULL_DISK_BELOW_BYTES = 1024 * 1024;
 
-const hex = (bytes: Buffer): string => bytes.toString('hex');
 const bytesOf = (text: string): Buffer => Buffer.from(text, 'hex');
 
 let accountOpened: () => void = () => {};
@@ -108,27 +99,19 @@ export function createUser(input: unknown, onStep: (step: CreationStep) => void 
   const account = parseWith(registrationSchema, input);
   const dek = generateDek();
   const recoveryKey = generateRecoveryKey();
-  const passwordSalt = randomSalt();
-  const recoverySalt = randomSalt();
-  const passwordKek = deriveKey(account.password, passwordSalt);
-  const recoveryKek = deriveKey(recoveryKey, recoverySalt);
-  let vault: Vault;
-  try {
-    vault = {
-      version: 1,
-      username: account.username,
-      passwordSalt: hex(passwordSalt),
-      passwordHash: verifierOf(passwordKek),
-      recoverySalt: hex(recoverySalt),
-      recoveryHash: verifierOf(recoveryKek),
-      dekWrappedByPassword: hex(wrapDekWithKey(dek, passwordKek)),
-      dekWrappedByRecovery: hex(wrapDekWithKey(dek, recoveryKek)),
-      createdAt: new Date(currentClock().now()).toISOString(),
-    };
-  } finally {
-    passwordKek.fill(0);
-    recoveryKek.fill(0);
-  }
+  const byPassword = sealDek(dek, account.password);
+  const byRecovery = sealDek(dek, recoveryKey);
+  const vault: Vault = {
+    version: 1,
+    username: account.username,
+    passwordSalt: byPassword.salt,
+    passwordHash: byPassword.verifier,
+    recoverySalt: byRecovery.salt,
+    recoveryHash: byRecovery.verifier,
+    dekWrappedByPassword: byPassword.wrapped,
+    dekWrappedByRecovery: byRecovery.wrapped,
+    createdAt: new Date(currentClock().now()).toISOString(),
+  };
 
   const setAside = setAsideUnopenableDatabase();
   onStep('set-aside');
@@ -281,20 +264,15 @@ export function resetPasswordWithRecoveryKey(recoveryKey: unknown, newPassword: 
     const verifier = matchVerifier(recoveryKek, vault.recoveryHash);
     if (verifier === null) throw new Error(RECOVERY_KEY_NOT_VALID);
     dek = unwrapOrSay(vault.dekWrappedByRecovery, recoveryKek, RECOVERY_COPY_DAMAGED);
-    const passwordSalt = randomSalt();
-    const passwordKek = deriveKey(password, passwordSalt);
-    try {
-      writeVault({
-        ...vault,
-        passwordSalt: hex(passwordSalt),
-        passwordHash: verifierOf(passwordKek),
-        dekWrappedByPassword: hex(wrapDekWithKey(dek, passwordKek)),
-        ...(verifier === 'first-form' ? { recoveryHash: verifierOf(recoveryKek) } : {}),
-      });
-      accountOpened();
-    } finally {
-      passwordKek.fill(0);
-    }
+    const byPassword = sealDek(dek, password);
+    writeVault({
+      ...vault,
+      passwordSalt: byPassword.salt,
+      passwordHash: byPassword.verifier,
+      dekWrappedByPassword: byPassword.wrapped,
+      ...(verifier === 'first-form' ? { recoveryHash: verifierOf(recoveryKek) } : {}),
+    });
+    accountOpened();
     // A reset while signed in replaces the vault of the open database with one that holds the
     // same key: saves go on. A vault that was not the signed-in one stays unaccepted.
     if (isRememberedVault(identity)) rememberVault(readVaultWithIdentity().identity);

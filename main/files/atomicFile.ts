@@ -41,18 +41,22 @@ function flushFolderAfterRename(folder: string): void {
   }
 }
 
+/** Writes all of `bytes` into a file just opened, flushes it and closes it, whatever fails. */
+function writeFlushAndClose(fd: number, bytes: Uint8Array): void {
+  try {
+    let written = 0;
+    while (written < bytes.length) written += disk.writeSync(fd, bytes, written);
+    disk.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /** Replaces `target` with `bytes`, synchronously; the new file gets `mode`. */
 export function replaceFileSync(target: string, bytes: Uint8Array, mode: number): void {
   const temporary = temporaryFor(target);
   try {
-    const fd = fs.openSync(temporary, 'wx', mode);
-    try {
-      let written = 0;
-      while (written < bytes.length) written += disk.writeSync(fd, bytes, written);
-      disk.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    writeFlushAndClose(fs.openSync(temporary, 'wx', mode), bytes);
     disk.renameSync(temporary, target);
   } catch (error) {
     fs.rmSync(temporary, { force: true });
@@ -112,14 +116,7 @@ export async function replaceFile(
 
 /** Writes `bytes` to a new file (created with `mode`, replaced if present) and flushes it. */
 export function writeAndFlush(file: string, bytes: Uint8Array, mode: number): void {
-  const fd = fs.openSync(file, 'w', mode);
-  try {
-    let written = 0;
-    while (written < bytes.length) written += disk.writeSync(fd, bytes, written);
-    disk.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
+  writeFlushAndClose(fs.openSync(file, 'w', mode), bytes);
 }
 
 /** Flushes a folder's entries, for moves that are not a replace (see `flushFolderAfterRename`). */

@@ -72,7 +72,16 @@ export async function createWindow(
   events: WindowEvents,
   options: WindowOptions = {},
 ): Promise<Page> {
-  return prepareWindow(await host.takeWindowPage(), host, gate, origin, events, options);
+  return prepareWindow(await host.takeWindowPage(), { host, gate, origin, events, options });
+}
+
+/** What every main window is made with, the first one and each that replaces a crashed one. */
+interface WindowSetting {
+  host: WindowHost;
+  gate: NavigationGate;
+  origin: PageOrigin;
+  events: WindowEvents;
+  options: WindowOptions;
 }
 
 /**
@@ -80,14 +89,8 @@ export async function createWindow(
  * page, whose reload leads nowhere, and the driver cannot serve it again. The back end is told;
  * a new window with the application's page takes the dead one's place.
  */
-function comeBackAfterCrash(
-  page: Page,
-  host: WindowHost,
-  gate: NavigationGate,
-  origin: PageOrigin,
-  events: WindowEvents,
-  options: WindowOptions,
-): void {
+function comeBackAfterCrash(page: Page, setting: WindowSetting): void {
+  const { host, events } = setting;
   page.once('crash', () => {
     try {
       events.onPageCrash();
@@ -96,20 +99,14 @@ function comeBackAfterCrash(
     }
     void host
       .replaceWindow(page)
-      .then((next) => prepareWindow(next, host, gate, origin, events, options))
+      .then((next) => prepareWindow(next, setting))
       .then((next) => events.onWindowReplaced(next))
       .catch(() => {});
   });
 }
 
-async function prepareWindow(
-  page: Page,
-  host: WindowHost,
-  gate: NavigationGate,
-  origin: PageOrigin,
-  events: WindowEvents,
-  options: WindowOptions,
-): Promise<Page> {
+async function prepareWindow(page: Page, setting: WindowSetting): Promise<Page> {
+  const { host, gate, origin, options } = setting;
   const scripts: BridgeScripts = await bridgeScripts();
   await Promise.all([
     connectWindow(page, options.breakBridge ? { ...scripts, pageWorld: '' } : scripts),
@@ -119,7 +116,7 @@ async function prepareWindow(
   await gate.load(page, APP_PAGE_URL);
   await checkBridge(page);
   returnToThePage(page, gate, origin);
-  comeBackAfterCrash(page, host, gate, origin, events, options);
+  comeBackAfterCrash(page, setting);
   await host.showWindow(page);
   return page;
 }

@@ -5,6 +5,7 @@ import {
   generateDek,
   matchVerifier,
   randomSalt,
+  sealDek,
   unwrapDekWithKey,
   verifierOf,
   wrapDekWithKey,
@@ -92,5 +93,18 @@ describe('wrapping the DEK', () => {
     expect(() => unwrapDekWithKey(wrapped, deriveKey('stimulate43', salt))).toThrow();
     expect(() => unwrapDekWithKey(wrapped, deriveKey('stimulate42', randomSalt()))).toThrow();
     expect(() => unwrapDekWithKey(altered, kek)).toThrow();
+  });
+});
+
+describe('sealing the DEK under a new secret', () => {
+  it('keeps a fresh salt, the verifier of the KEK the secret derives with it, and the DEK under that KEK', () => {
+    const dek = generateDek();
+    const first = sealDek(dek, 'stimulate42');
+    const second = sealDek(dek, 'stimulate42');
+    expect(first.salt).not.toBe(second.salt);
+    const kek = deriveKey('stimulate42', Buffer.from(first.salt, 'hex'));
+    expect(matchVerifier(kek, first.verifier)).toBe('current');
+    expect(unwrapDekWithKey(Buffer.from(first.wrapped, 'hex'), kek).equals(dek)).toBe(true);
+    expect(matchVerifier(kek, second.verifier)).toBeNull();
   });
 });

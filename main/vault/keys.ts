@@ -81,3 +81,25 @@ export function unwrapDekWithKey(wrapped: Buffer, kek: Buffer): Buffer {
     head?.fill(0);
   }
 }
+
+/** What the vault keeps for one secret, in hexadecimal: its salt, its KEK's verifier, the DEK under that KEK. */
+export interface SealedDek {
+  salt: string;
+  verifier: string;
+  wrapped: string;
+}
+
+/** Seals the DEK under a new secret with a fresh salt; the KEK it derives is zero-filled before this returns. */
+export function sealDek(dek: Buffer, secret: string): SealedDek {
+  const salt = randomSalt();
+  const kek = deriveKey(secret, salt);
+  try {
+    return {
+      salt: salt.toString('hex'),
+      verifier: verifierOf(kek),
+      wrapped: wrapDekWithKey(dek, kek).toString('hex'),
+    };
+  } finally {
+    kek.fill(0);
+  }
+}

@@ -1,5 +1,5 @@
-import { Anchor, Button, Group, Modal, Stack, Text } from '@mantine/core';
-import { useEffect, useState } from 'react';
+import { Button, Group, Modal, Stack, Text } from '@mantine/core';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { EarlierRecords } from '../../bridge/channels';
 import { api } from '../api';
@@ -10,6 +10,8 @@ import { EARLIER_RECORDS_BACK_NOTICE } from '../texts';
 import { toMessage } from '../toMessage';
 import { BusyButton } from './BusyButton';
 import { InlineAlert } from './InlineAlert';
+import { QuietLink } from './QuietLink';
+import { useAnswerOnce } from './useAnswerOnce';
 
 export const BRING_BACK_EARLIER = 'Bring back the records that were here before the restore';
 export const BRING_BACK_TITLE = 'Bring back the earlier records?';
@@ -37,16 +39,7 @@ export function EarlierRecordsOffer({ onBroughtBack }: EarlierRecordsOfferProps)
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  useEffect(() => {
-    let current = true;
-    api()
-      .backup.earlierRecords()
-      .then((answer) => current && setEarlier(answer))
-      .catch(() => {});
-    return () => {
-      current = false;
-    };
-  }, []);
+  useAnswerOnce(() => api().backup.earlierRecords(), setEarlier);
 
   if (earlier === null) return null;
 
@@ -73,18 +66,9 @@ export function EarlierRecordsOffer({ onBroughtBack }: EarlierRecordsOfferProps)
 
   return (
     <>
-      <Anchor
-        component="button"
-        type="button"
-        size="sm"
-        c="dimmed"
-        underline="always"
-        ta="center"
-        style={{ alignSelf: 'center' }}
-        onClick={() => setAsking(true)}
-      >
+      <QuietLink ta="center" onClick={() => setAsking(true)}>
         {BRING_BACK_EARLIER}
-      </Anchor>
+      </QuietLink>
       <Modal opened={asking} onClose={close} title={BRING_BACK_TITLE} size="md">
         <Stack gap="sm">
           {error !== null && <InlineAlert color="red">{error}</InlineAlert>}

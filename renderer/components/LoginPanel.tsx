@@ -1,5 +1,5 @@
 import { Group, Input, Paper, Stack, Text } from '@mantine/core';
-import { useId, type FormEvent } from 'react';
+import { useId, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { AlertIcon } from '../icons/AlertIcon';
 import { LockIcon } from '../icons/LockIcon';
 import { UserIcon } from '../icons/UserIcon';
@@ -26,6 +26,22 @@ export interface LoginPanelProps {
 export function LoginPanel(props: LoginPanelProps) {
   const errorId = useId();
   const failed = props.error !== null;
+  // Each field is named by its placeholder, marked while the sign-in failed, and reports what is typed.
+  const field = (
+    name: string,
+    autoComplete: string,
+    icon: ReactNode,
+    value: string,
+    onChange: (value: string) => void,
+  ) => ({
+    'aria-label': name,
+    placeholder: name,
+    autoComplete,
+    leftSection: icon,
+    value,
+    onChange: (event: ChangeEvent<HTMLInputElement>) => onChange(event.currentTarget.value),
+    error: failed,
+  });
   const submit = (event: FormEvent) => {
     event.preventDefault();
     props.onSubmit();
@@ -35,26 +51,14 @@ export function LoginPanel(props: LoginPanelProps) {
       <form onSubmit={submit} noValidate>
         <Stack gap="sm">
           <Input
-            aria-label="Username"
-            placeholder="Username"
-            autoComplete="username"
-            leftSection={<UserIcon />}
-            value={props.username}
-            onChange={(event) => props.onUsernameChange(event.currentTarget.value)}
-            error={failed}
+            {...field('Username', 'username', <UserIcon />, props.username, props.onUsernameChange)}
             // Left to itself the toolkit would drop the tie to the error line.
             withAria={false}
             {...fieldAria(failed, failed && errorId)}
             autoFocus
           />
           <PasswordField
-            aria-label="Password"
-            placeholder="Password"
-            autoComplete="current-password"
-            leftSection={<LockIcon />}
-            value={props.password}
-            onChange={(event) => props.onPasswordChange(event.currentTarget.value)}
-            error={failed}
+            {...field('Password', 'current-password', <LockIcon />, props.password, props.onPasswordChange)}
             describedBy={[failed && errorId]}
           />
           <BusyButton

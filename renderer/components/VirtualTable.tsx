@@ -26,12 +26,13 @@ export interface VirtualTableColumn<Row> {
   sort?: SortKey<Row>;
 }
 
-export interface VirtualTableProps<Row> {
+export interface VirtualTableProps<Row extends { id: number }> {
   /** The accessible name of the table. */
   label: string;
   rows: readonly Row[];
   columns: readonly VirtualTableColumn<Row>[];
-  rowKey(row: Row): number;
+  /** What tells the rows apart; the record's `id` unless told otherwise. */
+  rowKey?(row: Row): number;
   /** A click on a row, or Enter or Space on it. */
   onOpen(row: Row): void;
   /** The row drawn as selected, if any. */
@@ -70,16 +71,18 @@ const NAVIGATION_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Home', 'End', 'PageDow
 
 const SORT_ARROWS = { ascending: '▲', descending: '▼' } as const;
 
+const idOf = (row: { id: number }): number => row.id;
+
 /**
  * A table that draws only the rows in view, with a header that stays in place while the body
  * scrolls. Rows open with a click, Enter or Space; one row at a time is in the Tab order and the
  * arrow, Home, End and page keys move it.
  */
-export function VirtualTable<Row>({
+export function VirtualTable<Row extends { id: number }>({
   label,
   rows: listRows,
   columns,
-  rowKey,
+  rowKey = idOf,
   onOpen,
   selectedKey = null,
   maxHeight = 'calc(100vh - 330px)',
@@ -261,6 +264,10 @@ export function VirtualTable<Row>({
     }),
     [],
   );
+  const drawing = useMemo<RowDrawing<Row>>(
+    () => ({ columns, rowKey, handlers: rowHandlers }),
+    [columns, rowKey, rowHandlers],
+  );
 
   const { before, after } = drawn;
   const spacer = (height: number, edge: string) =>
@@ -324,12 +331,10 @@ export function VirtualTable<Row>({
               <VirtualRow
                 key={key}
                 row={row}
-                rowKey={key}
                 index={index}
-                columns={columns}
+                drawing={drawing}
                 selected={selectedKey === null ? undefined : selectedKey === key}
                 tabbable={index === tabStop}
-                handlers={rowHandlers}
               />
             );
           })}
@@ -346,15 +351,20 @@ interface RowHandlers {
   keyDown(event: KeyboardEvent<HTMLTableRowElement>, index: number): void;
 }
 
+/** What every row is drawn with: the same for all rows, and stable while the columns are. */
+interface RowDrawing<Row> {
+  columns: readonly VirtualTableColumn<Row>[];
+  rowKey(row: Row): number;
+  handlers: RowHandlers;
+}
+
 interface VirtualRowProps<Row> {
   row: Row;
-  rowKey: number;
   index: number;
-  columns: readonly VirtualTableColumn<Row>[];
+  drawing: RowDrawing<Row>;
   /** Undefined while no row is selected. */
   selected: boolean | undefined;
   tabbable: boolean;
-  handlers: RowHandlers;
 }
 
 // Plain elements with the toolkit's table classes: the toolkit's row and cell components read the
@@ -364,17 +374,16 @@ const CELL_CLASS = `${Table.classes.td} mantine-Table-td ${classes.cell}`;
 
 const VirtualRow = memo(function VirtualRow<Row>({
   row,
-  rowKey,
   index,
-  columns,
+  drawing,
   selected,
   tabbable,
-  handlers,
 }: VirtualRowProps<Row>) {
+  const { columns, rowKey, handlers } = drawing;
   return (
     <tr
       data-index={index}
-      data-row-key={rowKey}
+      data-row-key={rowKey(row)}
       aria-rowindex={index + 2}
       aria-selected={selected}
       className={ROW_CLASS}

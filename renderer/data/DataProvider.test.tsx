@@ -56,6 +56,16 @@ function ListProbe() {
   return <p>{`${patients.length} patients, ${sessions.length} sessions, ${programs.length} programs`}</p>;
 }
 
+function renderListProbe() {
+  render(
+    <AppProviders>
+      <DataProvider>
+        <ListProbe />
+      </DataProvider>
+    </AppProviders>,
+  );
+}
+
 describe('first load', () => {
   it('sends the three list requests together and shows the screen only when all have answered', async () => {
     const patients = deferred<PatientRecord[]>();
@@ -66,13 +76,7 @@ describe('first load', () => {
       sessions: { list: vi.fn(() => sessions.promise) },
       programs: { list: () => programList.promise },
     });
-    render(
-      <AppProviders>
-        <DataProvider>
-          <ListProbe />
-        </DataProvider>
-      </AppProviders>,
-    );
+    renderListProbe();
     expect(bridge.sessions.list).toHaveBeenCalledWith({});
     expect(screen.getByText('Loading your records')).toBeInTheDocument();
 
@@ -121,13 +125,7 @@ describe('first load', () => {
           ),
       },
     });
-    render(
-      <AppProviders>
-        <DataProvider>
-          <ListProbe />
-        </DataProvider>
-      </AppProviders>,
-    );
+    renderListProbe();
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Could not load your records');
     expect(alert).toHaveTextContent('Your session has ended. Please sign in again.');

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { PatientInput, SessionInput } from '../../bridge/records';
+import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '../../bridge/records';
 import { api } from '../api';
 import { toMessage } from '../toMessage';
 import type { RecordsView } from './recordsView';
@@ -60,80 +60,73 @@ export function useRecordStore(): RecordsView {
     };
   }, [reloadAll]);
 
-  const createPatient = useCallback(
-    async (input: PatientInput) => {
-      const created = await api().patients.create(input);
-      patch((current) => withCreatedPatient(current, created));
-      return created;
-    },
-    [patch],
-  );
-
-  const updatePatient = useCallback(
-    async (id: number, input: PatientInput) => {
-      const updated = await api().patients.update(id, input);
-      patch((current) => withUpdatedPatient(current, id, updated));
-      return updated;
-    },
-    [patch],
-  );
-
-  const deletePatient = useCallback(
-    async (id: number) => {
-      await api().patients.remove(id);
-      patch((current) => withoutPatient(current, id));
-    },
-    [patch],
-  );
-
-  const createSession = useCallback(
-    async (input: SessionInput) => {
-      const created = await api().sessions.create(input);
-      patch((current) => withCreatedSession(current, created));
-      return created;
-    },
-    [patch],
-  );
-
-  const updateSession = useCallback(
-    async (id: number, input: SessionInput) => {
-      const updated = await api().sessions.update(id, input);
-      patch((current) => withUpdatedSession(current, id, updated));
-      return updated;
-    },
-    [patch],
-  );
-
-  const deleteSession = useCallback(
-    async (id: number) => {
-      await api().sessions.remove(id);
-      patch((current) => withoutSession(current, id));
-    },
-    [patch],
-  );
+  const patients = useRecordOperations(PATIENTS, patch);
+  const sessions = useRecordOperations(SESSIONS, patch);
 
   return useMemo(
     () => ({
       ...lists,
       ...load,
       reloadAll,
-      createPatient,
-      updatePatient,
-      deletePatient,
-      createSession,
-      updateSession,
-      deleteSession,
+      createPatient: patients.create,
+      updatePatient: patients.update,
+      deletePatient: patients.remove,
+      createSession: sessions.create,
+      updateSession: sessions.update,
+      deleteSession: sessions.remove,
     }),
-    [
-      lists,
-      load,
-      reloadAll,
-      createPatient,
-      updatePatient,
-      deletePatient,
-      createSession,
-      updateSession,
-      deleteSession,
-    ],
+    [lists, load, reloadAll, patients, sessions],
+  );
+}
+
+/** One kind of record: its group of requests and how each answer is folded into the lists. */
+interface RecordKind<Input, Record> {
+  requests(): {
+    create(input: Input): Promise<Record>;
+    update(id: number, input: Input): Promise<Record>;
+    remove(id: number): Promise<unknown>;
+  };
+  created(lists: RecordLists, created: Record): RecordLists;
+  updated(lists: RecordLists, id: number, updated: Record): RecordLists;
+  removed(lists: RecordLists, id: number): RecordLists;
+}
+
+const PATIENTS: RecordKind<PatientInput, PatientRecord> = {
+  requests: () => api().patients,
+  created: withCreatedPatient,
+  updated: withUpdatedPatient,
+  removed: withoutPatient,
+};
+
+const SESSIONS: RecordKind<SessionInput, SessionRecord> = {
+  requests: () => api().sessions,
+  created: withCreatedSession,
+  updated: withUpdatedSession,
+  removed: withoutSession,
+};
+
+/** A kind's create, update and delete: each sends its request, then patches the lists with the answer. */
+function useRecordOperations<Input, Record>(
+  kind: RecordKind<Input, Record>,
+  patch: (change: (current: RecordLists) => RecordLists) => void,
+) {
+  return useMemo(
+    () => ({
+      async create(input: Input): Promise<Record> {
+        const created = await kind.requests().create(input);
+        patch((current) => kind.created(current, created));
+        return created;
+      },
+      async update(id: number, input: Input): Promise<Record> {
+        const updated = await kind.requests().update(id, input);
+        patch((current) => kind.updated(current, id, updated));
+        return updated;
+      },
+      async remove(id: number): Promise<void> {
+        await kind.requests().remove(id);
+        patch((current) => kind.removed(current, id));
+      },
+    }),
+    [kind, patch],
   );
 }

@@ -1,9 +1,7 @@
-import { Button, Group, Modal, Stack, Text } from '@mantine/core';
+import { Stack, Text } from '@mantine/core';
 import { InlineAlert } from '../components/InlineAlert';
-import { DANGER_COLOR } from './dangerColor';
-import { DELETE_STACK_ID } from './formStack';
-
-export const CANNOT_BE_UNDONE = 'This action cannot be undone.';
+import { QuestionModal } from './QuestionModal';
+import { CANNOT_BE_UNDONE, DELETE_QUESTION } from './questions';
 
 export interface DeleteQuestionModalProps {
   opened: boolean;
@@ -19,17 +17,9 @@ export interface DeleteQuestionModalProps {
 }
 
 /** The question a record form asks before it deletes its record. */
-export function DeleteQuestionModal({
-  opened,
-  title,
-  text,
-  error = null,
-  busy,
-  onCancel,
-  onConfirm,
-}: DeleteQuestionModalProps) {
+export function DeleteQuestionModal({ title, text, error = null, ...answers }: DeleteQuestionModalProps) {
   return (
-    <Modal opened={opened} onClose={onCancel} title={title} size="md" zIndex={300} stackId={DELETE_STACK_ID}>
+    <QuestionModal question={{ ...DELETE_QUESTION, title }} {...answers}>
       <Stack gap="xs">
         {error !== null && <InlineAlert color="red">{error}</InlineAlert>}
         <Text size="sm">{text}</Text>
@@ -37,14 +27,6 @@ export function DeleteQuestionModal({
           {CANNOT_BE_UNDONE}
         </Text>
       </Stack>
-      <Group justify="flex-end" mt="lg">
-        <Button variant="default" onClick={onCancel} data-autofocus>
-          Cancel
-        </Button>
-        <Button color={DANGER_COLOR} onClick={onConfirm} loading={busy}>
-          Delete permanently
-        </Button>
-      </Group>
-    </Modal>
+    </QuestionModal>
   );
 }

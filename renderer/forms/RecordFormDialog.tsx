@@ -4,10 +4,10 @@ import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { InlineAlert } from '../components/InlineAlert';
 import { focusFirstInvalid } from '../components/focusFirstInvalid';
 import { DeleteQuestionModal } from './DeleteQuestionModal';
-import { DiscardChangesModal } from './DiscardChangesModal';
 import classes from './FormDialog.module.css';
 import { FORM_CLOSE_BUTTON_PROPS, FORM_STACK_ID } from './formStack';
-import { FutureDateModal } from './FutureDateModal';
+import { QuestionModal } from './QuestionModal';
+import { DISCARD_QUESTION, FUTURE_DATE_QUESTION } from './questions';
 import { UnsavedChangesContext } from './unsavedChanges';
 import type { FormDialog } from './useFormDialog';
 
@@ -122,16 +122,18 @@ export function RecordFormDialog<Values>({
           </Group>
         </Stack>
       </Modal>
-      <DiscardChangesModal
+      <QuestionModal
+        question={DISCARD_QUESTION}
         opened={form.discardOpen}
-        onKeepEditing={form.keepEditing}
-        onDiscard={form.discard}
+        onCancel={form.keepEditing}
+        onConfirm={form.discard}
       />
-      <FutureDateModal
+      <QuestionModal
+        question={FUTURE_DATE_QUESTION}
         opened={form.futureOpen}
         busy={form.busy}
-        onGoBack={form.cancelFuture}
-        onSaveAnyway={form.saveAnyway}
+        onCancel={form.cancelFuture}
+        onConfirm={form.saveAnyway}
       />
       {deletion && (
         <DeleteQuestionModal

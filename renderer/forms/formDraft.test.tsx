@@ -12,7 +12,7 @@ import { ADD_NEW_PATIENT } from '../screens/patients/patientTexts';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptApi } from '../test/scriptedApi';
 import { DRAFT_OFFER_TEXT } from './DraftOffer';
-import { DISCARD_TITLE } from './DiscardChangesModal';
+import { DISCARD_TITLE } from './questions';
 import { DRAFT_REPORT_DELAY_MS, RESTORE_PATIENT } from './formDraft';
 
 afterEach(cleanup);

@@ -1,9 +1,3 @@
-import { OutlineIcon, type IconProps } from './OutlineIcon';
+import { outlineIcon } from './OutlineIcon';
 
-export function ChevronRightIcon(props: IconProps) {
-  return (
-    <OutlineIcon size={20} {...props}>
-      <path d="m9 6 6 6-6 6" />
-    </OutlineIcon>
-  );
-}
+export const ChevronRightIcon = outlineIcon(20, <path d="m9 6 6 6-6 6" />);

@@ -1,10 +1,9 @@
-import { OutlineIcon, type IconProps } from './OutlineIcon';
+import { outlineIcon } from './OutlineIcon';
 
-export function KeyIcon(props: IconProps) {
-  return (
-    <OutlineIcon size={24} {...props}>
-      <circle cx="8" cy="15" r="4.5" />
-      <path d="M11.2 11.8 20 3M16.5 6.5l2.5 2.5M14 9l2 2" />
-    </OutlineIcon>
-  );
-}
+export const KeyIcon = outlineIcon(
+  24,
+  <>
+    <circle cx="8" cy="15" r="4.5" />
+    <path d="M11.2 11.8 20 3M16.5 6.5l2.5 2.5M14 9l2 2" />
+  </>,
+);

@@ -25,3 +25,14 @@ export function OutlineIcon({ size = 24, children, ...rest }: IconProps & { chil
     </svg>
   );
 }
+
+/** An icon that draws `drawing` at `size` units (the caller's `size` wins), and passes on its other props. */
+export function outlineIcon(size: number, drawing: ReactNode): (props: IconProps) => ReactNode {
+  return function Icon(props: IconProps) {
+    return (
+      <OutlineIcon size={size} {...props}>
+        {drawing}
+      </OutlineIcon>
+    );
+  };
+}

@@ -1,9 +1,3 @@
-import { OutlineIcon, type IconProps } from './OutlineIcon';
+import { outlineIcon } from './OutlineIcon';
 
-export function PlusIcon(props: IconProps) {
-  return (
-    <OutlineIcon size={17} {...props}>
-      <path d="M12 5v14M5 12h14" />
-    </OutlineIcon>
-  );
-}
+export const PlusIcon = outlineIcon(17, <path d="M12 5v14M5 12h14" />);

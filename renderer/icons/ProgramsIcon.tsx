@@ -1,9 +1,3 @@
-import { OutlineIcon, type IconProps } from './OutlineIcon';
+import { outlineIcon } from './OutlineIcon';
 
-export function ProgramsIcon(props: IconProps) {
-  return (
-    <OutlineIcon size={18} {...props}>
-      <path d="M3 18l5-6 4 3 5-7 4 3" />
-    </OutlineIcon>
-  );
-}
+export const ProgramsIcon = outlineIcon(18, <path d="M3 18l5-6 4 3 5-7 4 3" />);

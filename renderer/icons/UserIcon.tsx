@@ -1,10 +1,9 @@
-import { OutlineIcon, type IconProps } from './OutlineIcon';
+import { outlineIcon } from './OutlineIcon';
 
-export function UserIcon(props: IconProps) {
-  return (
-    <OutlineIcon size={18} {...props}>
-      <circle cx="12" cy="8" r="4" />
-      <path d="M4 21c0-4.4 3.6-8 8-8s8 3.6 8 8" />
-    </OutlineIcon>
-  );
-}
+export const UserIcon = outlineIcon(
+  18,
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 21c0-4.4 3.6-8 8-8s8 3.6 8 8" />
+  </>,
+);

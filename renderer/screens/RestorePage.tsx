@@ -8,6 +8,7 @@ import { BusyButton } from '../components/BusyButton';
 import { InlineAlert } from '../components/InlineAlert';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { SelectedBackupPanel } from '../components/SelectedBackupPanel';
+import { useAnswerOnce } from '../components/useAnswerOnce';
 import type { NavigationState } from '../navigation/navigationState';
 import { PATHS } from '../navigation/paths';
 import { BACK, BACKUP_RESTORED_NOTICE, RESTORE_FROM_BACKUP } from '../texts';
@@ -44,16 +45,7 @@ export function RestorePage() {
     }
   }, [backup]);
 
-  useEffect(() => {
-    let current = true;
-    api()
-      .backup.listAutomatic()
-      .then((entries) => current && setAutomatic(entries))
-      .catch(() => {});
-    return () => {
-      current = false;
-    };
-  }, []);
+  useAnswerOnce(() => api().backup.listAutomatic(), setAutomatic);
 
   const choose = async (listed?: AutoBackupEntry) => {
     setError(null);

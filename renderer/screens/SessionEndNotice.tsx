@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { SessionEnd } from '../../bridge/account';
 import { api } from '../api';
 import { InlineAlert } from '../components/InlineAlert';
+import { useAnswerOnce } from '../components/useAnswerOnce';
 
 export const SIGNED_OUT_FOR_INACTIVITY = 'You were signed out after 15 minutes without activity.';
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -18,20 +19,10 @@ const SAID: Partial<Record<SessionEnd, string>> = {
  */
 export function SessionEndNotice() {
   const [said, setSaid] = useState<string | null>(null);
-  useEffect(() => {
-    let current = true;
-    api()
-      .auth.sessionStatus()
-      .then(
-        (status) => {
-          if (current) setSaid((!status.active && status.endedBy && SAID[status.endedBy]) || null);
-        },
-        // Without an answer the welcome screen simply stands without the notice.
-        () => {},
-      );
-    return () => {
-      current = false;
-    };
-  }, []);
+  // Without an answer the welcome screen simply stands without the notice.
+  useAnswerOnce(
+    () => api().auth.sessionStatus(),
+    (status) => setSaid((!status.active && status.endedBy && SAID[status.endedBy]) || null),
+  );
   return said ? <InlineAlert color="gray">{said}</InlineAlert> : null;
 }

@@ -1,8 +1,9 @@
-import { Anchor, Stack } from '@mantine/core';
+import { Stack } from '@mantine/core';
 import { useNavigate } from 'react-router';
 import { EarlierRecordsOffer } from '../components/EarlierRecordsOffer';
 import { OneUserFootnote } from '../components/OneUserFootnote';
 import { OptionCard } from '../components/OptionCard';
+import { QuietLink } from '../components/QuietLink';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { KeyIcon } from '../icons/KeyIcon';
 import { SignInIcon } from '../icons/SignInIcon';
@@ -32,18 +33,9 @@ export function WelcomePage() {
       <OneUserFootnote />
       {/* Quiet, so that it does not compete with the two cards; the restore screen warns before
           anything on this computer is replaced. */}
-      <Anchor
-        component="button"
-        type="button"
-        size="sm"
-        c="dimmed"
-        underline="always"
-        mt={-8}
-        style={{ alignSelf: 'center' }}
-        onClick={() => void navigate(PATHS.restore)}
-      >
+      <QuietLink mt={-8} onClick={() => void navigate(PATHS.restore)}>
         {RESTORE_FROM_BACKUP}
-      </Anchor>
+      </QuietLink>
     </Stack>
   );
 }

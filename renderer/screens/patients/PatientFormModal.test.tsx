@@ -67,7 +67,7 @@ describe('saving and deleting', { timeout: 20_000 }, () => {
     );
   });
 
-  it('sends the fifteen values on save, with null for an emptied field, and closes without a question', async () => {
+  it('sends every value on save, with null for an emptied field, and closes without a question', async () => {
     const { api, onClose } = await renderForm();
     api.patients.update = vi.fn(async (id, input) => patientRecord(id, input));
     fireEvent.change(screen.getByLabelText('Last name'), { target: { value: '' } });

@@ -1,21 +1,15 @@
-import type { Ref } from 'react';
 import type { PatientRecord } from '../../../bridge/records';
-import {
-  VirtualTable,
-  type VirtualTableColumn,
-  type VirtualTableHandle,
-} from '../../components/VirtualTable';
-import type { TableSort } from '../../components/tableSort';
+import { VirtualTable, type VirtualTableColumn, type VirtualTableProps } from '../../components/VirtualTable';
 import { dash, formatDate } from '../../format/display';
 import { PATIENT_TABLE_LABEL } from './patientTexts';
 import { StatusBadge } from './StatusBadge';
 
-export interface PatientTableProps {
+/** The opening, the sort and the handle are the screen's, as the table takes them. */
+export interface PatientTableProps
+  extends
+    Required<Pick<VirtualTableProps<PatientRecord>, 'onOpen' | 'sort' | 'onSortChange'>>,
+    Pick<VirtualTableProps<PatientRecord>, 'ref'> {
   patients: readonly PatientRecord[];
-  onOpen(patient: PatientRecord): void;
-  sort: TableSort | null;
-  onSortChange(sort: TableSort | null): void;
-  ref?: Ref<VirtualTableHandle>;
 }
 
 // With the narrower cell spacing, every header shows whole at the smallest window: the last three
@@ -58,25 +52,15 @@ const COLUMNS: readonly VirtualTableColumn<PatientRecord>[] = [
   },
 ];
 
-// The screen's header, the search field, the footer line and the hint take about this much of the window's height.
-const TABLE_MAX_HEIGHT = 'calc(100vh - 352px)';
-
-const patientKey = (patient: PatientRecord) => patient.id;
+const TABLE = {
+  label: PATIENT_TABLE_LABEL,
+  columns: COLUMNS,
+  // The screen's header, the search field, the footer line and the hint take about this much of the window's height.
+  maxHeight: 'calc(100vh - 352px)',
+  horizontalSpacing: 'sm',
+} satisfies Partial<VirtualTableProps<PatientRecord>>;
 
 /** Every patient, one row each, in the order given or by a sorted column; a row opens that patient. */
-export function PatientTable({ patients, onOpen, sort, onSortChange, ref }: PatientTableProps) {
-  return (
-    <VirtualTable
-      label={PATIENT_TABLE_LABEL}
-      rows={patients}
-      columns={COLUMNS}
-      rowKey={patientKey}
-      onOpen={onOpen}
-      sort={sort}
-      onSortChange={onSortChange}
-      ref={ref}
-      maxHeight={TABLE_MAX_HEIGHT}
-      horizontalSpacing="sm"
-    />
-  );
+export function PatientTable({ patients, ...screen }: PatientTableProps) {
+  return <VirtualTable {...TABLE} rows={patients} {...screen} />;
 }

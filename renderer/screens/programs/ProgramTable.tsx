@@ -1,5 +1,5 @@
 import type { ProgramRecord } from '../../../bridge/records';
-import { VirtualTable, type VirtualTableColumn } from '../../components/VirtualTable';
+import { VirtualTable, type VirtualTableColumn, type VirtualTableProps } from '../../components/VirtualTable';
 import { dash } from '../../format/display';
 import { PROGRAM_TABLE_LABEL } from './programTexts';
 
@@ -19,20 +19,14 @@ const COLUMNS: readonly VirtualTableColumn<ProgramRecord>[] = [
   { header: 'Dose', cell: (program) => program.dose, width: '72px' },
 ];
 
-const programKey = (program: ProgramRecord) => program.id;
+const TABLE = {
+  label: PROGRAM_TABLE_LABEL,
+  columns: COLUMNS,
+  maxHeight: 'none',
+  horizontalSpacing: 'xs',
+} satisfies Partial<VirtualTableProps<ProgramRecord>>;
 
 /** The program catalogue, one row each; a row selects its program. */
 export function ProgramTable({ programs, selectedId, onSelect }: ProgramTableProps) {
-  return (
-    <VirtualTable
-      label={PROGRAM_TABLE_LABEL}
-      rows={programs}
-      columns={COLUMNS}
-      rowKey={programKey}
-      onOpen={onSelect}
-      selectedKey={selectedId}
-      maxHeight="none"
-      horizontalSpacing="xs"
-    />
-  );
+  return <VirtualTable {...TABLE} rows={programs} onOpen={onSelect} selectedKey={selectedId} />;
 }

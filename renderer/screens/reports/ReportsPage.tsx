@@ -2,11 +2,13 @@ import { Button, Group, Modal, Paper, SimpleGrid, Stack, Text } from '@mantine/c
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../../bridge/vocabulary';
 import { api } from '../../api';
-import { CalendarDateInput } from '../../components/CalendarDateInput';
 import { InlineAlert } from '../../components/InlineAlert';
 import { PageHeading } from '../../components/PageHeading';
-import { PatientSelect } from '../../components/PatientSelect';
-import { ProgramSelect } from '../../components/ProgramSelect';
+import {
+  RecordChoiceFields,
+  type RecordChoice,
+  type RecordChoiceTexts,
+} from '../../components/RecordChoiceFields';
 import { useData } from '../../data/useData';
 import { formatDateTime, patientDisplayName } from '../../format/display';
 import { useNavigationState } from '../../navigation/navigationState';
@@ -37,17 +39,25 @@ import {
 } from './reportTexts';
 import { TrendChart } from './TrendChart';
 
-// The toolkit's dimmed grey is too pale for small text on white; this one reads at AA contrast.
+const CHOICE_TEXTS: RecordChoiceTexts = {
+  patient: { label: PATIENT_LABEL, placeholder: PATIENT_PLACEHOLDER },
+  program: { label: PROGRAM_LABEL, placeholder: PROGRAM_PLACEHOLDER },
+  from: { label: FROM_LABEL, placeholder: EARLIEST, clearName: 'Clear the from date' },
+  to: { label: TO_LABEL, placeholder: LATEST, clearName: 'Clear the to date' },
+};
 
 /** One patient's five ratings under one program as trend graphs, and their export as a PDF report. */
 export function ReportsPage() {
   const { patients, programs, sessions } = useData();
   // Entered from a patient's form, the screen starts with that patient and program chosen.
   const start = useNavigationState();
-  const [chosenPatientId, setPatientId] = useState<number | null>(start.patientId ?? null);
-  const [chosenProgramId, setProgramId] = useState<number | null>(start.programId ?? null);
-  const [dateFrom, setDateFrom] = useState<string | null>(null);
-  const [dateTo, setDateTo] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<RecordChoice>(() => ({
+    patientId: start.patientId ?? null,
+    programId: start.programId ?? null,
+    dateFrom: null,
+    dateTo: null,
+  }));
+  const { dateFrom, dateTo } = chosen;
   const [error, setError] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
   const [exportingCsv, setExportingCsv] = useState(false);
@@ -57,8 +67,8 @@ export function ReportsPage() {
   const gridRef = useRef<HTMLDivElement>(null);
 
   // A choice whose record has gone from the lists counts as no choice.
-  const patient = patients.find((candidate) => candidate.id === chosenPatientId) ?? null;
-  const program = programs.find((candidate) => candidate.id === chosenProgramId) ?? null;
+  const patient = patients.find((candidate) => candidate.id === chosen.patientId) ?? null;
+  const program = programs.find((candidate) => candidate.id === chosen.programId) ?? null;
   const patientId = patient?.id ?? null;
   const programId = program?.id ?? null;
 
@@ -99,12 +109,27 @@ export function ReportsPage() {
     ? CLINICAL_METRICS.find((metric) => metric.key === expandedKey)
     : undefined;
 
+  /** Runs one export with its button busy; a saved file is announced, a failure shown above the graphs. */
+  const runExport = useCallback(
+    async (setBusy: (busy: boolean) => void, save: () => Promise<{ ok: boolean }>) => {
+      setBusy(true);
+      setError(null);
+      try {
+        const outcome = await save();
+        if (outcome.ok) showNotice({ color: 'green', message: EXPORTED_NOTICE });
+      } catch (failure) {
+        setError(toMessage(failure, EXPORT_FAILED));
+      } finally {
+        setBusy(false);
+      }
+    },
+    [],
+  );
+
   const handleExport = useCallback(async () => {
     const grid = gridRef.current;
     if (!grid || !patient || !program || !series || series.length === 0) return;
-    setExporting(true);
-    setError(null);
-    try {
+    await runExport(setExporting, () => {
       const displayName = patientDisplayName(patient.firstName, patient.lastName);
       const html = buildReportDocument({
         displayName,
@@ -116,34 +141,31 @@ export function ReportsPage() {
         themeVariable: (name) => getComputedStyle(grid).getPropertyValue(name),
         generated: formatDateTime(new Date()),
       });
-      const outcome = await api().reports.exportPdf(html, suggestedFileName(displayName, program.name));
-      if (outcome.ok) showNotice({ color: 'green', message: EXPORTED_NOTICE });
-    } catch (failure) {
-      setError(toMessage(failure, EXPORT_FAILED));
-    } finally {
-      setExporting(false);
-    }
-  }, [patient, program, series, dateFrom, dateTo]);
+      return api().reports.exportPdf(html, suggestedFileName(displayName, program.name));
+    });
+  }, [runExport, patient, program, series, dateFrom, dateTo]);
 
   // The series as CSV, read by the back end from the records with the same selection and dates.
   const handleExportCsv = useCallback(async () => {
     if (!patient || !program || !series || series.length === 0) return;
-    setExportingCsv(true);
-    setError(null);
-    try {
+    await runExport(setExportingCsv, () => {
       const displayName = patientDisplayName(patient.firstName, patient.lastName);
       const name = suggestedFileName(displayName, program.name).replace(/\.pdf$/, '.csv');
-      const outcome = await api().reports.exportCsv(
+      return api().reports.exportCsv(
         { patientId: patient.id, programId: program.id, dateFrom, dateTo },
         name,
       );
-      if (outcome.ok) showNotice({ color: 'green', message: EXPORTED_NOTICE });
-    } catch (failure) {
-      setError(toMessage(failure, EXPORT_FAILED));
-    } finally {
-      setExportingCsv(false);
-    }
-  }, [patient, program, series, dateFrom, dateTo]);
+    });
+  }, [runExport, patient, program, series, dateFrom, dateTo]);
+
+  // A metric's graph, in the grid and enlarged.
+  const chartOf = (metric: (typeof CLINICAL_METRICS)[number]) => ({
+    title: metric.title,
+    max: metric.max,
+    options: metric.options,
+    points: metricPoints.get(metric.key)!,
+    change: changes.get(metric.key),
+  });
 
   return (
     <Stack gap="md">
@@ -169,34 +191,12 @@ export function ReportsPage() {
 
       <Paper withBorder p="md">
         <SimpleGrid cols={{ base: 1, sm: 2, lg: 4 }}>
-          <PatientSelect
-            label={PATIENT_LABEL}
-            placeholder={PATIENT_PLACEHOLDER}
+          <RecordChoiceFields
+            texts={CHOICE_TEXTS}
             patients={patients}
-            value={patientId}
-            onChange={setPatientId}
-            clearable={false}
-          />
-          <ProgramSelect
-            label={PROGRAM_LABEL}
-            placeholder={PROGRAM_PLACEHOLDER}
             programs={programs}
-            value={programId}
-            onChange={setProgramId}
-          />
-          <CalendarDateInput
-            label={FROM_LABEL}
-            placeholder={EARLIEST}
-            clearName="Clear the from date"
-            value={dateFrom}
-            onChange={setDateFrom}
-          />
-          <CalendarDateInput
-            label={TO_LABEL}
-            placeholder={LATEST}
-            clearName="Clear the to date"
-            value={dateTo}
-            onChange={setDateTo}
+            choice={{ ...chosen, patientId, programId }}
+            onChange={(key, value) => setChosen((current) => ({ ...current, [key]: value }))}
           />
         </SimpleGrid>
       </Paper>
@@ -215,14 +215,7 @@ export function ReportsPage() {
           <SimpleGrid ref={gridRef} cols={{ base: 1, lg: 2 }} className={CHART_CLASSES.grid}>
             {CLINICAL_METRICS.map((metric) => (
               <div key={metric.key} className={CHART_CLASSES.block} data-chart={metric.key}>
-                <TrendChart
-                  title={metric.title}
-                  max={metric.max}
-                  options={metric.options}
-                  points={metricPoints.get(metric.key)!}
-                  change={changes.get(metric.key)}
-                  onExpand={expandHandlers.get(metric.key)}
-                />
+                <TrendChart {...chartOf(metric)} onExpand={expandHandlers.get(metric.key)} />
               </div>
             ))}
           </SimpleGrid>
@@ -235,16 +228,7 @@ export function ReportsPage() {
         size="xl"
         title={expandedMetric?.title}
       >
-        {expandedMetric && (
-          <TrendChart
-            title={expandedMetric.title}
-            max={expandedMetric.max}
-            options={expandedMetric.options}
-            points={metricPoints.get(expandedMetric.key)!}
-            change={changes.get(expandedMetric.key)}
-            expanded
-          />
-        )}
+        {expandedMetric && <TrendChart {...chartOf(expandedMetric)} expanded />}
       </Modal>
     </Stack>
   );

@@ -61,14 +61,12 @@ const X_PADDING = { left: 14, right: 14 };
 
 /** One metric's card: its title, an optional expand button, and its trend graph. */
 export const TrendChart = memo(function TrendChart({
-  title,
-  max,
-  options,
-  points,
   expanded = false,
   onExpand,
   change,
+  ...chart
 }: TrendChartProps) {
+  const { title, points } = chart;
   const hasValues = points.some((point) => point.value !== null);
   return (
     <Paper withBorder p="md" className={CHART_CLASSES.card}>
@@ -91,14 +89,7 @@ export const TrendChart = memo(function TrendChart({
       </Group>
       {hasValues && change && <ChangeLine change={change} />}
       {hasValues ? (
-        <TrendDrawing
-          title={title}
-          max={max}
-          options={options}
-          points={points}
-          expanded={expanded}
-          baseline={change?.baseline ?? null}
-        />
+        <TrendDrawing {...chart} expanded={expanded} baseline={change?.baseline ?? null} />
       ) : (
         <Center mih={expanded ? EXPANDED_CHART_HEIGHT : GRID_CHART_HEIGHT} className={CHART_CLASSES.empty}>
           <Text ta="center" size="sm" c="dimmed">

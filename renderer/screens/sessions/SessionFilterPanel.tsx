@@ -1,9 +1,7 @@
 import { Button, Paper, SimpleGrid, Stack } from '@mantine/core';
 import { useRef } from 'react';
 import type { PatientRecord, ProgramRecord } from '../../../bridge/records';
-import { CalendarDateInput } from '../../components/CalendarDateInput';
-import { PatientSelect } from '../../components/PatientSelect';
-import { ProgramSelect } from '../../components/ProgramSelect';
+import { RecordChoiceFields, type RecordChoiceTexts } from '../../components/RecordChoiceFields';
 import { EMPTY_FILTER, isFilterSet, type SessionFilter } from './sessionFilter';
 import { CLEAR_FILTERS } from './sessionTexts';
 
@@ -13,6 +11,13 @@ export interface SessionFilterPanelProps {
   programs: readonly ProgramRecord[];
   onChange(filter: SessionFilter): void;
 }
+
+const FILTER_TEXTS: RecordChoiceTexts = {
+  patient: { label: 'Patient', placeholder: 'All patients' },
+  program: { label: 'Program', placeholder: 'All programs' },
+  from: { label: 'From', placeholder: 'Any date' },
+  to: { label: 'To', placeholder: 'Any date' },
+};
 
 /** Patient (active and inactive), program and a date range; "Clear filters" while any is set. */
 export function SessionFilterPanel({ filter, patients, programs, onChange }: SessionFilterPanelProps) {
@@ -25,35 +30,14 @@ export function SessionFilterPanel({ filter, patients, programs, onChange }: Ses
     <Paper withBorder p="md" radius="md">
       <Stack gap="sm" align="flex-start">
         <SimpleGrid cols={4} spacing="md" w="100%">
-          <PatientSelect
-            ref={patientInput}
-            label="Patient"
-            placeholder="All patients"
+          <RecordChoiceFields
+            texts={FILTER_TEXTS}
             patients={patients}
-            value={filter.patientId}
-            onChange={(id) => set('patientId', id)}
-            clearable
-          />
-          <ProgramSelect
-            label="Program"
-            placeholder="All programs"
             programs={programs}
-            value={filter.programId}
-            onChange={(id) => set('programId', id)}
-            clearable
-            wideList
-          />
-          <CalendarDateInput
-            label="From"
-            placeholder="Any date"
-            value={filter.dateFrom}
-            onChange={(date) => set('dateFrom', date)}
-          />
-          <CalendarDateInput
-            label="To"
-            placeholder="Any date"
-            value={filter.dateTo}
-            onChange={(date) => set('dateTo', date)}
+            choice={filter}
+            onChange={set}
+            filter
+            patientRef={patientInput}
           />
         </SimpleGrid>
         {isFilterSet(filter) && (

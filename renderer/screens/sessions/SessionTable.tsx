@@ -1,11 +1,6 @@
-import { memo, type Ref } from 'react';
+import { memo } from 'react';
 import type { SessionRecord } from '../../../bridge/records';
-import {
-  VirtualTable,
-  type VirtualTableColumn,
-  type VirtualTableHandle,
-} from '../../components/VirtualTable';
-import type { TableSort } from '../../components/tableSort';
+import { VirtualTable, type VirtualTableColumn, type VirtualTableProps } from '../../components/VirtualTable';
 import { dash, formatDate, patientDisplayName } from '../../format/display';
 import classes from './SessionTable.module.css';
 import { SESSION_TABLE_LABEL } from './sessionTexts';
@@ -14,7 +9,7 @@ import { SESSION_TABLE_LABEL } from './sessionTexts';
 export const score = (rating: number | null): string => dash(rating);
 
 // Widths that hold each header whole, an id or date of any length in use and the longest program
-// name ("Sensory/High Tone"); the patient takes the rest, and below `MIN_WIDTH` the table scrolls
+// name ("Sensory/High Tone"); the patient takes the rest, and below the table's least width it scrolls
 // sideways instead.
 const COLUMNS: readonly VirtualTableColumn<SessionRecord>[] = [
   { header: 'ID', width: '88px', cell: (row) => row.id, sort: { kind: 'number', value: (row) => row.id } },
@@ -72,20 +67,20 @@ function rating(header: string, width: string, field: RatingField): VirtualTable
   };
 }
 
-/** The fixed columns and about 120 px for the patient's name. */
-const MIN_WIDTH = '946px';
+const TABLE = {
+  label: SESSION_TABLE_LABEL,
+  columns: COLUMNS,
+  // The fixed columns and about 120 px for the patient's name.
+  minWidth: '946px',
+} satisfies Partial<VirtualTableProps<SessionRecord>>;
 
-const sessionKey = (row: SessionRecord) => row.id;
-
-export interface SessionTableProps {
+/** The opening, the height, the sort and the handle are the screen's, as the table takes them. */
+export interface SessionTableProps
+  extends
+    Required<Pick<VirtualTableProps<SessionRecord>, 'onOpen' | 'maxHeight' | 'sort' | 'onSortChange'>>,
+    Pick<VirtualTableProps<SessionRecord>, 'ref'> {
   sessions: readonly SessionRecord[];
   selectedId: number | null;
-  onOpen(session: SessionRecord): void;
-  /** The tallest the table may grow before its body scrolls. */
-  maxHeight: string;
-  sort: TableSort | null;
-  onSortChange(sort: TableSort | null): void;
-  ref?: Ref<VirtualTableHandle>;
 }
 
 /**
@@ -95,27 +90,11 @@ export interface SessionTableProps {
 export const SessionTable = memo(function SessionTable({
   sessions,
   selectedId,
-  onOpen,
-  maxHeight,
-  sort,
-  onSortChange,
-  ref,
+  ...screen
 }: SessionTableProps) {
   return (
     <div className={classes.compact}>
-      <VirtualTable
-        ref={ref}
-        label={SESSION_TABLE_LABEL}
-        rows={sessions}
-        columns={COLUMNS}
-        rowKey={sessionKey}
-        onOpen={onOpen}
-        selectedKey={selectedId}
-        maxHeight={maxHeight}
-        minWidth={MIN_WIDTH}
-        sort={sort}
-        onSortChange={onSortChange}
-      />
+      <VirtualTable {...TABLE} rows={sessions} selectedKey={selectedId} {...screen} />
     </div>
   );
 });

@@ -32,9 +32,6 @@ import {
   totalSessions,
 } from './sessionTexts';
 
-// The toolkit's dimmed grey is too pale on white for small text; this shade keeps the muted look
-// and reads at the contrast small text needs.
-
 // The table takes the height the window has left below the heading, the filter panel (with
 // "Clear filters" while a filter is set), the footer line and the hint, so the page itself never
 // scrolls at the window's minimum size.
