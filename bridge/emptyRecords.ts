@@ -24,17 +24,21 @@ export function emptySessionInput<Id extends number | null>(
   patientId: Id,
   programId: Id,
 ): SessionInputWith<Id> {
-  return { ...(emptyOf(SESSION_FIELDS) as Omit<SessionInput, 'patientId' | 'programId'>), patientId, programId };
+  return {
+    ...(emptyOf(SESSION_FIELDS) as Omit<SessionInput, 'patientId' | 'programId'>),
+    patientId,
+    programId,
+  };
 }
 
 function pick<Input extends object>(record: Input, fields: FieldList): Input {
-  return Object.fromEntries(
-    fieldNames(fields).map((name) => [name, record[name as keyof Input]]),
-  ) as Input;
+  return Object.fromEntries(fieldNames(fields).map((name) => [name, record[name as keyof Input]])) as Input;
 }
 
 /** The stored patient's input fields alone. */
-export const patientInputOf = (record: PatientRecord): PatientInput => pick<PatientInput>(record, PATIENT_FIELDS);
+export const patientInputOf = (record: PatientRecord): PatientInput =>
+  pick<PatientInput>(record, PATIENT_FIELDS);
 
 /** The stored session's input fields alone. */
-export const sessionInputOf = (record: SessionRecord): SessionInput => pick<SessionInput>(record, SESSION_FIELDS);
+export const sessionInputOf = (record: SessionRecord): SessionInput =>
+  pick<SessionInput>(record, SESSION_FIELDS);

@@ -68,7 +68,12 @@ export const sessions = sqliteTable(
   },
   (table) => [
     index('sessions_date_id_idx').on(table.sessionDate, table.id),
-    index('sessions_patient_program_date_idx').on(table.patientId, table.programId, table.sessionDate, table.id),
+    index('sessions_patient_program_date_idx').on(
+      table.patientId,
+      table.programId,
+      table.sessionDate,
+      table.id,
+    ),
   ],
 );
 
