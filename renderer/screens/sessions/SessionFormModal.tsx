@@ -85,29 +85,24 @@ export function SessionFormModal({ session, draft = null, onClose }: SessionForm
   );
 
   // The two ids are chosen from their records; every other field has its described input.
+  const choice = (name: 'patientId' | 'programId', placeholder: string) => ({
+    label: SESSION_FIELDS[name].label,
+    placeholder,
+    value: values[name],
+    onChange: (id: number | null) => setField(name, id),
+    error: fieldErrors[name],
+  });
   const chosen = {
     patientId: (
       <PatientSelect
         key="patientId"
-        label={SESSION_FIELDS.patientId.label}
-        placeholder={SELECT_A_PATIENT}
+        {...choice('patientId', SELECT_A_PATIENT)}
         patients={patientOptions}
-        value={values.patientId}
-        onChange={(id) => setField('patientId', id)}
-        error={fieldErrors.patientId}
         autoFocus
       />
     ),
     programId: (
-      <ProgramSelect
-        key="programId"
-        label={SESSION_FIELDS.programId.label}
-        placeholder={SELECT_A_PROGRAM}
-        programs={programs}
-        value={values.programId}
-        onChange={(id) => setField('programId', id)}
-        error={fieldErrors.programId}
-      />
+      <ProgramSelect key="programId" {...choice('programId', SELECT_A_PROGRAM)} programs={programs} />
     ),
   };
 
