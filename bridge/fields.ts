@@ -2,8 +2,9 @@
 // the form shows it and how a refusal names it), its kind and the vocabulary it takes its values
 // from, its rule (optional, or required), and its column. The record types, the empty inputs, the
 // back end's rules and statements, the table schema the migrations are generated from, the form
-// inputs and the test fixtures are all built from these lists. A new field is one entry at the
-// place the form shows it, plus the migration `npm run migration` generates for its column.
+// inputs and the test fixtures are all built from these lists. A new field is its entry here and
+// the migration `npm run migration` generates for its column; the compiler then names each place
+// that must decide something about it (its form row, its export column).
 import {
   AFFECTED_SIDES,
   BIOFEEDBACK,
