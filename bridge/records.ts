@@ -1,55 +1,28 @@
 // Records that cross the request channels. Calendar dates are "YYYY-MM-DD" text, creation and
 // update times ISO-8601 text in UTC; a rating that was not given is null, never 0.
-import type { AffectedSide, Biofeedback, Gender, PatientStatus } from './vocabulary';
+import type { InputOf, PATIENT_FIELDS, SESSION_FIELDS } from './fields';
 
-export interface PatientRecord {
+/** The fields of a patient that the clinician enters (see `PATIENT_FIELDS`). */
+export type PatientInput = InputOf<typeof PATIENT_FIELDS>;
+
+export interface PatientRecord extends PatientInput {
   id: number;
-  firstName: string | null;
-  lastName: string | null;
-  dateOfBirth: string | null;
-  gender: Gender | null;
-  phoneNumber: string | null;
-  email: string | null;
-  address: string | null;
-  clinicalDiagnosis: string | null;
-  affectedSide: AffectedSide | null;
-  sensoryStatus: number | null;
-  muscleTone: number | null;
-  startDate: string | null;
-  emergencyContact: string | null;
-  notes: string | null;
-  status: PatientStatus;
   createdAt: string;
   updatedAt: string;
 }
 
-export type PatientInput = Omit<PatientRecord, 'id' | 'createdAt' | 'updatedAt'>;
+/** The fields of a treatment session that the clinician enters (see `SESSION_FIELDS`). */
+export type SessionInput = InputOf<typeof SESSION_FIELDS>;
 
-export interface SessionRecord {
+/** A stored session, with its patient's names and its program's name from their tables. */
+export interface SessionRecord extends SessionInput {
   id: number;
-  patientId: number;
-  programId: number;
-  sessionDate: string | null;
-  treatmentDurationMin: string | null;
-  biofeedback: Biofeedback | null;
-  affectedSide: AffectedSide | null;
-  painScore: number | null;
-  generalFeeling: number | null;
-  perceivedImprovement: number | null;
-  muscleResponse: number | null;
-  patientTolerance: number | null;
-  notes: string | null;
   createdAt: string;
   updatedAt: string;
   patientFirstName: string | null;
   patientLastName: string | null;
   programName: string;
 }
-
-export type SessionInput = Omit<
-  SessionRecord,
-  'id' | 'createdAt' | 'updatedAt' | 'patientFirstName' | 'patientLastName' | 'programName'
->;
 
 export interface SessionFilters {
   patientId?: number | null;

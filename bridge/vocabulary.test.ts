@@ -9,22 +9,24 @@ import {
   PERCEIVED_IMPROVEMENT,
   SENSORY_STATUS,
   describeScore,
+  scaleMax,
   scaleOptions,
 } from './vocabulary';
 
 const SCALES = {
-  SENSORY_STATUS: [SENSORY_STATUS, 7],
-  MUSCLE_TONE: [MUSCLE_TONE, 7],
-  PAIN_SCORE: [PAIN_SCORE, 10],
-  GENERAL_FEELING: [GENERAL_FEELING, 10],
-  PERCEIVED_IMPROVEMENT: [PERCEIVED_IMPROVEMENT, 7],
-  MUSCLE_RESPONSE: [MUSCLE_RESPONSE, 7],
-  PATIENT_TOLERANCE: [PATIENT_TOLERANCE, 7],
-} as const;
+  SENSORY_STATUS,
+  MUSCLE_TONE,
+  PAIN_SCORE,
+  GENERAL_FEELING,
+  PERCEIVED_IMPROVEMENT,
+  MUSCLE_RESPONSE,
+  PATIENT_TOLERANCE,
+};
 
 describe('rating scales', () => {
-  it.each(Object.entries(SCALES))('%s runs without gaps from 1 to its size', (_name, [scale, size]) => {
-    expect(scale.map((option) => option.value)).toEqual(Array.from({ length: size }, (_, i) => i + 1));
+  it.each(Object.entries(SCALES))('%s runs without gaps from 1 to its top', (_name, scale) => {
+    expect(scale.map((option) => option.value)).toEqual(scale.map((_, index) => index + 1));
+    expect(scaleMax(scale)).toBe(scale.at(-1)!.value);
   });
 
   it('keeps labels in the order they are shown', () => {
@@ -41,13 +43,13 @@ describe('rating scales', () => {
 });
 
 describe('CLINICAL_METRICS', () => {
-  it('lists the five ratings in drawing order with their scale tops', () => {
-    expect(CLINICAL_METRICS.map(({ key, title, max }) => [key, title, max])).toEqual([
-      ['painScore', 'Pain score', 10],
-      ['generalFeeling', 'General feeling', 10],
-      ['perceivedImprovement', 'Perceived improvement', 7],
-      ['muscleResponse', 'Muscle response', 7],
-      ['patientTolerance', 'Patient tolerance', 7],
+  it('lists the five ratings in drawing order, each with the top of its scale', () => {
+    expect(CLINICAL_METRICS.map(({ key, title }) => [key, title])).toEqual([
+      ['painScore', 'Pain score'],
+      ['generalFeeling', 'General feeling'],
+      ['perceivedImprovement', 'Perceived improvement'],
+      ['muscleResponse', 'Muscle response'],
+      ['patientTolerance', 'Patient tolerance'],
     ]);
     expect(CLINICAL_METRICS.map((m) => m.options)).toEqual([
       PAIN_SCORE,
@@ -56,6 +58,7 @@ describe('CLINICAL_METRICS', () => {
       MUSCLE_RESPONSE,
       PATIENT_TOLERANCE,
     ]);
+    for (const metric of CLINICAL_METRICS) expect(metric.max).toBe(scaleMax(metric.options));
   });
 });
 

@@ -1,7 +1,7 @@
 // `npm test`: installs what the tests need, the pinned runtime among them, and runs itself again
-// on that runtime, which then runs the whole gate: type check, lint (zero
-// warnings), format check, the unit tests, a build and the end-to-end tests. The first failure
-// stops the run with its exit code.
+// on that runtime, which then runs the whole gate: type check, lint (zero warnings), format
+// check, the migrations folder's check, the unit tests, a build and the end-to-end tests. The
+// first failure stops the run with its exit code.
 import { spawn } from 'node:child_process';
 import {
   ROOT,
@@ -63,6 +63,8 @@ const checks = await Promise.all([
   ...TSCONFIGS.map((config) => quietly(`Type check (${config})`, bin('tsc'), typecheckArgs(config))),
   quietly('Lint', bin('eslint'), ['--max-warnings', '0', '.']),
   quietly('Format', bin('prettier'), ['--check', '.', '--log-level', 'warn']),
+  // The snapshot chain of migrations/ as the migration kit reads it (local files only).
+  quietly('Migrations', bin('drizzle-kit'), ['check']),
 ]);
 let failed = false;
 for (const { label, code, output } of checks) {

@@ -11,6 +11,7 @@ import { clearPlatform, providePlatform } from '../host/platform';
 import { createPdfPrinter } from '../host/printer';
 import { REGISTRATION } from '../test/account';
 import { answer, withDataFolder } from '../test/backEnd';
+import { rewindToBefore } from '../test/earlierDatabase';
 import { afterSignIn, resetAutoBackups, settled } from './autoSchedule';
 import { createBackup, inspectBackup } from './format';
 import { restoreBackup } from './restore';
@@ -112,15 +113,9 @@ describe('the safety copy before a restore', () => {
   });
 });
 
-/**
- * Turns the account's database back into one that an earlier version left: before the settings
- * and the report series' index, the two newest migrations.
- */
+/** Turns the account's database back into one that an earlier version left: before the settings. */
 function asBeforeSettings(): void {
-  getDatabase()
-    .exec(`DROP INDEX sessions_patient_program_date_idx; DROP TABLE settings; DROP TABLE auto_backups;
-    DELETE FROM __drizzle_migrations WHERE id IN
-      (SELECT id FROM __drizzle_migrations ORDER BY created_at DESC LIMIT 2)`);
+  rewindToBefore(getDatabase(), '0003_patient_harbor');
 }
 
 describe('the safety copy before an update', () => {

@@ -1,9 +1,9 @@
-// A record table's fields, listed once: each input field of the record with its column and the
-// rule that checks a given value. The input schema, the column lists of the reads and writes,
-// the bound parameters, the engine-made JSON records and the row mapping are computed from it,
-// so a new field is one line in its table's list (beside its column's migration and the record
-// type it must match, which the compiler holds it to).
+// A record table's fields as the back end uses them: each input field of the record with its
+// column and the rule that checks a given value, made from the table's field list in the bridge.
+// The input schema, the column lists of the reads and writes, the bound parameters, the
+// engine-made JSON records and the row mapping are computed from it.
 import type { z } from 'zod';
+import { fieldNames, type FieldList, type InputOf } from '../../bridge/fields';
 import type { RowForm } from '../../bridge/wire';
 import { toIsoTime } from '../../bridge/isoTime';
 import { isoTimeSql } from './isoTimeSql';
@@ -33,6 +33,19 @@ export interface Joined {
 
 /** A stored row as read: the record's input fields and id, the two times in ms since 1970. */
 export type StoredRow<Input> = Input & { id: number; createdAt: number; updatedAt: number };
+
+/**
+ * The field table of a described table: each field's column, and the rule `ruleOf` makes of its
+ * kind and label (the rules are the validation layer's, which the database layer does not import).
+ */
+export function describedFields<List extends FieldList>(
+  list: List,
+  ruleOf: (field: List[keyof List]) => z.ZodType,
+): FieldTable<InputOf<List>> {
+  return Object.fromEntries(
+    fieldNames(list).map((name) => [name, { column: list[name]!.column, check: ruleOf(list[name]!) }]),
+  ) as unknown as FieldTable<InputOf<List>>;
+}
 
 export function fieldTable<Input extends object>(fields: FieldTable<Input>) {
   const names = Object.keys(fields) as (keyof Input & string)[];

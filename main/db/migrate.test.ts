@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { generateSQLiteDrizzleJson, generateSQLiteMigration } from 'drizzle-kit/api';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { REGISTRATION } from '../test/account';
 import { answer, openTestDatabase, withDataFolder } from '../test/backEnd';
@@ -16,6 +17,7 @@ import {
   runMigrations,
   type Migration,
 } from './migrate';
+import * as schema from './schema';
 
 const readJson = (file: string) =>
   JSON.parse(fs.readFileSync(path.join(MIGRATIONS_DIR, 'meta', file), 'utf8'));
@@ -28,25 +30,36 @@ interface SnapshotColumn {
 }
 
 describe('the migrations folder', () => {
-  it('has a journal whose entries name their SQL files and a chain of schema snapshots', () => {
+  // Derived from the folder itself: each entry's position, file and snapshot, and a time later
+  // than the one before it (a database counts a migration as applied when its time is not later
+  // than the newest it recorded, so an entry stamped earlier would never run on an existing one).
+  it('has a journal whose entries name their SQL files, in time order, and a chain of schema snapshots', () => {
     const journal = readJson('_journal.json');
     expect(journal).toMatchObject({ version: '7', dialect: 'sqlite' });
-    expect(journal.entries.map((entry: { idx: number; when: number }) => [entry.idx, entry.when])).toEqual([
-      [0, 1788786844476],
-      [1, 1790102208979],
-      [2, 1798200000000],
-      [3, 1798300000000],
-      [4, 1798400000000],
-    ]);
     let previous = '00000000-0000-0000-0000-000000000000';
-    for (const entry of journal.entries) {
-      expect(entry).toMatchObject({ version: '6', breakpoints: true });
+    let previousWhen = -Infinity;
+    for (const [position, entry] of (
+      journal.entries as { idx: number; when: number; tag: string }[]
+    ).entries()) {
+      expect(entry).toMatchObject({ idx: position, version: '6', breakpoints: true });
       expect(entry.tag).toMatch(new RegExp(`^${String(entry.idx).padStart(4, '0')}_[a-z_]+$`));
+      expect(entry.when, `${entry.tag} must be later than the entry before it`).toBeGreaterThan(previousWhen);
+      previousWhen = entry.when;
       expect(fs.existsSync(path.join(MIGRATIONS_DIR, `${entry.tag}.sql`))).toBe(true);
       const snapshot = readJson(`${String(entry.idx).padStart(4, '0')}_snapshot.json`);
       expect(snapshot.prevId).toBe(previous);
       previous = snapshot.id;
     }
+  });
+
+  it('holds a migration for every change of the schema: the last snapshot is the schema', async () => {
+    const last = readJson('_journal.json').entries.at(-1) as { idx: number };
+    const snapshot = readJson(`${String(last.idx).padStart(4, '0')}_snapshot.json`);
+    const current = await generateSQLiteDrizzleJson(schema, snapshot.id);
+    expect(
+      await generateSQLiteMigration(snapshot, current),
+      'the schema has changed since the last migration: run `npm run migration`',
+    ).toEqual([]);
   });
 
   // The set of columns, not their order: a column added to a table by a later migration comes

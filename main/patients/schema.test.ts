@@ -47,7 +47,7 @@ describe('patientSchema', () => {
     expect(parsePatient(patientInput({ notes: 'Smiled 😀, 𝔸 𠀀' })).notes).toBe('Smiled 😀, 𝔸 𠀀');
   });
 
-  it('drops keys beyond the patient fields', () => {
+  it('drops keys beyond the described fields', () => {
     const parsed = parsePatient({ ...patientInput(), id: 9, createdAt: 'x', updatedAt: 'y', extra: true });
     expect(Object.keys(parsed)).toEqual(FIELDS);
   });

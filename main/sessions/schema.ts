@@ -4,7 +4,7 @@ import { optionalDate, recordError, recordId } from '../validation/fields';
 import { parseWith } from '../validation/parse';
 import { sessionFields } from './fields';
 
-/** The twelve fields of a treatment session, all present; keys beyond them are dropped. */
+/** Every field of a treatment session, all present; keys beyond them are dropped. */
 export const sessionSchema = z.object(sessionFields.checks, {
   error: recordError('The treatment session details'),
 });

@@ -2,6 +2,7 @@
 // field's plain label and carries its own readable messages, so a refused input can be reported
 // in the user's words (see `parseWith`).
 import { z } from 'zod';
+import type { FieldDescriptor } from '../../bridge/fields';
 import { scaleMax, type Scale } from '../../bridge/vocabulary';
 
 const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
@@ -79,6 +80,24 @@ export function recordId(label: string, notChosen?: string) {
     .number({ error: messages(label, refused, true) })
     .int({ error: refused, abort: true })
     .min(1, { error: notChosen ?? refused });
+}
+
+/** The rule of a described field: its kind's rule, built with its label and vocabulary. */
+export function ruleOf(field: FieldDescriptor): z.ZodType {
+  switch (field.kind) {
+    case 'text':
+      return optionalText(field.label);
+    case 'date':
+      return optionalDate(field.label);
+    case 'choice':
+      return field.required
+        ? requiredChoice(field.label, field.vocabulary)
+        : optionalChoice(field.label, field.vocabulary);
+    case 'scale':
+      return optionalScale(field.label, field.vocabulary);
+    case 'id':
+      return recordId(field.label, field.notChosen);
+  }
 }
 
 /** The error of an object schema whose input is not a record of fields at all. */

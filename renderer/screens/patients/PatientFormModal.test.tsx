@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../AppProviders';
 import { DataProvider } from '../../data/DataProvider';
+import { PATIENT_FIELDS } from '../../../bridge/fields';
 import type { PatientRecord } from '../../../bridge/records';
 import { patientRecord, sessionRecord } from '../../../test/records';
 import { scriptApi } from '../../test/scriptedApi';
@@ -43,6 +44,18 @@ describe('PatientFormModal', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Discard changes?')).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
   });
+
+  it('shows one input for each described field, under its label, with the stored value', async () => {
+    await renderForm(patientRecord(1, { firstName: 'Ana', email: 'ana@example.test', status: 'Inactive' }));
+    for (const field of Object.values(PATIENT_FIELDS)) {
+      const inputs = screen.getAllByLabelText(field.label, { selector: 'input, textarea' });
+      expect(inputs, field.label).toHaveLength(1);
+    }
+    const shown = (label: string) => screen.getByLabelText(label, { selector: 'input, textarea' });
+    expect(shown('Email')).toHaveValue('ana@example.test');
+    expect(shown('Status')).toHaveValue('Inactive');
+    expect(screen.getByLabelText('Age')).toBeDisabled();
+  });
 });
 
 describe('saving and deleting', { timeout: 20_000 }, () => {
@@ -67,14 +80,14 @@ describe('saving and deleting', { timeout: 20_000 }, () => {
     );
   });
 
-  it('sends every value on save, with null for an emptied field, and closes without a question', async () => {
+  it('sends every field on save, with null for an emptied field, and closes without a question', async () => {
     const { api, onClose } = await renderForm();
     api.patients.update = vi.fn(async (id, input) => patientRecord(id, input));
     fireEvent.change(screen.getByLabelText('Last name'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     const [, input] = (api.patients.update as ReturnType<typeof vi.fn>).mock.calls[0]!;
-    expect(Object.keys(input)).toHaveLength(15);
+    expect(Object.keys(input).sort()).toEqual(Object.keys(PATIENT_FIELDS).sort());
     expect(input).toMatchObject({ firstName: 'Ana', lastName: null, status: 'Active' });
     expect(screen.queryByText('Discard changes?')).toBeNull();
   });

@@ -1,23 +1,15 @@
-import { Select, SimpleGrid, Textarea, TextInput, Title } from '@mantine/core';
+import { TextInput, Title } from '@mantine/core';
+import { Fragment } from 'react';
+import { fieldLabels, PATIENT_FIELDS } from '../../../bridge/fields';
 import type { PatientInput, PatientRecord } from '../../../bridge/records';
-import {
-  AFFECTED_SIDES,
-  GENDERS,
-  MUSCLE_TONE,
-  PATIENT_STATUSES,
-  SENSORY_STATUS,
-  type PatientStatus,
-} from '../../../bridge/vocabulary';
 import { useData } from '../../data/useData';
 import { calculateAge, patientDisplayName } from '../../format/display';
 import classes from '../../forms/FormDialog.module.css';
 import { RecordFormDialog } from '../../forms/RecordFormDialog';
-import { textOrNull } from '../../forms/textOrNull';
+import { describedInputs, fieldsInRow, FormRow, type InputOptions } from '../../forms/FieldInput';
 import { useFormDialog } from '../../forms/useFormDialog';
-import { ChoiceSelect } from '../../components/ChoiceSelect';
 import { InfoHint } from '../../components/InfoHint';
-import { ScoreSelect } from '../../components/ScoreSelect';
-import { CalendarDateInput, DATE_INPUT_FORMAT } from '../../components/CalendarDateInput';
+import { DATE_INPUT_FORMAT } from '../../components/CalendarDateInput';
 import type { NavigationState } from '../../navigation/navigationState';
 import { PATHS } from '../../navigation/paths';
 import {
@@ -50,33 +42,41 @@ export interface PatientFormModalProps {
 }
 
 /** Each field's label, which is also how the back end names it in a refusal. */
-const PATIENT_LABELS = {
-  firstName: 'First name',
-  lastName: 'Last name',
-  dateOfBirth: 'Date of birth',
-  gender: 'Gender',
-  phoneNumber: 'Phone number',
-  email: 'Email',
-  address: 'Address',
-  clinicalDiagnosis: 'Clinical diagnosis',
-  affectedSide: 'Affected side',
-  sensoryStatus: 'Sensory status',
-  muscleTone: 'Muscle tone',
-  startDate: 'Start date',
-  emergencyContact: 'Emergency contact',
-  notes: 'Notes',
-  status: 'Status',
-} as const satisfies Record<keyof PatientInput, string>;
+const PATIENT_LABELS = fieldLabels(PATIENT_FIELDS);
 
-type TextField =
-  | 'firstName'
-  | 'lastName'
-  | 'phoneNumber'
-  | 'email'
-  | 'address'
-  | 'clinicalDiagnosis'
-  | 'emergencyContact'
-  | 'notes';
+/** The form's sections, each a title over its rows, top to bottom. */
+const SECTIONS = [
+  { title: PERSONAL_INFORMATION, rows: ['names', 'birth', 'contact', 'address'] },
+  { title: CLINICAL_INFORMATION, rows: ['diagnosis', 'condition', 'care', 'notes', 'status'] },
+] as const;
+
+type Row = (typeof SECTIONS)[number]['rows'][number];
+
+/** The row each field stands in, beside the other fields of its row in their list order. */
+const FIELD_ROWS: Record<keyof PatientInput, Row> = {
+  firstName: 'names',
+  lastName: 'names',
+  dateOfBirth: 'birth',
+  gender: 'birth',
+  phoneNumber: 'contact',
+  email: 'contact',
+  address: 'address',
+  clinicalDiagnosis: 'diagnosis',
+  affectedSide: 'condition',
+  sensoryStatus: 'condition',
+  muscleTone: 'condition',
+  startDate: 'care',
+  emergencyContact: 'care',
+  notes: 'notes',
+  status: 'status',
+};
+
+/** What a field's input adds to its description. */
+const INPUT_OPTIONS: Partial<Record<keyof PatientInput, InputOptions>> = {
+  firstName: { autoFocus: true },
+  dateOfBirth: { dateKind: 'birth', placeholder: DATE_INPUT_FORMAT },
+  startDate: { placeholder: DATE_INPUT_FORMAT },
+};
 
 /**
  * The dialog in which a patient is added, viewed, edited and deleted. Mount it anew (a new `key`)
@@ -95,25 +95,22 @@ export function PatientFormModal({
     draftOf: (current) => ({ kind: 'patient', recordId: patient?.id ?? null, values: current }),
     startsDirty: draft !== null,
   });
-  const { values, setField, fieldErrors } = form;
+  const { values } = form;
   const name = patientDisplayName(values.firstName, values.lastName);
   const age = calculateAge(values.dateOfBirth);
 
-  const text = (field: TextField) => ({
-    label: PATIENT_LABELS[field],
-    value: values[field] ?? '',
-    onChange: (event: { currentTarget: { value: string } }) =>
-      setField(field, textOrNull(event.currentTarget.value)),
-    error: fieldErrors[field],
-  });
-  const date = (field: 'dateOfBirth' | 'startDate') => ({
-    label: PATIENT_LABELS[field],
-    placeholder: DATE_INPUT_FORMAT,
-    value: values[field],
-    onChange: (chosen: string | null) => setField(field, chosen),
-    onProblem: (problem: string | null) => form.setProblem(field, problem),
-    error: fieldErrors[field],
-  });
+  const input = describedInputs(form, PATIENT_FIELDS);
+  const ageInput = (
+    <TextInput
+      key="age"
+      label="Age"
+      description="Calculated"
+      styles={{ description: { color: 'var(--mantine-color-dimmed)' } }}
+      value={age === null ? '' : String(age)}
+      readOnly
+      disabled
+    />
+  );
 
   // Leaving for another screen closes the form first, with the question Close asks when dirty.
   const leaveFor = (go: () => void) => {
@@ -164,77 +161,22 @@ export function PatientFormModal({
           }
         />
       )}
-      <Title order={3} size="h4">
-        {PERSONAL_INFORMATION}
-      </Title>
-      <SimpleGrid cols={2}>
-        <TextInput data-autofocus {...text('firstName')} />
-        <TextInput {...text('lastName')} />
-      </SimpleGrid>
-      <SimpleGrid cols={3}>
-        <CalendarDateInput kind="birth" {...date('dateOfBirth')} />
-        <TextInput
-          label="Age"
-          description="Calculated"
-          styles={{ description: { color: 'var(--mantine-color-dimmed)' } }}
-          value={age === null ? '' : String(age)}
-          readOnly
-          disabled
-        />
-        <ChoiceSelect
-          label="Gender"
-          choices={GENDERS}
-          value={values.gender}
-          onChange={(chosen) => setField('gender', chosen)}
-          error={fieldErrors.gender}
-        />
-      </SimpleGrid>
-      <SimpleGrid cols={2}>
-        <TextInput {...text('phoneNumber')} />
-        <TextInput {...text('email')} />
-      </SimpleGrid>
-      <TextInput {...text('address')} />
-
-      <Title order={3} size="h4" mt="xs">
-        {CLINICAL_INFORMATION}
-      </Title>
-      <TextInput {...text('clinicalDiagnosis')} />
-      <SimpleGrid cols={3}>
-        <ChoiceSelect
-          label="Affected side"
-          choices={AFFECTED_SIDES}
-          value={values.affectedSide}
-          onChange={(chosen) => setField('affectedSide', chosen)}
-          error={fieldErrors.affectedSide}
-        />
-        <ScoreSelect
-          label="Sensory status"
-          scale={SENSORY_STATUS}
-          value={values.sensoryStatus}
-          onChange={(rating) => setField('sensoryStatus', rating)}
-          error={fieldErrors.sensoryStatus}
-        />
-        <ScoreSelect
-          label="Muscle tone"
-          scale={MUSCLE_TONE}
-          value={values.muscleTone}
-          onChange={(rating) => setField('muscleTone', rating)}
-          error={fieldErrors.muscleTone}
-        />
-      </SimpleGrid>
-      <SimpleGrid cols={2}>
-        <CalendarDateInput {...date('startDate')} />
-        <TextInput {...text('emergencyContact')} />
-      </SimpleGrid>
-      <Textarea autosize minRows={3} {...text('notes')} />
-      <Select
-        label="Status"
-        data={PATIENT_STATUSES}
-        value={values.status}
-        onChange={(chosen) => setField('status', (chosen ?? 'Active') as PatientStatus)}
-        allowDeselect={false}
-        error={fieldErrors.status}
-      />
+      {SECTIONS.map((section, index) => (
+        <Fragment key={section.title}>
+          <Title order={3} size="h4" mt={index > 0 ? 'xs' : undefined}>
+            {section.title}
+          </Title>
+          {section.rows.map((row) => (
+            <FormRow key={row}>
+              {fieldsInRow(PATIENT_FIELDS, FIELD_ROWS, row).flatMap((name) => [
+                input(name, INPUT_OPTIONS[name]),
+                // The age stands beside the date of birth it is calculated from.
+                ...(name === 'dateOfBirth' ? [ageInput] : []),
+              ])}
+            </FormRow>
+          ))}
+        </Fragment>
+      ))}
       <InfoHint size="xs">{FORM_HINT}</InfoHint>
     </RecordFormDialog>
   );

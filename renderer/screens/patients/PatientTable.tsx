@@ -1,6 +1,7 @@
+import { PATIENT_FIELDS } from '../../../bridge/fields';
 import type { PatientRecord } from '../../../bridge/records';
+import { describedColumn } from '../../components/describedColumn';
 import { VirtualTable, type VirtualTableColumn, type VirtualTableProps } from '../../components/VirtualTable';
-import { dash, formatDate } from '../../format/display';
 import { PATIENT_TABLE_LABEL } from './patientTexts';
 import { StatusBadge } from './StatusBadge';
 
@@ -16,40 +17,15 @@ export interface PatientTableProps
 // columns are as wide as their longest content ("Affected Side", "04 Mar 2025", "Inactive"), the
 // diagnosis is at least as wide as its header, and the names share the rest.
 const COLUMNS: readonly VirtualTableColumn<PatientRecord>[] = [
-  {
-    header: 'First Name',
-    cell: (patient) => dash(patient.firstName),
-    sort: { kind: 'text', value: (patient) => patient.firstName },
-  },
-  {
-    header: 'Last Name',
-    cell: (patient) => dash(patient.lastName),
-    sort: { kind: 'text', value: (patient) => patient.lastName },
-  },
-  {
-    header: 'Clinical Diagnosis',
-    cell: (patient) => dash(patient.clinicalDiagnosis),
-    width: '22%',
-    sort: { kind: 'text', value: (patient) => patient.clinicalDiagnosis },
-  },
-  {
-    header: 'Affected Side',
-    cell: (patient) => dash(patient.affectedSide),
-    width: '136px',
-    sort: { kind: 'text', value: (patient) => patient.affectedSide },
-  },
-  {
-    header: 'Start Date',
-    cell: (patient) => formatDate(patient.startDate),
-    width: '116px',
-    sort: { kind: 'date', value: (patient) => patient.startDate },
-  },
-  {
-    header: 'Status',
+  describedColumn(PATIENT_FIELDS, 'firstName'),
+  describedColumn(PATIENT_FIELDS, 'lastName'),
+  describedColumn(PATIENT_FIELDS, 'clinicalDiagnosis', { width: '22%' }),
+  describedColumn(PATIENT_FIELDS, 'affectedSide', { width: '136px' }),
+  describedColumn(PATIENT_FIELDS, 'startDate', { width: '116px' }),
+  describedColumn(PATIENT_FIELDS, 'status', {
     cell: (patient) => <StatusBadge status={patient.status} />,
     width: '90px',
-    sort: { kind: 'text', value: (patient) => patient.status },
-  },
+  }),
 ];
 
 const TABLE = {

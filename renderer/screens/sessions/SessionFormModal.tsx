@@ -1,16 +1,12 @@
-import { SimpleGrid, Textarea, TextInput, Title } from '@mantine/core';
-import { useMemo } from 'react';
-import type { SessionRecord } from '../../../bridge/records';
-import { AFFECTED_SIDES, BIOFEEDBACK, CLINICAL_METRICS } from '../../../bridge/vocabulary';
-import { CalendarDateInput } from '../../components/CalendarDateInput';
-import { ChoiceSelect } from '../../components/ChoiceSelect';
+import { Title } from '@mantine/core';
+import { Fragment, useMemo } from 'react';
+import { fieldLabels, SESSION_FIELDS } from '../../../bridge/fields';
+import type { SessionInput, SessionRecord } from '../../../bridge/records';
 import { PatientSelect } from '../../components/PatientSelect';
 import { ProgramSelect } from '../../components/ProgramSelect';
-import { ScoreSelect } from '../../components/ScoreSelect';
 import { useData } from '../../data/useData';
+import { describedInputs, fieldsInRow, FormRow } from '../../forms/FieldInput';
 import { RecordFormDialog } from '../../forms/RecordFormDialog';
-import { textOrNull } from '../../forms/textOrNull';
-import type { FieldLabels } from '../../forms/fieldOfMessage';
 import { useFormDialog } from '../../forms/useFormDialog';
 import { checkSession } from './sessionChecks';
 import {
@@ -30,15 +26,33 @@ import {
 import { startingValues, type SessionValues } from './sessionValues';
 
 /** How the back end names each field in a refusal ("Session date must be …"). */
-const SESSION_LABELS: FieldLabels<SessionValues> = {
-  patientId: 'Patient',
-  sessionDate: 'Session date',
-  programId: 'Program',
-  treatmentDurationMin: 'Treatment duration',
-  biofeedback: 'Biofeedback',
-  affectedSide: 'Affected side',
-  ...Object.fromEntries(CLINICAL_METRICS.map((metric) => [metric.key, metric.title])),
-  notes: 'Notes',
+const SESSION_LABELS = fieldLabels(SESSION_FIELDS);
+
+/** The form's sections, each a title over its rows (a row's inputs in `cols` columns, or side by side). */
+const SECTIONS = [
+  {
+    title: 'Session Information',
+    rows: [{ row: 'visit' }, { row: 'program' }, { row: 'treatment' }],
+  },
+  { title: 'Clinical Feedback', rows: [{ row: 'ratings', cols: 2 }, { row: 'notes' }] },
+] as const;
+
+type Row = (typeof SECTIONS)[number]['rows'][number]['row'];
+
+/** The row each field stands in, beside the other fields of its row in their list order. */
+const FIELD_ROWS: Record<keyof SessionInput, Row> = {
+  patientId: 'visit',
+  programId: 'program',
+  sessionDate: 'visit',
+  treatmentDurationMin: 'treatment',
+  biofeedback: 'treatment',
+  affectedSide: 'treatment',
+  painScore: 'ratings',
+  generalFeeling: 'ratings',
+  perceivedImprovement: 'ratings',
+  muscleResponse: 'ratings',
+  patientTolerance: 'ratings',
+  notes: 'notes',
 };
 
 export interface SessionFormModalProps {
@@ -61,6 +75,7 @@ export function SessionFormModal({ session, draft = null, onClose }: SessionForm
     startsDirty: draft !== null,
   });
   const { values, setField, fieldErrors } = form;
+  const input = describedInputs(form, SESSION_FIELDS);
 
   // Active patients, and the one chosen even when no longer active, so an older session of an
   // inactive patient opens with its patient shown and saves unchanged.
@@ -68,6 +83,28 @@ export function SessionFormModal({ session, draft = null, onClose }: SessionForm
     () => patients.filter((patient) => patient.status === 'Active' || patient.id === values.patientId),
     [patients, values.patientId],
   );
+
+  // The two ids are chosen from their records; every other field has its described input.
+  const choice = (name: 'patientId' | 'programId', placeholder: string) => ({
+    label: SESSION_FIELDS[name].label,
+    placeholder,
+    value: values[name],
+    onChange: (id: number | null) => setField(name, id),
+    error: fieldErrors[name],
+  });
+  const chosen = {
+    patientId: (
+      <PatientSelect
+        key="patientId"
+        {...choice('patientId', SELECT_A_PATIENT)}
+        patients={patientOptions}
+        autoFocus
+      />
+    ),
+    programId: (
+      <ProgramSelect key="programId" {...choice('programId', SELECT_A_PROGRAM)} programs={programs} />
+    ),
+  };
 
   const save = () =>
     form.submit({
@@ -103,80 +140,20 @@ export function SessionFormModal({ session, draft = null, onClose }: SessionForm
       onSave={save}
       gap="md"
     >
-      <Title order={3} size="h4">
-        Session Information
-      </Title>
-      <SimpleGrid cols={2}>
-        <PatientSelect
-          label="Patient"
-          placeholder={SELECT_A_PATIENT}
-          patients={patientOptions}
-          value={values.patientId}
-          onChange={(id) => setField('patientId', id)}
-          error={fieldErrors.patientId}
-          autoFocus
-        />
-        <CalendarDateInput
-          label="Session date"
-          value={values.sessionDate}
-          onChange={(date) => setField('sessionDate', date)}
-          onProblem={(problem) => form.setProblem('sessionDate', problem)}
-          error={fieldErrors.sessionDate}
-        />
-      </SimpleGrid>
-      <ProgramSelect
-        label="Program"
-        placeholder={SELECT_A_PROGRAM}
-        programs={programs}
-        value={values.programId}
-        onChange={(id) => setField('programId', id)}
-        error={fieldErrors.programId}
-      />
-      <SimpleGrid cols={3}>
-        <TextInput
-          label="Treatment duration (min)"
-          value={values.treatmentDurationMin ?? ''}
-          onChange={(event) => setField('treatmentDurationMin', textOrNull(event.currentTarget.value))}
-          error={fieldErrors.treatmentDurationMin}
-        />
-        <ChoiceSelect
-          label="Biofeedback"
-          choices={BIOFEEDBACK}
-          value={values.biofeedback}
-          onChange={(chosen) => setField('biofeedback', chosen)}
-          error={fieldErrors.biofeedback}
-        />
-        <ChoiceSelect
-          label="Affected side"
-          choices={AFFECTED_SIDES}
-          value={values.affectedSide}
-          onChange={(chosen) => setField('affectedSide', chosen)}
-          error={fieldErrors.affectedSide}
-        />
-      </SimpleGrid>
-      <Title order={3} size="h4">
-        Clinical Feedback
-      </Title>
-      <SimpleGrid cols={2}>
-        {CLINICAL_METRICS.map((metric) => (
-          <ScoreSelect
-            key={metric.key}
-            label={metric.title}
-            scale={metric.options}
-            value={values[metric.key]}
-            onChange={(rating) => setField(metric.key, rating)}
-            error={fieldErrors[metric.key]}
-          />
-        ))}
-      </SimpleGrid>
-      <Textarea
-        label="Notes"
-        value={values.notes ?? ''}
-        onChange={(event) => setField('notes', textOrNull(event.currentTarget.value))}
-        autosize
-        minRows={3}
-        error={fieldErrors.notes}
-      />
+      {SECTIONS.map((section) => (
+        <Fragment key={section.title}>
+          <Title order={3} size="h4">
+            {section.title}
+          </Title>
+          {section.rows.map((row) => (
+            <FormRow key={row.row} cols={'cols' in row ? row.cols : undefined}>
+              {fieldsInRow(SESSION_FIELDS, FIELD_ROWS, row.row).map((name) =>
+                name === 'patientId' || name === 'programId' ? chosen[name] : input(name),
+              )}
+            </FormRow>
+          ))}
+        </Fragment>
+      ))}
     </RecordFormDialog>
   );
 }

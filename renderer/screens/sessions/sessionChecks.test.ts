@@ -33,7 +33,7 @@ describe('the checks before a save', () => {
     });
   });
 
-  it('sends the twelve values with the duration as typed', () => {
+  it('sends every value with the duration as typed', () => {
     const values = { ...emptySessionValues(), patientId: 4, programId: 2, treatmentDurationMin: ' 45 ' };
     expect(checkSession(values)).toEqual({ input: values });
   });
