@@ -18,6 +18,20 @@ describe('isoTime', () => {
     );
   });
 
+  it('agrees with the platform for times a few to a minute, across minutes, days and years', () => {
+    const around = (start: number) =>
+      fc.integer({ min: start - 2 * 86_400_000, max: start + 2 * 86_400_000 });
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(around(0), around(1_704_067_200_000), around(253_402_300_800_000))),
+        (times) => {
+          for (const ms of [...times].sort((a, b) => a - b))
+            expect(isoTime(ms)).toBe(new Date(ms).toISOString());
+        },
+      ),
+    );
+  });
+
   it('refuses a time no date can hold, as the platform does', () => {
     expect(() => isoTime(Number.NaN)).toThrow(RangeError);
     expect(() => isoTime(8_640_000_000_000_001)).toThrow(RangeError);
