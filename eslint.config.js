@@ -198,9 +198,6 @@ const MAIN_BANS = [
   {
     files: ['main/*/repository', 'main/*/repository/**', 'main/db/**'],
     ban: WIRE,
-    // TEMPORARY: these read the lists in the wire format today; the list module takes it over.
-    // Remove each entry as soon as the file imports no wire type.
-    except: ['main/sessions/repository', 'main/db/fieldTable'],
     why: 'Repositories and the database read and write rows: the wire format of the lists (bridge/wire.ts, the row form, main/ipc/jsonList.ts) belongs to the list module and the transport.',
   },
   {

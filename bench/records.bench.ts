@@ -18,7 +18,7 @@ import { getDatabase } from '../main/db/connection';
 import { launchApp } from '../e2e/launchApp';
 import { processTree } from '../e2e/processTree';
 import { registration } from '../test/registration';
-import { sessionRepository } from '../main/sessions/repository';
+import { sessionList } from '../main/lists/lists';
 import { PATIENT_COUNTS, seedPractice } from './data';
 
 /** Sessions and patients; the targets hold for the smaller practice. */
@@ -146,7 +146,7 @@ async function oneLaunch(appDataDir: string): Promise<LaunchFigures> {
     const db = getDatabase();
     const started = performance.now();
     db.prepare('SELECT * FROM patients ORDER BY updated_at DESC').raw(true).all();
-    const nextPage = sessionRepository.listPagesAsJson();
+    const nextPage = sessionList().nextPart;
     let pages = 0;
     for (let json = nextPage(); json !== null; json = nextPage()) pages += json.length > 0 ? 1 : 0;
     db.prepare('SELECT * FROM programs ORDER BY id').raw(true).all();

@@ -14,6 +14,9 @@
 // origin: the window host's route handler answers it from memory with the raw-deflated bytes,
 // once, which carries a long part about twice as fast as a text in the delivery call. The token
 // is random and is handed into the isolated world alone, so no page script can ask for a body.
+//
+// How the rows of a list part become records is the list form's (see listForm.ts).
+import type { RowForm } from './listForm';
 
 /** Replies at least this long (in UTF-16 code units of JSON) are compressed. */
 export const COMPRESS_FROM = 64 * 1024;
@@ -51,33 +54,6 @@ export const PORT_OFFER = 'nevrak-bridge-port';
 export type WireRequest = { kind: 'request'; channel: string; args: unknown[] } | { kind: 'notices' };
 
 /**
- * How the items of a list sent as rows become records: each item is an array of values in the
- * order of `fields`; the values of `times` are milliseconds since 1970 that the record holds as
- * ISO-8601 text (as `Date.prototype.toISOString` writes it). Far shorter than JSON objects, and
- * quicker for the engine to write and for the page to read.
- *
- * The `named` fields, the last of `fields`, are not in the rows: each is looked up by the id that
- * another field holds, in the list's names. Names travel as items that are objects rather than
- * arrays (`ListNames`): one comes before the first row, and another wherever the names may have
- * changed since; each row takes the names of the last one before it.
- */
-export interface RowForm {
-  fields: readonly string[];
-  times: readonly string[];
-  named?: readonly NamedField[];
-}
-
-/** A field looked up in the list's names: `names[by][id][index]`, where `id` is the row's `by`. */
-export interface NamedField {
-  field: string;
-  by: string;
-  index: number;
-}
-
-/** The names of a list sent as rows: for each id field, the values of each id. */
-export type ListNames = Record<string, Record<string, readonly unknown[]>>;
-
-/**
  * What one wire text carries; `more` is true on every part of a list but the last, and `rows`
  * is present on each part of a list sent as rows.
  */
@@ -93,17 +69,3 @@ export interface PortRequest {
   channel: string;
   args: unknown[];
 }
-
-/**
- * Fields of list records whose values repeat from record to record (a patient's and a program's
- * names on each of their sessions); the page keeps one copy of each distinct value.
- */
-export const SHARED_FIELDS = [
-  'patientFirstName',
-  'patientLastName',
-  'programName',
-  'sessionDate',
-  'treatmentDurationMin',
-  'biofeedback',
-  'affectedSide',
-] as const;

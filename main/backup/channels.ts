@@ -1,3 +1,4 @@
+import { isoTime } from '../../bridge/isoTime';
 import { setAccountHooks, whenAccountOpened } from '../auth/accountService';
 import { currentClock } from '../clock';
 import { exportRecords } from '../export/exportFiles';
@@ -108,7 +109,7 @@ function registerAutomaticBackupHandlers(verified: Set<string>): void {
 
   registerChannel('backup:status', signedIn, () => {
     const { lastBackupAt, ...rest } = autoBackupState();
-    return { ...rest, lastBackupAt: lastBackupAt === null ? null : new Date(lastBackupAt).toISOString() };
+    return { ...rest, lastBackupAt: lastBackupAt === null ? null : isoTime(lastBackupAt) };
   });
 
   registerChannel('backup:chooseFolder', signedIn, async () => {

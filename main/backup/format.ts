@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
+import { isoTime } from '../../bridge/isoTime';
 import { APP_VERSION } from '../appInfo';
 import { currentClock } from '../clock';
 import { isNewerVersion, NEWER_DATA } from '../versions';
@@ -176,7 +177,7 @@ export async function createBackup(
     // A damaged database is never backed up: the backup would carry the damage past the good ones.
     assertSoundForBackup(connection);
   }
-  const stamp = { createdAt: new Date(currentClock().now()).toISOString(), appVersion: APP_VERSION };
+  const stamp = { createdAt: isoTime(currentClock().now()), appVersion: APP_VERSION };
   // Read before the target is touched, so that a failure to read it is not taken for one to write.
   const vault = fs.readFileSync(getVaultPath());
   // The data folder remembers the temporary file, which lies in the chosen folder, while it is

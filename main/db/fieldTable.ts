@@ -1,12 +1,10 @@
 // A record table's fields as the back end uses them: each input field of the record with its
 // column and the rule that checks a given value, made from the table's field list in the bridge.
-// The input schema, the column lists of the reads and writes, the bound parameters, the
-// engine-made JSON records and the row mapping are computed from it.
+// The input schema, the column lists of the reads and writes, the bound parameters and the row
+// mapping are computed from it.
 import type { z } from 'zod';
 import { fieldNames, type FieldList, type InputOf } from '../../bridge/fields';
-import type { RowForm } from '../../bridge/wire';
-import { toIsoTime } from '../../bridge/isoTime';
-import { isoTimeSql } from './isoTimeSql';
+import { isoTime } from '../../bridge/isoTime';
 
 export interface Field<T> {
   column: string;
@@ -24,6 +22,9 @@ const TIMES = [
   { name: 'createdAt', column: 'created_at' },
   { name: 'updatedAt', column: 'updated_at' },
 ];
+
+/** The record fields that hold the two stored times. */
+export const TIME_FIELDS: readonly string[] = TIMES.map((time) => time.name);
 
 /** An extra column of a read (a joined table's): the record field it fills and its SQL. */
 export interface Joined {
@@ -74,34 +75,12 @@ export function fieldTable<Input extends object>(fields: FieldTable<Input>) {
     names(joined: Joined[] = []): string[] {
       return [...stored(''), ...joined].map(({ name }) => name);
     },
-    /**
-     * One row as a JSON record made by the engine, the two times as ISO text. `source` names
-     * each field's SQL (the stored column by default).
-     */
-    recordJson(joined: Joined[] = [], source = (name: string, sql: string) => sql): string {
-      const pairs = [...stored(''), ...joined].map(({ name, sql }) => {
-        const value = source(name, sql);
-        return `'${name}', ${isTime(name) ? isoTimeSql(value) : value}`;
-      });
-      return `json_object(${pairs.join(', ')})`;
-    },
-    /** How the page reads rows of `rowJson`: the record names in `select` order, and the two times. */
-    rowForm(joined: Joined[] = []): RowForm {
-      return { fields: this.names(joined), times: TIMES.map((time) => time.name) };
-    },
-    /**
-     * One row as a JSON array of its values in `select` order, the two times as ms since 1970:
-     * far shorter than a JSON record. `source` names each field's SQL (the stored column by default).
-     */
-    rowJson(joined: Joined[] = [], source = (name: string, sql: string) => sql): string {
-      return `json_array(${[...stored(''), ...joined].map(({ name, sql }) => source(name, sql)).join(', ')})`;
-    },
     /** A record from a row under the record's names: every field copied, the two times as ISO text. */
     toRecord<R>(row: Record<string, unknown>, recordNames: readonly string[]): R {
       const record: Record<string, unknown> = {};
       for (const name of recordNames) {
         const value = row[name];
-        record[name] = isTime(name) ? toIsoTime(value as number) : value;
+        record[name] = isTime(name) ? isoTime(value as number) : value;
       }
       return record as R;
     },

@@ -3,7 +3,7 @@
 // field of its record, so a new field cannot be left out of the export.
 import type { PatientRecord, ProgramRecord, SessionRecord, TrendPoint } from '../../bridge/records';
 import { CLINICAL_METRICS, type ClinicalMetricKey } from '../../bridge/vocabulary';
-import { toIsoTime } from '../../bridge/isoTime';
+import { isoTime } from '../../bridge/isoTime';
 import { numberCell, textCell } from './csv';
 
 /** How a cell is written: text (guarded and quoted), a number, a calendar date, a stored time. */
@@ -100,7 +100,7 @@ export function cell(kind: CellKind, value: unknown): string {
     case 'number':
       return numberCell(Number(value));
     case 'time':
-      return toIsoTime(Number(value));
+      return isoTime(Number(value));
     case 'date':
     case 'text':
       return textCell(String(value));

@@ -17,63 +17,8 @@ function findAll(): PatientRow[] {
     .all();
 }
 
-/** One patient as a JSON record with the fields of `PatientRecord`, made by the engine. */
-const RECORD_JSON = patientFields.recordJson();
-
-/** Patients per page of the full list. */
 /** The failure of a write to a patient that is not (or no longer) there. */
 export const PATIENT_GONE = 'That patient no longer exists';
-
-export const LIST_PAGE_ROWS = 500;
-
-/**
- * The full list as "patients:list" answers it, most recently changed first (the same time: the
- * later made first), in pages of JSON made by the engine. Each call answers the next page's JSON
- * array, or null after the last; other requests are served between calls.
- */
-function listPagesAsJson(pageRows: number = LIST_PAGE_ROWS): () => string | null {
-  const db = getDatabase();
-  const order = 'ORDER BY updated_at DESC, id DESC';
-  const after = '(updated_at, id) < (@updatedAt, @id)';
-  const pageEnd = (first: boolean) =>
-    db.prepare<[Record<string, unknown>], Key>(
-      `SELECT updated_at AS updatedAt, id FROM patients ${first ? '' : `WHERE ${after}`} ${order}
-       LIMIT 1 OFFSET ${pageRows - 1}`,
-    );
-  const page = (first: boolean, last: boolean) => {
-    const conditions = [!first && after, !last && '(updated_at, id) >= (@lastUpdatedAt, @lastId)'];
-    const where = conditions.filter(Boolean).join(' AND ');
-    return db
-      .prepare<[Record<string, unknown>], string>(
-        `SELECT json_group_array(${RECORD_JSON} ${order}) FROM patients ${where ? `WHERE ${where}` : ''}`,
-      )
-      .pluck();
-  };
-  const ends = [pageEnd(false), pageEnd(true)];
-  const pages = [
-    [page(false, false), page(false, true)],
-    [page(true, false), page(true, true)],
-  ];
-  let key: Key | null = null;
-  let done = false;
-  return () => {
-    if (done) return null;
-    const first = key === null;
-    const bound = key === null ? {} : { ...key };
-    const end = ends[Number(first)]!.get(bound);
-    done = end === undefined;
-    const text = pages[Number(first)]![Number(done)]!.get(
-      end === undefined ? bound : { ...bound, lastUpdatedAt: end.updatedAt, lastId: end.id },
-    )!;
-    key = end ?? null;
-    return text === '[]' ? null : text;
-  };
-}
-
-interface Key {
-  updatedAt: number;
-  id: number;
-}
 
 function findActive(): PatientRow[] {
   return getDatabase()
@@ -119,4 +64,4 @@ function remove(id: number): void {
   write(getDatabase().prepare<[number]>('DELETE FROM patients WHERE id = ?'), id);
 }
 
-export const patientRepository = { listPagesAsJson, findAll, findActive, findById, create, update, remove };
+export const patientRepository = { findAll, findActive, findById, create, update, remove };

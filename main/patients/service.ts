@@ -1,5 +1,6 @@
 import type { PatientRecord } from '../../bridge/records';
-import { JsonList } from '../ipc/jsonList';
+import type { JsonList } from '../ipc/jsonList';
+import { patientList } from '../lists/lists';
 import { asRecordId } from '../validation/ids';
 import { toRecord } from './record';
 import { PATIENT_GONE, patientRepository } from './repository';
@@ -9,9 +10,9 @@ function list(): PatientRecord[] {
   return patientRepository.findAll().map(toRecord);
 }
 
-/** The full list as the page asks for it: read in pages of JSON made by the engine. */
+/** The full list as the page asks for it: read in pages of rows made by the engine. */
 function listForPage(): JsonList {
-  return new JsonList(patientRepository.listPagesAsJson());
+  return patientList();
 }
 
 function listActive(): PatientRecord[] {

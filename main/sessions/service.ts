@@ -1,9 +1,10 @@
 import type { SessionFilters, SessionRecord } from '../../bridge/records';
-import { JsonList } from '../ipc/jsonList';
+import type { JsonList } from '../ipc/jsonList';
+import { sessionList } from '../lists/lists';
 import { PATIENT_GONE, patientRepository } from '../patients/repository';
 import { asRecordId } from '../validation/ids';
 import { toRecord } from './record';
-import { SESSION_GONE, SESSION_ROWS, sessionRepository } from './repository';
+import { SESSION_GONE, sessionRepository } from './repository';
 import { parseSession, parseSessionFilters } from './schema';
 
 export const PATIENT_NOT_ACTIVE = 'Sessions can only be created for active patients';
@@ -22,7 +23,7 @@ const hasFilter = (filters: SessionFilters) =>
 function listForPage(filters?: unknown): SessionRecord[] | JsonList {
   const parsed = parseSessionFilters(filters);
   if (hasFilter(parsed)) return sessionRepository.findAll(parsed).map(toRecord);
-  return new JsonList(sessionRepository.listPagesAsJson(), SESSION_ROWS);
+  return sessionList();
 }
 
 function get(id: unknown): SessionRecord | null {

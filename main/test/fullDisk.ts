@@ -5,7 +5,8 @@
 import { startSession } from '../auth/signInSession';
 import { registerAllHandlers } from '../channels';
 import { closeDatabase, openDatabase } from '../db/connection';
-import { readJsonList, type JsonList } from '../ipc/jsonList';
+import { readListParts } from '../../bridge/listForm';
+import type { JsonList } from '../ipc/jsonList';
 import { dispatch } from '../ipc/registry';
 import { placeDataDir } from '../paths';
 import { patientInput, sessionInput } from '../../test/records';
@@ -54,8 +55,9 @@ if (mode === 'write') {
 } else {
   const reply = await dispatch('patients:list', []);
   if (!reply.ok) throw new Error(reply.message);
-  // The full list is answered as pages of JSON made by the engine.
-  const patients = readJsonList(reply.value as JsonList) as { id: number; lastName: string }[];
+  // The full list is answered as pages of rows made by the engine.
+  const list = reply.value as JsonList;
+  const patients = readListParts(list.rows, list.nextPart) as { id: number; lastName: string }[];
   console.log(JSON.stringify(patients.map((patient) => ({ id: patient.id, lastName: patient.lastName }))));
 }
 closeDatabase();

@@ -1,10 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { readListParts } from '../../bridge/listForm';
 import { getDatabase } from '../db/connection';
-import { readJsonList, JsonList } from '../ipc/jsonList';
+import type { JsonList } from '../ipc/jsonList';
+import { patientService } from '../patients/service';
+import { sessionService } from '../sessions/service';
 import { openTestDatabase } from '../test/backEnd';
-import { SESSION_ROWS, sessionRepository } from './repository';
-import { sessionService } from './service';
+import { patientList, sessionList } from './lists';
+
+/** A whole list as the page reads it: its form as it travels, its rows decoded by the page's decoder. */
+const readList = (list: JsonList) =>
+  readListParts(JSON.parse(JSON.stringify(list.rows)) as JsonList['rows'], list.nextPart);
 
 const text = fc.oneof(
   fc.constantFrom(
@@ -81,7 +87,7 @@ describe('the full list of sessions read in pages of engine-made rows', () => {
               s.updated,
             );
           }
-          const paged = readJsonList(new JsonList(sessionRepository.listPagesAsJson(pageRows), SESSION_ROWS));
+          const paged = readList(sessionList(pageRows));
           expect(paged).toStrictEqual(sessionService.list({}));
         },
       ),
@@ -100,18 +106,16 @@ describe('the full list of sessions read in pages of engine-made rows', () => {
     );
     const ana = Number(addPatient.run('Ana', 'Kovač').lastInsertRowid);
     for (const day of ['05', '04', '03', '02']) addSession.run(ana, `2024-01-${day}`);
-    const pages = sessionRepository.listPagesAsJson(2);
+    const list = sessionList(2);
     let calls = 0;
-    const records = readJsonList(
-      new JsonList(() => {
-        if (calls++ === 1) {
-          // Between the first page and the second: a rename, and a new patient's older session.
-          db.prepare(`UPDATE patients SET last_name = 'Horvat' WHERE id = ?`).run(ana);
-          addSession.run(Number(addPatient.run('Ivo', 'Babić').lastInsertRowid), '2024-01-01');
-        }
-        return pages();
-      }, SESSION_ROWS),
-    ) as Array<{ sessionDate: string; patientFirstName: string; patientLastName: string }>;
+    const records = readListParts(list.rows, () => {
+      if (calls++ === 1) {
+        // Between the first page and the second: a rename, and a new patient's older session.
+        db.prepare(`UPDATE patients SET last_name = 'Horvat' WHERE id = ?`).run(ana);
+        addSession.run(Number(addPatient.run('Ivo', 'Babić').lastInsertRowid), '2024-01-01');
+      }
+      return list.nextPart();
+    }) as Array<{ sessionDate: string; patientFirstName: string; patientLastName: string }>;
     expect(records.map((r) => `${r.sessionDate} ${r.patientFirstName} ${r.patientLastName}`)).toEqual([
       '2024-01-05 Ana Kovač',
       '2024-01-04 Ana Kovač',
@@ -124,6 +128,44 @@ describe('the full list of sessions read in pages of engine-made rows', () => {
 
   it('answers no page at all for an empty list', () => {
     openTestDatabase();
-    expect(sessionRepository.listPagesAsJson()()).toBeNull();
+    expect(sessionList().nextPart()).toBeNull();
+    expect(patientList().nextPart()).toBeNull();
+  });
+});
+
+const patientRow = fc.record({
+  first: orNull(text),
+  last: orNull(text),
+  diagnosis: orNull(text),
+  notes: orNull(text),
+  rating: orNull(fc.integer({ min: 1, max: 7 })),
+  status: fc.constantFrom('Active', 'Inactive'),
+  created: time,
+  // Few distinct times, so that many patients share one and the order falls back on the id.
+  updated: fc.constantFrom(0, 1, 1_700_000_000_123, 253_402_300_799_999),
+});
+
+describe('the full list of patients read in pages of engine-made rows', () => {
+  it('decodes to exactly the records of the plain query, in its order', () => {
+    openTestDatabase();
+    const db = getDatabase();
+    const insert = db.prepare(
+      `INSERT INTO patients (first_name, last_name, clinical_diagnosis, notes, sensory_status, status,
+         created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    fc.assert(
+      fc.property(
+        fc.array(patientRow, { maxLength: 30 }),
+        fc.integer({ min: 1, max: 6 }),
+        (patients, pageRows) => {
+          db.exec('DELETE FROM patients');
+          for (const p of patients)
+            insert.run(p.first, p.last, p.diagnosis, p.notes, p.rating, p.status, p.created, p.updated);
+          expect(readList(patientList(pageRows))).toStrictEqual(patientService.list());
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });

@@ -1,0 +1,108 @@
+// The full lists read in keyset pages of rows made by the engine: no JavaScript object is made
+// per row, and between two pages the database serves other requests.
+import { getDatabase } from '../db/connection';
+
+/**
+ * One run of a list, read along an index: the rows `where` holds, newest first by `key` (the
+ * columns of the run's order, the last one unique). A list whose order puts a column's nulls
+ * apart reads them as a run of their own.
+ */
+export interface ListRun {
+  where: string | null;
+  key: readonly string[];
+}
+
+export interface KeysetList {
+  /** The table(s) read, with the alias the columns use. */
+  from: string;
+  /** The inner query's columns, under the names `row` uses. */
+  columns: string;
+  /** One row of the inner query as the engine writes it: a JSON array of its values. */
+  row: string;
+  /** The list's order, the same for every run. */
+  order: string;
+  runs: readonly ListRun[];
+  /**
+   * SQL answering the list's names as one JSON object: sent before the first rows, and again
+   * before the next rows once the database may have changed since they were read.
+   */
+  names?: string;
+}
+
+type Bound = Record<string, unknown>;
+
+const condition = (parts: Array<string | false | null>) => parts.filter(Boolean).join(' AND ');
+const where = (parts: Array<string | false | null>) => {
+  const joined = condition(parts);
+  return joined === '' ? '' : `WHERE ${joined}`;
+};
+
+/**
+ * Each call answers the JSON array of the list's next page of `pageRows` rows (after its names
+ * when they are new), or null after the last. Within a run, a page is the rows after the last
+ * key of the page before (`after`) up to its own last row's key (`through`), found first: the
+ * engine reads each page along the index in order, and sorts nothing.
+ */
+export function keysetPages(list: KeysetList, pageRows: number): () => string | null {
+  const db = getDatabase();
+  const statements = list.runs.map((run) => {
+    const keys = run.key.map((_, at) => `@k${at}`).join(', ');
+    const lasts = run.key.map((_, at) => `@last${at}`).join(', ');
+    const after = `(${run.key.join(', ')}) < (${keys})`;
+    const through = `(${run.key.join(', ')}) >= (${lasts})`;
+    const pageEnd = (first: boolean) =>
+      db.prepare<[Bound], Bound>(
+        `SELECT ${run.key.map((column, at) => `${column} AS k${at}`).join(', ')} FROM ${list.from}
+         ${where([run.where, !first && after])} ${list.order}
+         LIMIT 1 OFFSET ${pageRows - 1}`,
+      );
+    const page = (first: boolean, last: boolean) =>
+      db
+        .prepare<[Bound], string>(
+          // The rows reach the aggregate in the order of the index that the inner query walks.
+          `SELECT json_group_array(${list.row}) FROM (
+             SELECT ${list.columns} FROM ${list.from}
+             ${where([run.where, !first && after, !last && through])} ${list.order})`,
+        )
+        .pluck();
+    return {
+      pageEnd: [pageEnd(false), pageEnd(true)],
+      page: [
+        [page(false, false), page(false, true)],
+        [page(true, false), page(true, true)],
+      ],
+    };
+  });
+  const listNames = list.names === undefined ? null : db.prepare<[], string>(list.names).pluck();
+  // Every write of this connection, and every commit of another, changes the mark.
+  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const changeMark = () => `${changes.get()}:${String(db.pragma('data_version', { simple: true }))}`;
+  let namesRead: string | null = null;
+  let run = 0;
+  let after: Bound | null = null;
+  return () => {
+    while (run < statements.length) {
+      const statement = statements[run]!;
+      const first = after === null;
+      const bound = after ?? {};
+      const end = statement.pageEnd[Number(first)]!.get(bound);
+      const lastBound: Bound = { ...bound };
+      if (end !== undefined) for (const name in end) lastBound[`last${name.slice(1)}`] = end[name];
+      const text = statement.page[Number(first)]![Number(end === undefined)]!.get(lastBound)!;
+      if (end === undefined) {
+        run++;
+        after = null;
+      } else {
+        after = end;
+      }
+      if (text === '[]') continue;
+      if (!listNames) return text;
+      // Read in the same call as the page, so the rows take the names they have now.
+      const mark = changeMark();
+      if (mark === namesRead) return text;
+      namesRead = mark;
+      return `[${listNames.get()!},${text.slice(1)}`;
+    }
+    return null;
+  };
+}
