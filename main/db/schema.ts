@@ -34,11 +34,16 @@ const times = () => ({
   updatedAt: integer('updated_at').notNull(),
 });
 
-export const patients = sqliteTable('patients', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  ...columnsOf(PATIENT_FIELDS),
-  ...times(),
-});
+export const patients = sqliteTable(
+  'patients',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    ...columnsOf(PATIENT_FIELDS),
+    ...times(),
+  },
+  // The full list's order, most recently changed first: its pages are read along it.
+  (table) => [index('patients_updated_id_idx').on(table.updatedAt, table.id)],
+);
 
 export const programs = sqliteTable('programs', {
   id: integer('id').primaryKey(),

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readListParts } from '../../bridge/listForm';
 import { getDatabase } from '../db/connection';
 import type { JsonList } from '../ipc/jsonList';
@@ -167,5 +167,38 @@ describe('the full list of patients read in pages of engine-made rows', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('the pages of both lists', () => {
+  it.each([
+    ['sessions', () => sessionList()],
+    ['patients', () => patientList()],
+  ])('of %s are read along an index, and nothing is sorted', (_list, open) => {
+    openTestDatabase();
+    const db = getDatabase();
+    const statements: string[] = [];
+    const prepare = db.prepare.bind(db);
+    const spy = vi.spyOn(db, 'prepare').mockImplementation(((source: string) => {
+      statements.push(source);
+      return prepare(source);
+    }) as typeof db.prepare);
+    try {
+      open();
+    } finally {
+      spy.mockRestore();
+    }
+    // The pages and their ends, in the list's order (not the names, read whole).
+    const pages = statements.filter((source) => source.includes('ORDER BY'));
+    expect(pages.length).toBeGreaterThanOrEqual(4);
+    for (const source of pages) {
+      const parameters = Object.fromEntries(
+        [...new Set(source.match(/@\w+/g) ?? [])].map((name) => [name.slice(1), 0]),
+      );
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(parameters) as { detail: string }[];
+      const details = plan.map((step) => step.detail).join('\n');
+      expect(details, source).toMatch(/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY/);
+      expect(details, source).not.toContain('TEMP B-TREE');
+    }
   });
 });

@@ -5,7 +5,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { openDatabase, getDatabase } from '../db/connection';
-import { patientRepository } from '../patients/repository';
 import { placeDataDir } from '../paths';
 
 const [appDataRoot, watched, tempStore] = process.argv.slice(2);
@@ -27,7 +26,8 @@ const seen = new Set<string>();
 const watcher = fs.watch(watched, (_event, name) => {
   if (name) seen.add(name);
 });
-const rows = patientRepository.findAll();
+// A sort no index serves (the full list's order is read along an index and sorts nothing).
+const rows = db.prepare('SELECT * FROM patients ORDER BY notes DESC, last_name').all();
 await new Promise((resolve) => setTimeout(resolve, 300));
 watcher.close();
 console.log(JSON.stringify({ rows: rows.length, files: [...seen] }));

@@ -1,0 +1,1 @@
+CREATE INDEX `patients_updated_id_idx` ON `patients` (`updated_at`,`id`);
