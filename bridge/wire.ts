@@ -15,12 +15,6 @@
 // once, which carries a long part about twice as fast as a text in the delivery call. The token
 // is random and is handed into the isolated world alone, so no page script can ask for a body.
 
-/** Replies at least this long (in UTF-16 code units of JSON) are compressed. */
-export const COMPRESS_FROM = 64 * 1024;
-
-/** Compressed replies at least this long (in bytes) are fetched rather than delivered as text. */
-export const FETCH_FROM = 64 * 1024;
-
 export const PLAIN = 'J';
 export const DEFLATED = 'Z';
 export const FETCHED = 'F';

@@ -4,6 +4,7 @@ import { getDatabase } from '../db/connection';
 import { write, writeReturning } from '../db/writes';
 import type { StoredRow } from '../db/fieldTable';
 import type { PatientInput } from '../../bridge/records';
+import { TUNING } from '../tuning';
 import { patientFields } from './fields';
 
 export type PatientRow = StoredRow<PatientInput>;
@@ -19,18 +20,15 @@ function findAll(): PatientRow[] {
 /** One patient as a JSON record with the fields of `PatientRecord`, made by the engine. */
 const RECORD_JSON = patientFields.recordJson();
 
-/** Patients per page of the full list. */
 /** The failure of a write to a patient that is not (or no longer) there. */
 export const PATIENT_GONE = 'That patient no longer exists';
-
-export const LIST_PAGE_ROWS = 500;
 
 /**
  * The full list as "patients:list" answers it, most recently changed first (the same time: the
  * later made first), in pages of JSON made by the engine. Each call answers the next page's JSON
  * array, or null after the last; other requests are served between calls.
  */
-function listPagesAsJson(pageRows: number = LIST_PAGE_ROWS): () => string | null {
+function listPagesAsJson(pageRows: number = TUNING.lists.patientsPageRows): () => string | null {
   const db = getDatabase();
   const order = 'ORDER BY updated_at DESC, id DESC';
   const after = '(updated_at, id) < (@updatedAt, @id)';

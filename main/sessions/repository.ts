@@ -5,6 +5,7 @@ import { write, writeReturning } from '../db/writes';
 import type { StoredRow } from '../db/fieldTable';
 import type { RowForm } from '../../bridge/wire';
 import type { SessionFilters, SessionInput, SessionRecord, TrendPoint } from '../../bridge/records';
+import { TUNING } from '../tuning';
 import { JOINED_FIELDS, sessionFields } from './fields';
 
 /** A listed session as read: the stored row with its patient's names and its program's name. */
@@ -161,13 +162,6 @@ const LIST_NAMES_JSON = `SELECT json_object(
   'patientId', (SELECT json_group_object(id, json_array(first_name, last_name)) FROM patients),
   'programId', (SELECT json_group_object(id, json_array(name)) FROM programs))`;
 
-/**
- * Sessions per page of the full list. The engine makes a page's JSON in one go on the back end's
- * only thread: at 2,500 rows of a million-session file that stays under about 25 ms (pages of
- * 4,000 took no less time to load, and a page holds a short answer longer on the page).
- */
-export const LIST_PAGE_ROWS = 2_500;
-
 const NEWEST_FIRST = 'ORDER BY s.session_date DESC, s.id DESC';
 
 /**
@@ -200,7 +194,7 @@ interface Key {
  * the last. Between calls the database serves other requests; a session saved meanwhile reaches
  * the page through its own answer.
  */
-function listPagesAsJson(pageRows: number = LIST_PAGE_ROWS): () => string | null {
+function listPagesAsJson(pageRows: number = TUNING.lists.sessionsPageRows): () => string | null {
   const db = getDatabase();
   const condition = (parts: Array<string | false>) => parts.filter(Boolean).join(' AND ');
   const statements = RUNS.map((run) => {
