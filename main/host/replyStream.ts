@@ -67,7 +67,8 @@ export async function sendReply(
   // Set once the reply may no longer be sent: the parts read ahead of that moment stay here.
   let refused = false;
   for await (const { json, more } of replyParts(reply, readPart)) {
-    if (refused) break;
+    // Nothing more is read for a reply that can no longer go out.
+    if (refused || !worlds.isOpen(contextId)) break;
     const wire = outgoingText(json);
     const sending = issued.then(async () => {
       if (refused) return;
