@@ -7,12 +7,13 @@ export const TUNING = {
   lists: {
     /**
      * Sessions per page of the full list. The engine makes a page's JSON in one go on the back
-     * end's only thread: at 2,500 rows of a million-session file of the benchmarks' practice that
-     * stays under about 25 ms (bench/records.bench.ts). Pages of 4,000 loaded no faster and hold a
-     * short answer longer; pages of 1,000 made the million-session load 8.0 → 10.5 s with the
-     * polls' p95 unchanged.
+     * end's only thread, so the page bounds how long one read holds it: with the benchmarks'
+     * realistic notes, pages of 2,500 rows of a million-session file took 10-30 ms each and up to
+     * 80 ms with the collector (bench/records.bench.ts). Pages travel gathered into parts of
+     * `replies.partChars`, so smaller pages add reads, not parts: sent one page per part, pages of
+     * 1,000 had made the million-session load 8.0 → 10.5 s.
      */
-    sessionsPageRows: 2_500,
+    sessionsPageRows: 1_000,
     /**
      * Patients per page of the full list. Read all at once, 2,000 patients held the back end for
      * 25–40 ms after sign-in, the longest single piece of work of the first load; a page of 500
@@ -26,6 +27,12 @@ export const TUNING = {
      * measured: it keeps any long list that is answered as one array from being encoded in one go.
      */
     partItems: 5_000,
+    /**
+     * Pages of a list read in pages are sent together until a part holds at least this many
+     * UTF-16 code units of JSON: about 2,500 sessions with the benchmarks' realistic notes, the
+     * size of part the page took in fastest when parts were single pages (bench/records.bench.ts).
+     */
+    partChars: 900_000,
     /**
      * Parts of one reply on their way at once. Every reply reaches the page behind the parts
      * already on their way, so more of them keep the page busier during a long load but hold a

@@ -60,12 +60,16 @@ describe('replyParts', () => {
         return text ?? null;
       });
     };
-    const read = await received({ ok: true, value: pages(['[1,2]', '[3]']) });
+    // Short pages travel together; a part that has reached the part size goes on its own.
+    const short = await received({ ok: true, value: pages(['[1,2]', '[]', '[3]']) });
+    expect(short).toEqual({ parts: [{ ok: true, value: [1, 2, 3] }], mores: [false] });
+    const long = `"${'x'.repeat(TUNING.replies.partChars)}"`;
+    const read = await received({ ok: true, value: pages([`[${long}]`, '[1]', '[2]', `[${long}]`]) });
     expect(read).toEqual({
       parts: [
-        { ok: true, more: true, value: [1, 2] },
-        { ok: true, value: [3] },
-      ],
+        { ok: true, more: true, value: [JSON.parse(long)] },
+        { ok: true, more: true, value: [1, 2, JSON.parse(long)] },
+      ].map((part, index) => (index === 1 ? { ok: true, value: part.value } : part)),
       mores: [true, false],
     });
     expect(await received({ ok: true, value: pages([]) })).toEqual({

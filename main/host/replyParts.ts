@@ -1,13 +1,22 @@
 // A reply cut into the JSON texts that carry it: where the transport meets the list forms. A
 // failure or a short answer is one text; a long plain list goes in runs of items; a list read in
-// parts (`JsonList`) goes a part at a time, each saying, when the list is sent as rows, how its
-// rows become records (see bridge/wire.ts).
+// pages (`JsonList`) goes in parts of whole pages, each saying, when the list is sent as rows, how
+// its rows become records (see bridge/wire.ts). A page is what the engine reads in one go, so its
+// size bounds how long a read holds the thread; a part is what travels, so its size sets the
+// page's cost per part: the two are tuned apart.
 import { JsonList } from '../ipc/jsonList';
 import type { Reply } from '../ipc/registry';
 import { TUNING } from '../tuning';
 import { failure } from './callers';
 
-const { partItems } = TUNING.replies;
+const { partItems, partChars } = TUNING.replies;
+
+/** JSON arrays joined into one: their items, in order. */
+function joinArrays(arrays: readonly string[]): string {
+  if (arrays.length === 1) return arrays[0]!;
+  const runs = arrays.map((array) => array.slice(1, -1)).filter((run) => run !== '');
+  return `[${runs.join(',')}]`;
+}
 
 /** The failure reply of what a handler or a list's read threw. */
 export function failureOf(error: unknown): Reply {
@@ -20,9 +29,9 @@ export type ReadPart = (read: () => string | null) => Promise<string | null>;
 const readAtOnce: ReadPart = async (read) => read();
 
 /**
- * The JSON texts of a reply, in order; every one but the last has `more`. A list is read one part
- * at a time, each read through `readPart`, which the sender uses to serve other requests
- * between parts.
+ * The JSON texts of a reply, in order; every one but the last has `more`. A list is read one page
+ * at a time, each read through `readPart`, which the sender uses to serve other requests between
+ * reads; the pages of a `JsonList` are gathered into parts of at least `partChars` (but the last).
  */
 export async function* replyParts(
   reply: Reply,
@@ -36,8 +45,11 @@ export async function* replyParts(
   let nextPart: (() => string | null) | null = null;
   // Each part of a list sent as rows says how its rows become records.
   let rows = '';
+  // Pages shorter than this are sent together.
+  let gather = 0;
   if (value instanceof JsonList) {
     nextPart = value.nextPart;
+    gather = partChars;
     if (value.rows) rows = `,"rows":${JSON.stringify(value.rows)}`;
   } else if (Array.isArray(value) && value.length > partItems) {
     let start = 0;
@@ -52,31 +64,40 @@ export async function* replyParts(
     yield { json: JSON.stringify({ ok: true, value }), more: false };
     return;
   }
-  let part: string | null;
+  const partText = (pages: readonly string[], more: boolean) =>
+    `{"ok":true${more ? ',"more":true' : ''}${rows},"value":${joinArrays(pages)}}`;
+  let page: string | null;
   try {
-    part = await readPart(nextPart);
+    page = await readPart(nextPart);
   } catch (error) {
     yield { json: JSON.stringify(failureOf(error)), more: false };
     return;
   }
-  if (part === null) {
+  if (page === null) {
     yield { json: '{"ok":true,"value":[]}', more: false };
     return;
   }
-  // A part goes out once the one after it has been read, so that it can say whether more follow.
+  // A part goes out once the page after it has been read, so that it can say whether more follow.
   for (;;) {
+    const pages = [page];
+    let length = page.length;
     let following: string | null;
     try {
       following = await readPart(nextPart);
+      while (following !== null && length < gather) {
+        pages.push(following);
+        length += following.length;
+        following = await readPart(nextPart);
+      }
     } catch (error) {
-      yield { json: `{"ok":true,"more":true${rows},"value":${part}}`, more: true };
+      yield { json: partText(pages, true), more: true };
       yield { json: JSON.stringify(failureOf(error)), more: false };
       return;
     }
     const more = following !== null;
-    yield { json: `{"ok":true${more ? ',"more":true' : ''}${rows},"value":${part}}`, more };
+    yield { json: partText(pages, more), more };
     if (following === null) return;
-    part = following;
+    page = following;
   }
 }
 

@@ -12,7 +12,10 @@ import { APP_ORIGIN, APP_PAGE_URL } from './origin';
 import { takeReplyBody } from './replyBodies';
 import { connectSession, type Connection, type TransportSession } from './transport';
 
-const { partsInFlight, partsReadAhead } = TUNING.replies;
+const { partsInFlight, partsReadAhead, partChars } = TUNING.replies;
+
+/** A page long enough to travel as a part of its own. */
+const page = (index: number) => `[${index},"${'x'.repeat(partChars)}"]`;
 
 interface Delivery {
   seq: number;
@@ -85,6 +88,7 @@ function textOf(wire: string): string {
 }
 
 const BRIDGE_CONTEXT = 7;
+const STATUS = { active: true, remainingMs: 60_000, warning: false };
 
 let session: FakeSession;
 let connection: Connection;
@@ -101,9 +105,7 @@ beforeEach(async () => {
   });
   signedIn = true;
   useSessionGuard(sessionGuard(() => signedIn));
-  registerChannel('auth:sessionStatus', { requiresSession: false, failure: 'raised' }, () => ({
-    active: true,
-  }));
+  registerChannel('auth:sessionStatus', { requiresSession: false, failure: 'raised' }, () => STATUS);
 });
 
 afterEach(() => {
@@ -115,7 +117,7 @@ afterEach(() => {
  * A list of `count` parts served on "sessions:list", each `[index]`; `reads` counts the parts read.
  * `read` may replace a part's read (to fail it, or to hold the thread as the engine does).
  */
-function serveList(count: number, read: (index: number) => string = (index) => `[${index}]`) {
+function serveList(count: number, read: (index: number) => string = page) {
   const state = { reads: 0 };
   registerChannel('sessions:list', { requiresSession: true, failure: 'raised' }, () => {
     let next = 0;
@@ -127,6 +129,12 @@ function serveList(count: number, read: (index: number) => string = (index) => `
   });
   return state;
 }
+
+/** The numbers a list's parts carried, in order. */
+const numbers = (parts: Delivery[]) =>
+  parts
+    .flatMap((part) => (part.reply.ok ? (part.reply.value as unknown[]) : []))
+    .filter((item) => typeof item === 'number');
 
 /** Answers each delivery call as it comes, until the reply of `seq` has ended. */
 async function answerUntilEnd(seq: number): Promise<Delivery[]> {
@@ -164,16 +172,16 @@ describe('a long list on the fake session', () => {
     expect(list.reads).toBe(readBefore + 1);
 
     const parts = await answerUntilEnd(1);
-    expect(parts.flatMap((part) => part.reply.value as number[])).toEqual(
-      Array.from({ length: 20 }, (_, i) => i),
-    );
+    expect(numbers(parts)).toEqual(Array.from({ length: 20 }, (_, i) => i));
     expect(parts.map((part) => part.more)).toEqual([...Array<boolean>(19).fill(true), false]);
     expect(parts.map((part) => part.reply.more ?? false)).toEqual(parts.map((part) => part.more));
   });
 
   it('holds the place of a part fetched as a body until it is fetched, or its document has gone', async () => {
     // Random digits compress to about half: every part is long enough to be fetched.
-    const list = serveList(20, () => JSON.stringify(Array.from({ length: 40_000 }, () => Math.random())));
+    const list = serveList(20, () =>
+      JSON.stringify(Array.from({ length: partChars / 18 }, () => Math.random())),
+    );
     session.request(1, 'sessions:list');
     await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight));
     for (const delivery of session.deliveries) delivery.answer();
@@ -212,13 +220,11 @@ describe('a long list on the fake session', () => {
   ])('ends a list with the failure of %s that could not be read', async (_, failing) => {
     serveList(8, (index) => {
       if (index === failing) throw new Error('The database file could not be read');
-      return `[${index}]`;
+      return page(index);
     });
     session.request(1, 'sessions:list');
     const parts = await answerUntilEnd(1);
-    expect(parts.flatMap((part) => (part.reply.ok ? (part.reply.value as number[]) : []))).toEqual(
-      Array.from({ length: failing }, (_, i) => i),
-    );
+    expect(numbers(parts)).toEqual(Array.from({ length: failing }, (_, i) => i));
     expect(parts.at(-1)).toMatchObject({
       more: false,
       reply: { ok: false, message: 'The database file could not be read' },
@@ -242,7 +248,7 @@ describe('a long list on the fake session', () => {
     serveList(40, (index) => {
       const until = performance.now() + 3;
       while (performance.now() < until);
-      return `[${index}]`;
+      return page(index);
     });
     session.request(1, 'sessions:list');
     await vi.waitFor(() => {
@@ -254,7 +260,7 @@ describe('a long list on the fake session', () => {
     const list = await answerUntilEnd(1);
     const order = session.deliveries.map((delivery) => delivery.seq);
     const poll = order.indexOf(2);
-    expect(session.deliveries[poll]?.reply).toEqual({ ok: true, value: { active: true } });
+    expect(session.deliveries[poll]?.reply).toEqual({ ok: true, value: STATUS });
     // Behind at most the parts that were on their way or ready to go when it came.
     expect(poll - sentBefore).toBeLessThanOrEqual(partsInFlight + partsReadAhead + 1);
     expect(list).toHaveLength(40);
