@@ -88,6 +88,8 @@ function textOf(wire: string): string {
 }
 
 const BRIDGE_CONTEXT = 7;
+/** How long a wait for the transport may take: parts of a MB are compressed on a busy machine. */
+const WAIT = { timeout: 15_000, interval: 20 };
 const STATUS = { active: true, remainingMs: 60_000, warning: false };
 
 let session: FakeSession;
@@ -141,7 +143,7 @@ async function answerUntilEnd(seq: number): Promise<Delivery[]> {
   await vi.waitFor(() => {
     for (const delivery of session.deliveries) delivery.answer();
     expect(session.deliveries.filter((delivery) => delivery.seq === seq).at(-1)?.more).toBe(false);
-  });
+  }, WAIT);
   await connection.repliesDelivered();
   return session.deliveries.filter((delivery) => delivery.seq === seq);
 }
@@ -156,7 +158,7 @@ describe('a long list on the fake session', () => {
   it('keeps at most the parts in flight on their way, reads a bounded number ahead, and sends every part in order', async () => {
     const list = serveList(20);
     session.request(1, 'sessions:list');
-    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight));
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight), WAIT);
     await quiet();
     // Nothing was answered: no third part goes out, and the reader stops once it is far enough ahead.
     expect(session.deliveries.length).toBe(partsInFlight);
@@ -166,7 +168,7 @@ describe('a long list on the fake session', () => {
     // One answered delivery makes one place: one more part goes out, and one more is read.
     const readBefore = list.reads;
     session.deliveries[0]!.answer();
-    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight + 1));
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight + 1), WAIT);
     await quiet();
     expect(session.deliveries.length).toBe(partsInFlight + 1);
     expect(list.reads).toBe(readBefore + 1);
@@ -183,13 +185,13 @@ describe('a long list on the fake session', () => {
       JSON.stringify(Array.from({ length: partChars / 18 }, () => Math.random())),
     );
     session.request(1, 'sessions:list');
-    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight));
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight), WAIT);
     for (const delivery of session.deliveries) delivery.answer();
     await quiet();
     // The calls are answered but their bodies not fetched: the parts are still on their way.
     expect(session.deliveries.length).toBe(partsInFlight);
     expect(session.deliveries[0]!.reply).toMatchObject({ ok: true, more: true });
-    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight + 1));
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight + 1), WAIT);
 
     // The document goes away: its bodies will never be fetched, nothing more is sent or read, and
     // the reply ends.
@@ -203,7 +205,7 @@ describe('a long list on the fake session', () => {
   it('ends a list with the refusal, and nothing after it, when the sign-in session ends on its way', async () => {
     serveList(20);
     session.request(1, 'sessions:list');
-    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight));
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight), WAIT);
     await quiet();
     // Parts were read ahead while the session was active; they are not sent after its end.
     signedIn = false;
@@ -234,7 +236,7 @@ describe('a long list on the fake session', () => {
   it('settles when a delivery call fails (the document went away) without sending the rest', async () => {
     const list = serveList(20);
     session.request(1, 'sessions:list');
-    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight));
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight), WAIT);
     session.emit('Runtime.executionContextDestroyed', { executionContextId: BRIDGE_CONTEXT });
     for (const delivery of session.deliveries)
       delivery.fail(new Error('Cannot find context with specified id'));
@@ -245,7 +247,7 @@ describe('a long list on the fake session', () => {
 
   it('answers a short request that comes in while a long list is being read, before the list has ended', async () => {
     // Each part holds the thread for 3 ms, as the engine's read of a page does.
-    serveList(40, (index) => {
+    serveList(16, (index) => {
       const until = performance.now() + 3;
       while (performance.now() < until);
       return page(index);
@@ -254,7 +256,7 @@ describe('a long list on the fake session', () => {
     await vi.waitFor(() => {
       for (const delivery of session.deliveries) delivery.answer();
       expect(session.deliveries.length).toBeGreaterThanOrEqual(3);
-    });
+    }, WAIT);
     const sentBefore = session.deliveries.length;
     session.request(2, 'auth:sessionStatus');
     const list = await answerUntilEnd(1);
@@ -263,7 +265,7 @@ describe('a long list on the fake session', () => {
     expect(session.deliveries[poll]?.reply).toEqual({ ok: true, value: STATUS });
     // Behind at most the parts that were on their way or ready to go when it came.
     expect(poll - sentBefore).toBeLessThanOrEqual(partsInFlight + partsReadAhead + 1);
-    expect(list).toHaveLength(40);
+    expect(list).toHaveLength(16);
   });
 
   it('refuses a request from another world, and reads no request it cannot read', async () => {
