@@ -11,7 +11,10 @@ export const TUNING = {
      * realistic notes, pages of 2,500 rows of a million-session file took 10-30 ms each and up to
      * 80 ms with the collector (bench/records.bench.ts). Pages travel gathered into parts of
      * `replies.partChars`, so smaller pages add reads, not parts: sent one page per part, pages of
-     * 1,000 had made the million-session load 8.0 → 10.5 s.
+     * 1,000 had made the million-session load 8.0 → 10.5 s. Gathered, with the sign-in's key
+     * derived off the thread and saves waiting for the database's check without stopping it, the
+     * back end's longest block during the million-session load went from 112–161 ms to 46–49 ms
+     * (on a shared, loaded machine).
      */
     sessionsPageRows: 1_000,
     /**
@@ -30,7 +33,8 @@ export const TUNING = {
     /**
      * Pages of a list read in pages are sent together until a part holds at least this many
      * UTF-16 code units of JSON: about 2,500 sessions with the benchmarks' realistic notes, the
-     * size of part the page took in fastest when parts were single pages (bench/records.bench.ts).
+     * size of the single-page parts that the figures of `partsInFlight` and `partsReadAhead` were
+     * measured with (bench/records.bench.ts). Not tuned on its own yet.
      */
     partChars: 900_000,
     /**
@@ -48,18 +52,20 @@ export const TUNING = {
      */
     partsReadAhead: 4,
     /**
-     * After a part of a list has been read, the reader gives the thread back, turn after turn of
-     * the event loop, for this share of the time the read held it (on the monotonic clock) before
-     * it reads the next: every message, timer and request that came in meanwhile is served
-     * however many turns its way through the window host's driver takes. Measured against the
-     * polls and saves during the million-session load of bench/records.bench.ts.
+     * After a page of a list has been read, the next read waits on a timer for this share of the
+     * time the read held the thread (on the monotonic clock): every message, timer and request
+     * that came in meanwhile is served however many turns its way through the window host's
+     * driver takes. With the smaller pages of `lists.sessionsPageRows`, against four event-loop
+     * turns between reads of 2,500-row pages, in the million-session load of
+     * bench/records.bench.ts on a shared, loaded machine: polls p50 122 → 52 ms, p95 180 → 214 ms
+     * (the page's own work decides the tail), the load about 5 % longer.
      */
     yieldShareAfterRead: 1,
     /** The least the reader gives back between two parts, in ms: a short read still lets a request through. */
     yieldAtLeastMs: 1,
     /**
-     * Replies at least this long (in UTF-16 code units of JSON) are compressed: below it the
-     * delivery call carries the text faster than it is deflated and inflated.
+     * Replies at least this long (in UTF-16 code units of JSON) are compressed; shorter ones go as
+     * they are. Set with the first compressed replies and not measured on its own since.
      */
     compressFromChars: 64 * 1024,
     /**
