@@ -13,8 +13,8 @@ export const TUNING = {
      * `replies.partChars`, so smaller pages add reads, not parts: sent one page per part, pages of
      * 1,000 had made the million-session load 8.0 → 10.5 s. Gathered, with the sign-in's key
      * derived off the thread and saves waiting for the database's check without stopping it, the
-     * back end's longest block during the million-session load went from 112–161 ms to 46–49 ms
-     * (on a shared, loaded machine).
+     * back end's longest block during the million-session load went from 112–161 ms to 29–78 ms
+     * (on a shared machine: 29–33 ms while it was quiet, 46–78 ms while it was loaded).
      */
     sessionsPageRows: 1_000,
     /**
@@ -58,7 +58,8 @@ export const TUNING = {
      * driver takes. With the smaller pages of `lists.sessionsPageRows`, against four event-loop
      * turns between reads of 2,500-row pages, in the million-session load of
      * bench/records.bench.ts on a shared, loaded machine: polls p50 122 → 52 ms, p95 180 → 214 ms
-     * (the page's own work decides the tail), the load about 5 % longer.
+     * (the page's own work decides the tail), the load about 5 % longer; once the machine was
+     * quieter, with saves every 500 ms too, polls p50 44 ms, p95 104 ms.
      */
     yieldShareAfterRead: 1,
     /** The least the reader gives back between two parts, in ms: a short read still lets a request through. */
