@@ -17,6 +17,7 @@ import type { Page } from 'playwright-core';
 import { getDatabase } from '../main/db/connection';
 import { launchApp } from '../e2e/launchApp';
 import { processTree } from '../e2e/processTree';
+import { patientInput } from '../test/records';
 import { registration } from '../test/registration';
 import { sessionList } from '../main/lists/lists';
 import { PATIENT_COUNTS, seedPractice } from './data';
@@ -34,6 +35,8 @@ const USERNAME = 'bench';
 const PASSWORD = 'benchmark 2024';
 /** A status poll is sent this often through the whole load. */
 const POLL_EVERY_MS = 250;
+/** A patient is saved this often from the sign-in until the screen is drawn. */
+const SAVE_EVERY_MS = 500;
 
 const TARGETS = {
   load100k: 1_000,
@@ -42,6 +45,7 @@ const TARGETS = {
   renderer1mMb: 700,
   block1mMs: 50,
   poll1mP95Ms: 100,
+  save1mP95Ms: 100,
 };
 
 type BenchApi = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
@@ -85,6 +89,7 @@ interface LaunchFigures {
   floorMs: number;
   sessions: number;
   polls: number[];
+  saves: number[];
   blockMs: number;
   backEndMb: number;
   rendererMb: number;
@@ -128,6 +133,7 @@ async function oneLaunch(appDataDir: string): Promise<LaunchFigures> {
       };
       (window as unknown as { bench: typeof bench }).bench = bench;
     }, POLL_EVERY_MS);
+    await startSaves(page);
     const delay = monitorEventLoopDelay({ resolution: 2 });
     delay.enable();
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
@@ -136,7 +142,11 @@ async function oneLaunch(appDataDir: string): Promise<LaunchFigures> {
       const loadMs = await bench.drawn;
       // A poll sent just before the screen was drawn is still counted.
       await new Promise((resolve) => setTimeout(resolve, 300));
-      return { loadMs, polls: bench.polls };
+      return {
+        loadMs,
+        polls: bench.polls,
+        saves: (window as unknown as { stopSaves: () => number[] }).stopSaves(),
+      };
     });
     delay.disable();
     const backEndMb = process.resourceUsage().maxRSS / 1024;
@@ -157,6 +167,38 @@ async function oneLaunch(appDataDir: string): Promise<LaunchFigures> {
   } finally {
     await app.close();
   }
+}
+
+/**
+ * Saves during the load: from the click on "Sign In", a new patient is saved through the page every
+ * `SAVE_EVERY_MS` until the screen is drawn; a save refused before the sign-in has finished is not
+ * counted. The durations are read (and the saving stopped) by `stopSaves()` in the page.
+ */
+async function startSaves(page: Page): Promise<void> {
+  await page.evaluate(
+    ([every, input]) => {
+      const { api } = window as unknown as { api: BenchApi };
+      const saves: number[] = [];
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const button = [...document.querySelectorAll('button')].find(
+        (element) => element.textContent?.trim() === 'Sign In',
+      )!;
+      button.addEventListener('click', () => {
+        timer = setInterval(() => {
+          const sent = performance.now();
+          api.patients!.create!(input).then(
+            () => saves.push(performance.now() - sent),
+            () => {},
+          );
+        }, every);
+      });
+      (window as unknown as { stopSaves: () => number[] }).stopSaves = () => {
+        clearInterval(timer);
+        return saves;
+      };
+    },
+    [SAVE_EVERY_MS, patientInput({ firstName: 'Saved', lastName: 'During the load' })] as const,
+  );
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -231,6 +273,11 @@ async function main(): Promise<number> {
       console.log(
         `  status polls every ${POLL_EVERY_MS} ms during the load: ${polls.length}, p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(0, ...polls).toFixed(1)} ms`,
       );
+      const saves = runs.flatMap((run) => run.saves);
+      const savesP95 = percentile(saves, 0.95);
+      console.log(
+        `  saves every ${SAVE_EVERY_MS} ms during the load: ${saves.length}, p50 ${percentile(saves, 0.5).toFixed(1)} ms, p95 ${savesP95.toFixed(1)} ms, max ${Math.max(0, ...saves).toFixed(1)} ms`,
+      );
       console.log(`  longest block of the back end's thread ${block.toFixed(1)} ms`);
       if (targeted && size === 100_000) {
         console.log(
@@ -254,6 +301,9 @@ async function main(): Promise<number> {
         );
         console.log(
           `  target: status polls p95 ≤ ${TARGETS.poll1mP95Ms} ms: ${check(polls.length > 0 && p95 <= TARGETS.poll1mP95Ms, `${at} status polls p95`)}`,
+        );
+        console.log(
+          `  target: saves p95 ≤ ${TARGETS.save1mP95Ms} ms: ${check(saves.length > 0 && savesP95 <= TARGETS.save1mP95Ms, `${at} saves p95`)}`,
         );
       }
     } finally {

@@ -18,12 +18,6 @@
 // How the rows of a list part become records is the list form's (see listForm.ts).
 import type { RowForm } from './listForm';
 
-/** Replies at least this long (in UTF-16 code units of JSON) are compressed. */
-export const COMPRESS_FROM = 64 * 1024;
-
-/** Compressed replies at least this long (in bytes) are fetched rather than delivered as text. */
-export const FETCH_FROM = 64 * 1024;
-
 export const PLAIN = 'J';
 export const DEFLATED = 'Z';
 export const FETCHED = 'F';

@@ -3,20 +3,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { apiMembers, type ChannelName } from '../bridge/channels';
-import { PART_ITEMS as SLICE_LENGTH } from '../main/host/transport';
 import { registerAllHandlers } from '../main/channels';
 import { RENDERER_DIR } from '../main/app';
 import { findBrowser } from '../main/host/browser';
 import { APP_PAGE_URL } from '../main/host/origin';
 import { createPageSource } from '../main/host/pageFiles';
-import { REFUSED_SENDER_MESSAGE } from '../main/host/transport';
+import { REFUSED_SENDER_MESSAGE } from '../main/host/callers';
 import { JsonList } from '../main/ipc/jsonList';
 import { pushSessionExpired } from '../main/ipc/notices';
 import { clearChannels, registerChannel } from '../main/ipc/registry';
+import { TUNING } from '../main/tuning';
 import { acrossEnd } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
 import { eventually } from './waitFor';
+
+/** Items of a plain list answer per part. */
+const SLICE_LENGTH = TUNING.replies.partItems;
 
 /** The groups and members of the bridge's member table, in its order. */
 const API_ORDER: Record<string, string[]> = {};

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { PORT_OFFER } from '../bridge/wire';
 import { registerAllHandlers } from '../main/channels';
 import { clearChannels, registerChannel } from '../main/ipc/registry';
-import { REFUSED_SENDER_MESSAGE } from '../main/host/transport';
+import { REFUSED_SENDER_MESSAGE } from '../main/host/callers';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
 

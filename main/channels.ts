@@ -1,4 +1,6 @@
 import { registerAuthHandlers } from './auth/channels';
+import { databaseChecked } from './db/integrity';
+import { useSaveWait } from './ipc/registry';
 import { registerBackupHandlers } from './backup/channels';
 import { registerPatientHandlers } from './patients/channels';
 import { registerProgramHandlers } from './programs/channels';
@@ -7,6 +9,7 @@ import { registerSessionHandlers } from './sessions/channels';
 
 /** Installs every request channel, one group after the other, in the fixed group order. */
 export function registerAllHandlers(): void {
+  useSaveWait(databaseChecked);
   registerAuthHandlers();
   registerPatientHandlers();
   registerSessionHandlers();

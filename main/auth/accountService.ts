@@ -11,7 +11,15 @@ import { closeDatabase, getDbPath, isDatabaseOpen, openDatabase, UpdateWaiting }
 import { DATABASE_DAMAGED, foundDamaged } from '../db/integrity';
 import { flushFolder } from '../files/atomicFile';
 import { parseWith } from '../validation/parse';
-import { deriveKey, generateDek, matchVerifier, sealDek, unwrapDekWithKey, verifierOf } from '../vault/keys';
+import {
+  deriveKey,
+  deriveKeyOffThread,
+  generateDek,
+  matchVerifier,
+  sealDek,
+  unwrapDekWithKey,
+  verifierOf,
+} from '../vault/keys';
 import { generateRecoveryKey, normaliseRecoveryKey } from '../vault/recoveryKey';
 import { vaultExists, writeVault, type Vault } from '../vault/vaultFile';
 import {
@@ -160,10 +168,15 @@ export function createUser(input: unknown, onStep: (step: CreationStep) => void 
 
 /** Signs in: checks the credentials, unwraps the DEK, opens the database, starts the session. */
 export function login(username: string, password: string): void {
+  loginWithKey(username, (salt) => deriveKey(password, salt));
+}
+
+/** Signs in as `login` does, with the password's KEK for the vault's salt from `kekOf`. */
+function loginWithKey(username: string, kekOf: (salt: Buffer) => Buffer): void {
   if (!vaultExists()) throw new Error(NO_ACCOUNT);
   settleAccountCreation();
   const { vault, identity } = readVaultWithIdentity();
-  const kek = deriveKey(password, bytesOf(vault.passwordSalt));
+  const kek = kekOf(bytesOf(vault.passwordSalt));
   try {
     const usernameMatches = vault.username === username.trim();
     const verifier = matchVerifier(kek, vault.passwordHash);
@@ -206,14 +219,37 @@ export function login(username: string, password: string): void {
   }
 }
 
-/** Signs in as `login` does; an update held back for its safety copy goes on once that is written. */
+/**
+ * Signs in as `login` does; an update held back for its safety copy goes on once that is written.
+ * The key is derived off the back end's thread first, for the salt the vault holds now; should the
+ * vault hold another by the time it is read for the sign-in, that one is derived there.
+ */
 export async function signIn(username: string, password: string): Promise<void> {
+  const salt = currentPasswordSalt();
+  const derived = salt ? await deriveKeyOffThread(password, salt) : null;
+  // `loginWithKey` wipes the KEK it is handed: each use gets a copy.
+  const kekOf = (forSalt: Buffer) =>
+    derived && salt?.equals(forSalt) ? Buffer.from(derived) : deriveKey(password, forSalt);
   try {
-    login(username, password);
-  } catch (error) {
-    if (!(error instanceof UpdateWaiting)) throw error;
-    await hooks.beforeUpdate();
-    login(username, password);
+    try {
+      loginWithKey(username, kekOf);
+    } catch (error) {
+      if (!(error instanceof UpdateWaiting)) throw error;
+      await hooks.beforeUpdate();
+      loginWithKey(username, kekOf);
+    }
+  } finally {
+    derived?.fill(0);
+  }
+}
+
+/** The password salt of the vault as it is now, or null when there is none that can be read. */
+function currentPasswordSalt(): Buffer | null {
+  try {
+    return vaultExists() ? bytesOf(readVaultWithIdentity().vault.passwordSalt) : null;
+  } catch {
+    // The sign-in itself meets the failure and says so.
+    return null;
   }
 }
 

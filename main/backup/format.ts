@@ -13,6 +13,7 @@ import { assertSoundForBackup } from '../db/integrity';
 import { assertDatabaseInPlace } from '../db/placement';
 import { replaceFile, writeAt } from '../files/atomicFile';
 import { getDataDir } from '../paths';
+import { TUNING } from '../tuning';
 import { getVaultPath, parseVault, VAULT_SIZE_LIMIT, vaultExists } from '../vault/vaultFile';
 import { assertVaultInPlace } from '../vault/vaultIdentity';
 
@@ -67,9 +68,9 @@ function headerBytes(manifestLength: number): Buffer {
 }
 
 /** The size of the pieces a backup's database is written and read in. */
-export const CHUNK = 8 << 20;
-/** One turn of a background read: about a millisecond of reading and hashing. */
-const BACKGROUND_CHUNK = 1 << 20;
+export const CHUNK = TUNING.backup.pieceBytes;
+/** One turn of a background read. */
+const BACKGROUND_CHUNK = TUNING.backup.backgroundPieceBytes;
 
 /** Reads `length` bytes of `fd` from `at` into `into` at the same offset. */
 function readChunk(fd: number, into: Buffer, at: number, length: number): void {

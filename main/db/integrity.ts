@@ -122,9 +122,11 @@ export function beginIntegrityCheck(
     workerData: { driver: driverPath(), file, setting, verdict },
     transferList: [setting.buffer],
   });
-  // A worker that fails before it answers leaves the database unchecked, not refused.
+  // A worker that fails before it answers leaves the database unchecked, not refused (and wakes
+  // the saves that wait for it).
   worker.once('error', () => {
     Atomics.compareExchange(verdict, 0, CHECKING, UNCHECKED);
+    Atomics.notify(verdict, 0);
   });
   worker.unref();
   current = { verdict, worker };
@@ -134,7 +136,11 @@ export function beginIntegrityCheck(
 export function endIntegrityCheck(): void {
   const check = current;
   current = null;
-  if (check?.worker) void check.worker.terminate();
+  if (!check?.worker) return;
+  void check.worker.terminate();
+  // A save still waiting for this check goes on, to be refused by what it meets next.
+  Atomics.compareExchange(check.verdict, 0, CHECKING, UNCHECKED);
+  Atomics.notify(check.verdict, 0);
 }
 
 /** Whether the check of the open database has found it damaged (without waiting for it). */
@@ -142,9 +148,36 @@ export function foundDamaged(): boolean {
   return current !== null && Atomics.load(current.verdict, 0) === DAMAGED;
 }
 
+/** `Atomics.waitAsync`, which the type library of this target does not declare. */
+interface AsyncAtomics {
+  waitAsync(
+    array: Int32Array,
+    index: number,
+    value: number,
+    timeoutMs: number,
+  ): { async: false; value: string } | { async: true; value: Promise<string> };
+}
+
+/**
+ * Settles once the background check of the open database has answered, at once when none runs;
+ * fails with `STILL_CHECKING` when it has not answered in `INTEGRITY.saveWaitMs`. The page's saves
+ * wait here (see `useSaveWait`), which does not stop the back end's thread: a save during a long
+ * first load used to wait in `assertDatabaseSound` for the rest of the check (2.8 s at a million
+ * sessions), and every poll and every part of the load with it.
+ */
+export async function databaseChecked(): Promise<void> {
+  if (!current) return;
+  const { verdict } = current;
+  if (Atomics.load(verdict, 0) !== CHECKING) return;
+  const waiting = (Atomics as unknown as AsyncAtomics).waitAsync(verdict, 0, CHECKING, INTEGRITY.saveWaitMs);
+  if (waiting.async) await waiting.value;
+  if (Atomics.load(verdict, 0) === CHECKING) throw new Error(STILL_CHECKING);
+}
+
 /**
  * Before a save: waits for a check still running (the back end's thread stops meanwhile, so that
  * nothing is written before the answer), then fails with `DATABASE_DAMAGED` when it found damage.
+ * The page's saves have already waited in `databaseChecked`.
  */
 export function assertDatabaseSound(): void {
   if (!current) return;

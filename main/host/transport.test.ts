@@ -1,179 +1,286 @@
+// The transport against a fake CDP session (commands answered when the test says, events emitted
+// by hand) and the real registry: a long list streamed with read-ahead and back-pressure, the end
+// of the sign-in session part way through a list, a part that fails, a short answer between parts.
 import zlib from 'node:zlib';
-import { describe, expect, it } from 'vitest';
-import { BRIDGE_WORLD, MAX_REQUEST_BYTES, REPLY_BODY_PATH } from '../../bridge/wire';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_BINDING, BRIDGE_WORLD } from '../../bridge/wire';
+import { SESSION_ENDED_MESSAGE, sessionGuard } from '../ipc/guard';
 import { JsonList } from '../ipc/jsonList';
-import type { Reply } from '../ipc/registry';
-import { APP_ORIGIN, isAppAddress } from './origin';
+import { clearChannels, registerChannel, useSessionGuard } from '../ipc/registry';
+import { TUNING } from '../tuning';
+import { APP_ORIGIN, APP_PAGE_URL } from './origin';
 import { takeReplyBody } from './replyBodies';
-import {
-  PART_ITEMS,
-  TOO_LARGE_MESSAGE,
-  isTrustedCaller,
-  readPayload,
-  outgoingText,
-  replyParts,
-  wireText,
-  type CallerContext,
-} from './transport';
+import { connectSession, type Connection, type TransportSession } from './transport';
 
-/** A wire text back into its JSON, as the bridge's isolated world reads it. */
-function jsonOf(wire: string): unknown {
-  const json =
-    wire[0] === 'Z'
-      ? zlib.inflateRawSync(Buffer.from(wire.slice(1), 'base64')).toString('utf8')
-      : wire.slice(1);
-  return JSON.parse(json);
+const { partsInFlight, partsReadAhead, partChars } = TUNING.replies;
+
+/** A page long enough to travel as a part of its own. */
+const page = (index: number) => `[${index},"${'x'.repeat(partChars)}"]`;
+
+interface Delivery {
+  seq: number;
+  /** The reply text, decoded when first read (a body is fetched then, as the isolated world does). */
+  readonly reply: { ok: boolean; more?: boolean; value?: unknown; message?: string };
+  more: boolean;
+  answer(): void;
+  fail(error: Error): void;
 }
 
-/** Every part of a reply, decoded, and the items of a list joined as the page world joins them. */
-async function received(reply: Reply) {
-  const parts: Array<{ ok: boolean; more?: boolean; value?: unknown }> = [];
-  const mores: boolean[] = [];
-  for await (const { json, more } of replyParts(reply)) {
-    parts.push(jsonOf(await wireText(json)) as never);
-    mores.push(more);
-  }
-  return { parts, mores };
-}
+/** A CDP session that answers every command at once except the delivery calls, which it holds. */
+class FakeSession {
+  readonly deliveries: Delivery[] = [];
+  private readonly listeners = new Map<string, Array<(params: unknown) => void>>();
 
-describe('isAppAddress', () => {
-  it.each([
-    ['https://nevrak-03.invalid/index.html', true],
-    ['https://nevrak-03.invalid:443/x', true],
-    ['https://NEVRAK-03.invalid/', true],
-    ['http://nevrak-03.invalid/', false],
-    ['https://nevrak-03.invalid.attacker.test/', false],
-    ['https://nevrak-03.invalid@attacker.test/', false],
-    ['https://nevrak-03.invalid:8443/', false],
-    ['blob:https://nevrak-03.invalid/0f3e', false],
-    ['about:blank', false],
-    ['not an address', false],
-  ])('%s → %s', (address, expected) => {
-    expect(isAppAddress(address)).toBe(expected);
-  });
-});
-
-describe('isTrustedCaller', () => {
-  const top = { id: 'TOP', url: 'https://nevrak-03.invalid/index.html' };
-  const bridge: CallerContext = { worldName: BRIDGE_WORLD, frameId: 'TOP', origin: '' };
-  it.each<[string, CallerContext | undefined, { id: string; url: string }, boolean]>([
-    ['the bridge world of the top frame', bridge, top, true],
-    ['the same, with the origin named', { ...bridge, origin: 'https://nevrak-03.invalid' }, top, true],
-    ['a context that is gone or unknown', undefined, top, false],
-    ['the page world of the top frame', { ...bridge, worldName: '' }, top, false],
-    ['the bridge world of an inner frame', { ...bridge, frameId: 'INNER' }, top, false],
-    ['a world of another origin', { ...bridge, origin: 'https://attacker.test' }, top, false],
-    [
-      'the top frame on a blob: document',
-      bridge,
-      { id: 'TOP', url: 'blob:https://nevrak-03.invalid/1' },
-      false,
-    ],
-    ['the top frame on about:blank', bridge, { id: 'TOP', url: 'about:blank' }, false],
-  ])('%s', (_, caller, frame, expected) => {
-    expect(isTrustedCaller(caller, frame)).toBe(expected);
-  });
-});
-
-describe('readPayload', () => {
-  it('reads a request and the notice wait, and refuses what it cannot read', () => {
-    expect(readPayload('7:{"kind":"request","channel":"auth:login","args":[1]}')).toEqual({
-      seq: 7,
-      request: { kind: 'request', channel: 'auth:login', args: [1] },
-    });
-    expect(readPayload('8:{"kind":"notices"}')).toEqual({ seq: 8, request: { kind: 'notices' } });
-    for (const payload of ['3:not json', '3:null', '3:{"kind":"request","channel":1,"args":[]}']) {
-      expect(readPayload(payload)?.request).toMatchObject({
-        ok: false,
-        message: 'The request could not be read',
+  send(method: string, params?: Record<string, unknown>): Promise<unknown> {
+    if (method === 'Page.getFrameTree')
+      return Promise.resolve({ frameTree: { frame: { id: 'TOP', url: APP_PAGE_URL } } });
+    if (method !== 'Runtime.callFunctionOn') return Promise.resolve({});
+    const [seq, wire, more] = (params!['arguments'] as Array<{ value: unknown }>).map((arg) => arg.value) as [
+      number,
+      string,
+      boolean,
+    ];
+    return new Promise((resolve, reject) => {
+      let decoded: Delivery['reply'] | undefined;
+      this.deliveries.push({
+        seq,
+        get reply() {
+          return (decoded ??= JSON.parse(textOf(wire)) as Delivery['reply']);
+        },
+        more,
+        answer: () => resolve({}),
+        fail: reject,
       });
-    }
-    for (const payload of ['', ':{}', 'x:{}', '-1:{}', '0:{}', '{"kind":"notices"}']) {
-      expect(readPayload(payload)).toBeNull();
-    }
+    });
+  }
+
+  on(event: string, listener: (params: unknown) => void): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return this;
+  }
+
+  emit(event: string, params: unknown): void {
+    for (const listener of this.listeners.get(event) ?? []) listener(params);
+  }
+
+  detach(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** A request from the bridge's world, as its binding call. */
+  request(seq: number, channel: string, contextId = BRIDGE_CONTEXT): void {
+    this.emit('Runtime.bindingCalled', {
+      name: BRIDGE_BINDING,
+      payload: `${seq}:${JSON.stringify({ kind: 'request', channel, args: [] })}`,
+      executionContextId: contextId,
+    });
+  }
+}
+
+/** A wire text back into its JSON, as the isolated world reads it (taking a fetched body). */
+function textOf(wire: string): string {
+  if (wire[0] === 'J') return wire.slice(1);
+  const bytes =
+    wire[0] === 'F'
+      ? takeReplyBody(`${APP_ORIGIN}/.reply/${wire.slice(1)}`)!
+      : Buffer.from(wire.slice(1), 'base64');
+  return zlib.inflateRawSync(bytes).toString('utf8');
+}
+
+const BRIDGE_CONTEXT = 7;
+/** How long a wait for the transport may take: parts of a MB are compressed on a busy machine. */
+const WAIT = { timeout: 15_000, interval: 20 };
+const STATUS = { active: true, remainingMs: 60_000, warning: false };
+
+let session: FakeSession;
+let connection: Connection;
+let signedIn: boolean;
+
+beforeEach(async () => {
+  session = new FakeSession();
+  connection = await connectSession(session as unknown as TransportSession, {
+    isolatedWorld: '',
+    pageWorld: '',
+  });
+  session.emit('Runtime.executionContextCreated', {
+    context: { id: BRIDGE_CONTEXT, origin: APP_ORIGIN, name: BRIDGE_WORLD, auxData: { frameId: 'TOP' } },
+  });
+  signedIn = true;
+  useSessionGuard(sessionGuard(() => signedIn));
+  registerChannel('auth:sessionStatus', { requiresSession: false, failure: 'raised' }, () => STATUS);
+});
+
+afterEach(() => {
+  connection.disconnect();
+  clearChannels();
+});
+
+/**
+ * A list of `count` parts served on "sessions:list", each `[index]`; `reads` counts the parts read.
+ * `read` may replace a part's read (to fail it, or to hold the thread as the engine does).
+ */
+function serveList(count: number, read: (index: number) => string = page) {
+  const state = { reads: 0 };
+  registerChannel('sessions:list', { requiresSession: true, failure: 'raised' }, () => {
+    let next = 0;
+    return new JsonList(() => {
+      if (next >= count) return null;
+      state.reads++;
+      return read(next++);
+    });
+  });
+  return state;
+}
+
+/** The numbers a list's parts carried, in order. */
+const numbers = (parts: Delivery[]) =>
+  parts
+    .flatMap((part) => (part.reply.ok ? (part.reply.value as unknown[]) : []))
+    .filter((item) => typeof item === 'number');
+
+/** Answers each delivery call as it comes, until the reply of `seq` has ended. */
+async function answerUntilEnd(seq: number): Promise<Delivery[]> {
+  await vi.waitFor(() => {
+    for (const delivery of session.deliveries) delivery.answer();
+    expect(session.deliveries.filter((delivery) => delivery.seq === seq).at(-1)?.more).toBe(false);
+  }, WAIT);
+  await connection.repliesDelivered();
+  return session.deliveries.filter((delivery) => delivery.seq === seq);
+}
+
+/**
+ * Lets the timers of the reader's pacing run: asserting that nothing more goes out needs time in
+ * which it could have gone out (a few times the reader's pause between parts).
+ */
+const quiet = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('a long list on the fake session', () => {
+  it('keeps at most the parts in flight on their way, reads a bounded number ahead, and sends every part in order', async () => {
+    const list = serveList(20);
+    session.request(1, 'sessions:list');
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight), WAIT);
+    await quiet();
+    // Nothing was answered: no third part goes out, and the reader stops once it is far enough ahead.
+    expect(session.deliveries.length).toBe(partsInFlight);
+    expect(list.reads).toBeGreaterThanOrEqual(partsInFlight + partsReadAhead);
+    expect(list.reads).toBeLessThanOrEqual(partsInFlight + partsReadAhead + 1);
+
+    // One answered delivery makes one place: one more part goes out, and one more is read.
+    const readBefore = list.reads;
+    session.deliveries[0]!.answer();
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight + 1), WAIT);
+    await quiet();
+    expect(session.deliveries.length).toBe(partsInFlight + 1);
+    expect(list.reads).toBe(readBefore + 1);
+
+    const parts = await answerUntilEnd(1);
+    expect(numbers(parts)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect(parts.map((part) => part.more)).toEqual([...Array<boolean>(19).fill(true), false]);
+    expect(parts.map((part) => part.reply.more ?? false)).toEqual(parts.map((part) => part.more));
   });
 
-  it('refuses a request over 16 MB without parsing it, and reads one just under', () => {
-    const padding = (bytes: number) => `1:{"kind":"request","channel":"x","args":["${'a'.repeat(bytes)}"]}`;
-    const overhead = padding(0).length;
-    expect(readPayload(padding(MAX_REQUEST_BYTES - overhead))?.request).toMatchObject({ kind: 'request' });
-    expect(readPayload(padding(MAX_REQUEST_BYTES - overhead + 1))?.request).toEqual({
+  it('holds the place of a part fetched as a body until it is fetched, or its document has gone', async () => {
+    // Random digits compress to about half: every part is long enough to be fetched.
+    const list = serveList(20, () =>
+      JSON.stringify(Array.from({ length: partChars / 18 }, () => Math.random())),
+    );
+    session.request(1, 'sessions:list');
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight), WAIT);
+    for (const delivery of session.deliveries) delivery.answer();
+    await quiet();
+    // The calls are answered but their bodies not fetched: the parts are still on their way.
+    expect(session.deliveries.length).toBe(partsInFlight);
+    expect(session.deliveries[0]!.reply).toMatchObject({ ok: true, more: true });
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight + 1), WAIT);
+
+    // The document goes away: its bodies will never be fetched, nothing more is sent or read, and
+    // the reply ends.
+    session.emit('Runtime.executionContextDestroyed', { executionContextId: BRIDGE_CONTEXT });
+    for (const delivery of session.deliveries) delivery.answer();
+    await connection.repliesDelivered();
+    expect(session.deliveries.length).toBe(partsInFlight + 1);
+    expect(list.reads).toBeLessThanOrEqual(partsInFlight + partsReadAhead + 3);
+  });
+
+  it('ends a list with the refusal, and nothing after it, when the sign-in session ends on its way', async () => {
+    serveList(20);
+    session.request(1, 'sessions:list');
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight), WAIT);
+    await quiet();
+    // Parts were read ahead while the session was active; they are not sent after its end.
+    signedIn = false;
+    const parts = await answerUntilEnd(1);
+    expect(parts).toHaveLength(partsInFlight + 1);
+    expect(parts.at(-1)).toMatchObject({ more: false, reply: { ok: false, message: SESSION_ENDED_MESSAGE } });
+    await quiet();
+    expect(session.deliveries.length).toBe(partsInFlight + 1);
+  });
+
+  it.each([
+    ['the first part', 0],
+    ['a part on the way', 3],
+  ])('ends a list with the failure of %s that could not be read', async (_, failing) => {
+    serveList(8, (index) => {
+      if (index === failing) throw new Error('The database file could not be read');
+      return page(index);
+    });
+    session.request(1, 'sessions:list');
+    const parts = await answerUntilEnd(1);
+    expect(numbers(parts)).toEqual(Array.from({ length: failing }, (_, i) => i));
+    expect(parts.at(-1)).toMatchObject({
+      more: false,
+      reply: { ok: false, message: 'The database file could not be read' },
+    });
+  });
+
+  it('settles when a delivery call fails (the document went away) without sending the rest', async () => {
+    const list = serveList(20);
+    session.request(1, 'sessions:list');
+    await vi.waitFor(() => expect(session.deliveries.length).toBe(partsInFlight), WAIT);
+    session.emit('Runtime.executionContextDestroyed', { executionContextId: BRIDGE_CONTEXT });
+    for (const delivery of session.deliveries)
+      delivery.fail(new Error('Cannot find context with specified id'));
+    await connection.repliesDelivered();
+    expect(session.deliveries.length).toBe(partsInFlight);
+    expect(list.reads).toBeLessThan(20);
+  });
+
+  it('answers a short request that comes in while a long list is being read, before the list has ended', async () => {
+    // Each part holds the thread for 3 ms, as the engine's read of a page does.
+    serveList(16, (index) => {
+      const until = performance.now() + 3;
+      while (performance.now() < until);
+      return page(index);
+    });
+    session.request(1, 'sessions:list');
+    await vi.waitFor(() => {
+      for (const delivery of session.deliveries) delivery.answer();
+      expect(session.deliveries.length).toBeGreaterThanOrEqual(3);
+    }, WAIT);
+    const sentBefore = session.deliveries.length;
+    session.request(2, 'auth:sessionStatus');
+    const list = await answerUntilEnd(1);
+    const order = session.deliveries.map((delivery) => delivery.seq);
+    const poll = order.indexOf(2);
+    expect(session.deliveries[poll]?.reply).toEqual({ ok: true, value: STATUS });
+    // Behind at most the parts that were on their way or ready to go when it came.
+    expect(poll - sentBefore).toBeLessThanOrEqual(partsInFlight + partsReadAhead + 1);
+    expect(list).toHaveLength(16);
+  });
+
+  it('refuses a request from another world, and reads no request it cannot read', async () => {
+    session.emit('Runtime.executionContextCreated', {
+      context: { id: 8, origin: APP_ORIGIN, name: '', auxData: { frameId: 'TOP' } },
+    });
+    serveList(3);
+    session.request(1, 'sessions:list', 8);
+    session.emit('Runtime.bindingCalled', { name: BRIDGE_BINDING, payload: 'x', executionContextId: 7 });
+    const [refusal] = await answerUntilEnd(1);
+    expect(refusal?.reply).toEqual({
       ok: false,
       kind: 'Error',
-      message: TOO_LARGE_MESSAGE,
+      message: "Requests are accepted only from the application's main window",
     });
-    // Counted in bytes: two-byte characters reach the limit at half the length.
-    const wide = `1:["${'é'.repeat(MAX_REQUEST_BYTES / 2)}"]`;
-    expect(readPayload(wide)?.request).toMatchObject({ message: TOO_LARGE_MESSAGE });
-  });
-});
-
-describe('replyParts', () => {
-  it('sends a failure and a short answer as one part, compressing only long texts', async () => {
-    const short = await received({ ok: false, kind: 'Error', message: 'That patient no longer exists' });
-    expect(short).toEqual({
-      parts: [{ ok: false, kind: 'Error', message: 'That patient no longer exists' }],
-      mores: [false],
-    });
-    expect((await wireText('{}'))[0]).toBe('J');
-    expect((await wireText(`"${'x'.repeat(70_000)}"`))[0]).toBe('Z');
-    const value = Array.from({ length: PART_ITEMS }, (_, i) => ({ i, text: 'ä\u2028"' }));
-    expect(await received({ ok: true, value })).toEqual({ parts: [{ ok: true, value }], mores: [false] });
-  });
-
-  it('sends a long list in parts that join to the list, in order', async () => {
-    const value = Array.from({ length: 2 * PART_ITEMS + 1 }, (_, i) => ({ i }));
-    const { parts, mores } = await received({ ok: true, value });
-    expect(mores).toEqual([true, true, false]);
-    expect(parts.flatMap((part) => part.value as unknown[])).toEqual(value);
-  });
-
-  it('sends a list read in parts, an empty one, and a failure part way through', async () => {
-    const pages = (texts: Array<string | Error>) => {
-      let next = 0;
-      return new JsonList(() => {
-        const text = texts[next++];
-        if (text instanceof Error) throw text;
-        return text ?? null;
-      });
-    };
-    const read = await received({ ok: true, value: pages(['[1,2]', '[3]']) });
-    expect(read).toEqual({
-      parts: [
-        { ok: true, more: true, value: [1, 2] },
-        { ok: true, value: [3] },
-      ],
-      mores: [true, false],
-    });
-    expect(await received({ ok: true, value: pages([]) })).toEqual({
-      parts: [{ ok: true, value: [] }],
-      mores: [false],
-    });
-    const broken = await received({ ok: true, value: pages(['[1]', new Error('Database is not open')]) });
-    expect(broken.parts.at(-1)).toEqual({ ok: false, kind: 'Error', message: 'Database is not open' });
-    expect(broken.mores).toEqual([true, false]);
-  });
-});
-
-describe('outgoingText', () => {
-  it('offers a text long even compressed as a body that the route handler serves once', async () => {
-    // Random digits compress to about half: long enough to be fetched.
-    const json = JSON.stringify(Array.from({ length: 40_000 }, () => Math.random()));
-    const { text, fetched } = await outgoingText(json);
-    expect(text[0]).toBe('F');
-    const address = `${APP_ORIGIN}${REPLY_BODY_PATH}${text.slice(1)}`;
-    expect(takeReplyBody(`${APP_ORIGIN}${REPLY_BODY_PATH}${'0'.repeat(32)}`)).toBeNull();
-    expect(takeReplyBody(`https://attacker.test${REPLY_BODY_PATH}${text.slice(1)}`)).toBeNull();
-    const body = takeReplyBody(address);
-    expect(body && zlib.inflateRawSync(body).toString('utf8')).toBe(json);
-    await expect(fetched).resolves.toBeUndefined();
-    expect(takeReplyBody(address)).toBeNull();
-  });
-
-  it('sends shorter texts in the delivery call itself', async () => {
-    expect(await outgoingText('{}')).toEqual({ text: 'J{}', fetched: null });
-    const repetitive = await outgoingText(`"${'x'.repeat(70_000)}"`);
-    expect(repetitive.text[0]).toBe('Z');
-    expect(repetitive.fetched).toBeNull();
+    expect(session.deliveries.length).toBe(1);
   });
 });

@@ -7,6 +7,7 @@ import {
   dispatch,
   registerChannel,
   registeredChannels,
+  useSaveWait,
   useSessionGuard,
   type FailureConvention,
 } from './registry';
@@ -69,6 +70,67 @@ describe('registerChannel', () => {
     signedIn = false;
     expect(() => list.nextPart()).toThrow('Your session has ended. Please sign in again.');
     expect(parts).toEqual(['[2]', null]);
+  });
+});
+
+describe('a save', () => {
+  afterEach(() => useSaveWait(() => Promise.resolve()));
+
+  it('runs once what saves wait for has settled, with other requests served meanwhile, and checks the session after the wait', async () => {
+    let signedIn = true;
+    useSessionGuard(() => {
+      if (!signedIn) throw new Error('Your session has ended. Please sign in again.');
+    });
+    let checked = () => {};
+    useSaveWait(() => new Promise<void>((resolve) => (checked = resolve)));
+    const saved: unknown[] = [];
+    registerChannel(
+      'patients:create',
+      { requiresSession: true, failure: 'wrapped', saves: true },
+      (input) => {
+        saved.push(input);
+        return input as never;
+      },
+    );
+    registerChannel('programs:list', { requiresSession: true, failure: 'wrapped' }, () => []);
+
+    const first = dispatch('patients:create', ['first']);
+    expect(await dispatch('programs:list', [])).toEqual({ ok: true, value: [] });
+    expect(saved).toEqual([]);
+    checked();
+    expect(await first).toEqual({ ok: true, value: 'first' });
+
+    // Signed out while the save waited: refused, and nothing saved.
+    const second = dispatch('patients:create', ['second']);
+    signedIn = false;
+    checked();
+    expect(await second).toMatchObject({
+      ok: false,
+      message: 'Your session has ended. Please sign in again.',
+    });
+    expect(saved).toEqual(['first']);
+  });
+
+  it('is refused with the failure of the wait, and not run', async () => {
+    useSessionGuard(() => {});
+    useSaveWait(() =>
+      Promise.reject(
+        new Error(
+          'Nevrak-03 is still checking the database, so this change was not saved. Try again in a moment',
+        ),
+      ),
+    );
+    let ran = false;
+    registerChannel('sessions:delete', { requiresSession: true, failure: 'wrapped', saves: true }, () => {
+      ran = true;
+      return { ok: true };
+    });
+    expect(await dispatch('sessions:delete', [1])).toMatchObject({
+      ok: false,
+      message:
+        'Nevrak-03 is still checking the database, so this change was not saved. Try again in a moment',
+    });
+    expect(ran).toBe(false);
   });
 });
 

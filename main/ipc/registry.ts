@@ -17,6 +17,8 @@ export type FailureConvention = 'raised' | 'wrapped' | { outcomeFallback: string
 export interface ChannelPolicy {
   requiresSession: boolean;
   failure: FailureConvention;
+  /** A save: it first waits for what saves wait for (`useSaveWait`), then checks the sign-in. */
+  saves?: boolean;
 }
 
 /** What a handler answers: the channel's answer, or for a list, the list read in parts. */
@@ -44,6 +46,16 @@ export function useSessionGuard(guard: () => void): void {
   requireSession = guard;
 }
 
+let waitBeforeSave: () => Promise<void> = () => Promise.resolve();
+
+/**
+ * Installs what a save waits for before it is checked and run (the database's background check),
+ * without stopping the back end's thread meanwhile.
+ */
+export function useSaveWait(wait: () => Promise<void>): void {
+  waitBeforeSave = wait;
+}
+
 export function registerChannel<C extends ChannelName>(
   channel: C,
   policy: ChannelPolicy,
@@ -53,6 +65,7 @@ export function registerChannel<C extends ChannelName>(
     throw new Error(`A handler for '${channel}' is already registered`);
   }
   const work = async (args: unknown[]): Promise<unknown> => {
+    if (policy.saves) await waitBeforeSave();
     if (!policy.requiresSession) return handler(...args);
     requireSession();
     const answer = await handler(...args);

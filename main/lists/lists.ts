@@ -6,6 +6,7 @@ import { TIME_FIELDS } from '../db/fieldTable';
 import { JsonList } from '../ipc/jsonList';
 import { patientFields } from '../patients/fields';
 import { JOINED_FIELDS, sessionFields } from '../sessions/fields';
+import { TUNING } from '../tuning';
 import { keysetPages, type KeysetList } from './keysetPages';
 
 /** A JSON array of the values of `names`, read by name from the inner query. */
@@ -30,16 +31,6 @@ export const SESSION_ROWS: RowForm = {
 
 /** How the page turns the patients list's rows into records with the fields of `PatientRecord`. */
 export const PATIENT_ROWS: RowForm = { fields: patientFields.names(), times: TIME_FIELDS };
-
-/**
- * Sessions per page of the full list. The engine makes a page's JSON in one go on the back end's
- * only thread: at 2,500 rows of a million-session file that stays under about 25 ms (pages of
- * 4,000 took no less time to load, and a page holds a short answer longer on the page).
- */
-export const SESSION_PAGE_ROWS = 2_500;
-
-/** Patients per page of the full list. */
-export const PATIENT_PAGE_ROWS = 500;
 
 /**
  * Sessions newest first: the dated ones, then (as the engine orders a descending date) the
@@ -73,11 +64,11 @@ const PATIENTS: KeysetList = {
  * The full list of sessions as "sessions:list" answers it, in the order of `sessionService.list`.
  * A session saved while the list is read reaches the page through its own answer.
  */
-export function sessionList(pageRows: number = SESSION_PAGE_ROWS): JsonList {
+export function sessionList(pageRows: number = TUNING.lists.sessionsPageRows): JsonList {
   return new JsonList(keysetPages(SESSIONS, pageRows), SESSION_ROWS);
 }
 
 /** The full list of patients as "patients:list" answers it, in the order of `patientService.list`. */
-export function patientList(pageRows: number = PATIENT_PAGE_ROWS): JsonList {
+export function patientList(pageRows: number = TUNING.lists.patientsPageRows): JsonList {
   return new JsonList(keysetPages(PATIENTS, pageRows), PATIENT_ROWS);
 }

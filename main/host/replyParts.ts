@@ -1,0 +1,110 @@
+// A reply cut into the JSON texts that carry it: where the transport meets the list forms. A
+// failure or a short answer is one text; a long plain list goes in runs of items; a list read in
+// pages (`JsonList`) goes in parts of whole pages, each saying, when the list is sent as rows, how
+// its rows become records (see bridge/wire.ts). A page is what the engine reads in one go, so its
+// size bounds how long a read holds the thread; a part is what travels, so its size sets the
+// page's cost per part: the two are tuned apart.
+import { JsonList } from '../ipc/jsonList';
+import type { Reply } from '../ipc/registry';
+import { TUNING } from '../tuning';
+import { failure } from './callers';
+
+const { partItems, partChars } = TUNING.replies;
+
+/** JSON arrays joined into one: their items, in order. */
+function joinArrays(arrays: readonly string[]): string {
+  if (arrays.length === 1) return arrays[0]!;
+  const runs = arrays.map((array) => array.slice(1, -1)).filter((run) => run !== '');
+  return `[${runs.join(',')}]`;
+}
+
+/** The failure reply of what a handler or a list's read threw. */
+export function failureOf(error: unknown): Reply {
+  return failure(error instanceof Error && error.message !== '' ? error.message : 'Something went wrong');
+}
+
+/** Runs one read of a part of a list: the place where the reader is paced. */
+export type ReadPart = (read: () => string | null) => Promise<string | null>;
+
+const readAtOnce: ReadPart = async (read) => read();
+
+/**
+ * The JSON texts of a reply, in order; every one but the last has `more`. A list is read one page
+ * at a time, each read through `readPart`, which the sender uses to serve other requests between
+ * reads; the pages of a `JsonList` are gathered into parts of at least `partChars` (but the last).
+ */
+export async function* replyParts(
+  reply: Reply,
+  readPart: ReadPart = readAtOnce,
+): AsyncGenerator<{ json: string; more: boolean }> {
+  if (!reply.ok) {
+    yield { json: JSON.stringify(reply), more: false };
+    return;
+  }
+  const { value } = reply;
+  let nextPart: (() => string | null) | null = null;
+  // Each part of a list sent as rows says how its rows become records.
+  let rows = '';
+  // Pages shorter than this are sent together.
+  let gather = 0;
+  if (value instanceof JsonList) {
+    nextPart = value.nextPart;
+    gather = partChars;
+    if (value.rows) rows = `,"rows":${JSON.stringify(value.rows)}`;
+  } else if (Array.isArray(value) && value.length > partItems) {
+    let start = 0;
+    nextPart = () => {
+      if (start >= value.length) return null;
+      const part = JSON.stringify(value.slice(start, start + partItems));
+      start += partItems;
+      return part;
+    };
+  }
+  if (!nextPart) {
+    yield { json: JSON.stringify({ ok: true, value }), more: false };
+    return;
+  }
+  const partText = (pages: readonly string[], more: boolean) =>
+    `{"ok":true${more ? ',"more":true' : ''}${rows},"value":${joinArrays(pages)}}`;
+  let page: string | null;
+  try {
+    page = await readPart(nextPart);
+  } catch (error) {
+    yield { json: JSON.stringify(failureOf(error)), more: false };
+    return;
+  }
+  if (page === null) {
+    yield { json: '{"ok":true,"value":[]}', more: false };
+    return;
+  }
+  // A part goes out once the page after it has been read, so that it can say whether more follow.
+  for (;;) {
+    const pages = [page];
+    let length = page.length;
+    let following: string | null;
+    try {
+      following = await readPart(nextPart);
+      while (following !== null && length < gather) {
+        pages.push(following);
+        length += following.length;
+        following = await readPart(nextPart);
+      }
+    } catch (error) {
+      yield { json: partText(pages, true), more: true };
+      yield { json: JSON.stringify(failureOf(error)), more: false };
+      return;
+    }
+    const more = following !== null;
+    yield { json: partText(pages, more), more };
+    if (following === null) return;
+    page = following;
+  }
+}
+
+/**
+ * Throws when the reply may no longer be sent: a list asked for in a sign-in session that has
+ * since ended. Checked before each part goes out, read ahead or not.
+ */
+export function stillServedCheck(reply: Reply): () => void {
+  return reply.ok && reply.value instanceof JsonList ? reply.value.checkStillServed : () => {};
+}

@@ -1,0 +1,98 @@
+// The figures the back end was tuned by, in one place: how long lists are cut into pages and
+// parts, how many parts are on their way at once, how hard they are compressed, the pieces backups
+// are read in. Each says what it was measured against; change one only with the benchmark named
+// beside it (bench/, run by `npm run bench`) and keep the comment true.
+
+export const TUNING = {
+  lists: {
+    /**
+     * Sessions per page of the full list. The engine makes a page's JSON in one go on the back
+     * end's only thread, so the page bounds how long one read holds it: with the benchmarks'
+     * realistic notes, pages of 2,500 rows of a million-session file took 10-30 ms each and up to
+     * 80 ms with the collector (bench/records.bench.ts). Pages travel gathered into parts of
+     * `replies.partChars`, so smaller pages add reads, not parts: sent one page per part, pages of
+     * 1,000 had made the million-session load 8.0 → 10.5 s. Gathered, with the sign-in's key
+     * derived off the thread and saves waiting for the database's check without stopping it, the
+     * back end's longest block during the million-session load went from 112–161 ms to 29–78 ms
+     * (on a shared machine: 29–33 ms while it was quiet, 46–78 ms while it was loaded).
+     */
+    sessionsPageRows: 1_000,
+    /**
+     * Patients per page of the full list. Read all at once, 2,000 patients held the back end for
+     * 25–40 ms after sign-in, the longest single piece of work of the first load; a page of 500
+     * takes a few ms (bench/records.bench.ts).
+     */
+    patientsPageRows: 500,
+  },
+  replies: {
+    /**
+     * Items of a plain list answer per part (the full lists are cut by their pages instead). Not
+     * measured: it keeps any long list that is answered as one array from being encoded in one go.
+     */
+    partItems: 5_000,
+    /**
+     * Pages of a list read in pages are sent together until a part holds at least this many
+     * UTF-16 code units of JSON: about 2,500 sessions with the benchmarks' realistic notes, the
+     * size of the single-page parts that the figures of `partsInFlight` and `partsReadAhead` were
+     * measured with (bench/records.bench.ts). Not tuned on its own yet.
+     */
+    partChars: 900_000,
+    /**
+     * Parts of one reply on their way at once. Every reply reaches the page behind the parts
+     * already on their way, so more of them keep the page busier during a long load but hold a
+     * short answer (a status poll, a save) longer: with four, a poll during a million-session load
+     * took 130–180 ms and the load about a tenth less time; with two, the poll took about 60 ms
+     * (bench/records.bench.ts, before the realistic notes).
+     */
+    partsInFlight: 2,
+    /**
+     * Parts of one reply read and compressed before there is a place for them on the way, so that
+     * the page finds the next part ready once it has taken one instead of waiting for the read.
+     * Compressed, a part of the sessions list is about a tenth of a MB (bench/records.bench.ts).
+     */
+    partsReadAhead: 4,
+    /**
+     * After a page of a list has been read, the next read waits on a timer for this share of the
+     * time the read held the thread (on the monotonic clock): every message, timer and request
+     * that came in meanwhile is served however many turns its way through the window host's
+     * driver takes. With the smaller pages of `lists.sessionsPageRows`, against four event-loop
+     * turns between reads of 2,500-row pages, in the million-session load of
+     * bench/records.bench.ts on a shared, loaded machine: polls p50 122 → 52 ms, p95 180 → 214 ms
+     * (the page's own work decides the tail), the load about 5 % longer; once the machine was
+     * quieter, with saves every 500 ms too, polls p50 44 ms, p95 104 ms.
+     */
+    yieldShareAfterRead: 1,
+    /** The least the reader gives back between two parts, in ms: a short read still lets a request through. */
+    yieldAtLeastMs: 1,
+    /**
+     * Replies at least this long (in UTF-16 code units of JSON) are compressed; shorter ones go as
+     * they are. Set with the first compressed replies and not measured on its own since.
+     */
+    compressFromChars: 64 * 1024,
+    /**
+     * Compressed replies at least this long (in bytes) are fetched as a body rather than sent as
+     * base64 text in the delivery call: a fetched body carried a long part about twice as fast.
+     */
+    fetchFromBytes: 64 * 1024,
+    /**
+     * The deflate level of reply parts: level 4 made a part of the sessions list about a seventh
+     * smaller than level 1 for a few more ms of the thread pool, fewer bytes for the back end to
+     * encode and write and for the page to inflate (bench/records.bench.ts).
+     */
+    compressionLevel: 4,
+  },
+  backup: {
+    /**
+     * The size of the pieces a backup's database is written and read in; verification reads the
+     * next piece while one is hashed, 0.94 × the floor of reading and hashing in pieces of the
+     * same size (bench/backup.bench.ts).
+     */
+    pieceBytes: 8 << 20,
+    /**
+     * One turn of a background (automatic) backup's read: about a millisecond of reading and
+     * hashing, so that no status poll during an automatic backup waits more than a few tens of
+     * ms (bench/autoBackup.bench.ts).
+     */
+    backgroundPieceBytes: 1 << 20,
+  },
+} as const;
