@@ -138,17 +138,22 @@ export function startBrowserEarly(launch: DriverLaunch): EarlyBrowser {
   } catch {
     child = null;
   }
+  const early = child;
+  const exited = new Promise<void>((resolve) => {
+    if (early === null || early.pid === undefined) resolve();
+    else early.once('exit', () => resolve());
+  });
   let taken = false;
   const running = () =>
     child !== null && child.pid !== undefined && child.exitCode === null && !child.signalCode;
   const end = () => {
     process.off('exit', end);
     if (taken || child === null) return;
-    const early = child;
+    const ending = child;
     child = null;
     try {
-      if (detached && early.pid !== undefined) process.kill(-early.pid, 'SIGKILL');
-      else early.kill('SIGKILL');
+      if (detached && ending.pid !== undefined) process.kill(-ending.pid, 'SIGKILL');
+      else ending.kill('SIGKILL');
     } catch {
       // It has ended already.
     }
@@ -168,22 +173,33 @@ export function startBrowserEarly(launch: DriverLaunch): EarlyBrowser {
   return {
     async handOver(run) {
       const spawn = childProcess.spawn;
+      /** The driver started the same browser otherwise, while the early one held its profile. */
+      let refused = false;
       const handing = function (this: unknown, ...call: unknown[]) {
         const [command, commandArgs, options] = call as [
           string,
           string[] | undefined,
           SpawnOptions | undefined,
         ];
-        if (!taken && running() && isThatLaunch(command, commandArgs ?? [], options)) {
-          taken = true;
+        if (command === launch.command) {
           childProcess.spawn = spawn;
-          process.off('exit', end);
-          return child;
+          if (running() && isThatLaunch(command, commandArgs ?? [], options)) {
+            taken = true;
+            process.off('exit', end);
+            return child;
+          }
+          refused = running();
+          end();
         }
         return (spawn as (...args: unknown[]) => ChildProcess).apply(this, call);
       } as typeof childProcess.spawn;
       childProcess.spawn = handing;
       try {
+        return await run();
+      } catch (error) {
+        if (!refused) throw error;
+        // Its own browser found the profile still held by the early one, which is gone now.
+        await exited;
         return await run();
       } finally {
         if (childProcess.spawn === handing) childProcess.spawn = spawn;
