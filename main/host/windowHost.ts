@@ -140,6 +140,34 @@ async function windowSession(page: Page): Promise<{ session: CDPSession; windowI
   return { session, windowId };
 }
 
+interface Showing {
+  session: CDPSession;
+  windowId: number;
+  /** The available area of the window's screen. */
+  screen: WorkArea;
+}
+
+/** The window's session and the screen it is on: all that showing it needs. */
+async function prepareShowing(page: Page): Promise<Showing> {
+  const { session, windowId } = await windowSession(page);
+  try {
+    const screen = await page.evaluate(() => {
+      // Runs in the page; Chromium adds where the available area starts.
+      const { screen: shown } = globalThis as unknown as { screen: PageScreen };
+      return {
+        left: shown.availLeft ?? 0,
+        top: shown.availTop ?? 0,
+        width: shown.availWidth,
+        height: shown.availHeight,
+      };
+    });
+    return { session, windowId, screen };
+  } catch (error) {
+    await session.detach().catch(() => {});
+    throw error;
+  }
+}
+
 /** Sets a window that was made smaller than the minimum size back to it. */
 function holdMinimumSize(page: Page, session: CDPSession, windowId: number): void {
   let checking = false;
@@ -233,6 +261,8 @@ function hostOver(
   executablePath: string,
   options: HostOptions,
 ): WindowHost {
+  /** What showing a window needs, asked for ahead of its showing. */
+  const showings = new WeakMap<Page, Promise<Showing>>();
   const windows = new Set<Page>();
   /** Waiting for the browser to report the app window that `openAppWindow` asked for. */
   let awaitedWindow: ((page: Page) => void) | null = null;
@@ -301,6 +331,13 @@ function hostOver(
       const page = untold ?? (await context.newPage());
       untold = null;
       markStartup('window created');
+      // Asked while the page loads, so that showing it then takes one call.
+      if (!options.headless) {
+        const showing = prepareShowing(page);
+        // Asked again at the showing when this failed (the page's document was being replaced).
+        showing.catch(() => {});
+        showings.set(page, showing);
+      }
       return adopt(page);
     },
     isWindow: (page) => windows.has(page),
@@ -311,17 +348,10 @@ function hostOver(
     },
     async showWindow(page) {
       if (options.headless) return;
-      const { session, windowId } = await windowSession(page);
-      const screen = await page.evaluate(() => {
-        // Runs in the page; Chromium adds where the available area starts.
-        const { screen: shown } = globalThis as unknown as { screen: PageScreen };
-        return {
-          left: shown.availLeft ?? 0,
-          top: shown.availTop ?? 0,
-          width: shown.availWidth,
-          height: shown.availHeight,
-        };
-      });
+      const prepared = showings.get(page);
+      showings.delete(page);
+      const { session, windowId, screen } =
+        (await prepared?.catch(() => null)) ?? (await prepareShowing(page));
       await session.send('Browser.setWindowBounds', {
         windowId,
         bounds: { ...firstBounds(screen), windowState: 'normal' },
