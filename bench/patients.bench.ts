@@ -78,7 +78,8 @@ const appDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-03-patients-ben
 const app = await launchSignedIn({ appDataDir });
 const page = app.page;
 // tsx names the functions it compiles with a helper the page does not have.
-await page.evaluate('window.__name = (fn) => fn');
+const NAME_HELPER = 'window.__name = (fn) => fn';
+await page.evaluate(NAME_HELPER);
 const longest = (works: number[]) => Math.max(...works);
 try {
   const emptyShow: number[] = [];
@@ -94,6 +95,8 @@ try {
   for (const patients of PATIENT_COUNTS) {
     seed(patients);
     await signInAgain(page);
+    // Signing out gave the window a fresh document.
+    await page.evaluate(NAME_HELPER);
     const fullShow: number[] = [];
     for (let run = 0; run < RUNS; run++) fullShow.push(await timeShow(page, false));
     await page.mouse.move(0, 0);
