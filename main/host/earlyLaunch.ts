@@ -181,7 +181,9 @@ export function startBrowserEarly(launch: DriverLaunch): EarlyBrowser {
           string[] | undefined,
           SpawnOptions | undefined,
         ];
-        if (command === launch.command) {
+        // Only a launch on the early browser's profile is the one it stands in for.
+        const sameProfile = (commandArgs ?? []).includes(`--user-data-dir=${launch.profile}`);
+        if (command === launch.command && sameProfile) {
           childProcess.spawn = spawn;
           if (running() && isThatLaunch(command, commandArgs ?? [], options)) {
             taken = true;
