@@ -106,6 +106,11 @@ export function driverCommandLine(launch: DriverLaunch): string[] {
   return args;
 }
 
+export const START_STOPPED_MESSAGE = 'The application was asked to quit before its window had opened.';
+
+/** The signals the driver answers by closing its browser; until it has taken the early one, this does. */
+const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
 /** How the driver starts the browser: its own process group, the debugging pipe on fds 3 and 4. */
 const DRIVER_STDIO: SpawnOptions['stdio'] = ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'];
 
@@ -146,8 +151,15 @@ export function startBrowserEarly(launch: DriverLaunch): EarlyBrowser {
   let taken = false;
   const running = () =>
     child !== null && child.pid !== undefined && child.exitCode === null && !child.signalCode;
+  /** Asked to quit before the driver took the browser over: no launch goes ahead. */
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    end();
+  };
   const end = () => {
     process.off('exit', end);
+    for (const signal of QUIT_SIGNALS) process.off(signal, stop);
     if (taken || child === null) return;
     const ending = child;
     child = null;
@@ -158,8 +170,10 @@ export function startBrowserEarly(launch: DriverLaunch): EarlyBrowser {
       // It has ended already.
     }
   };
-  // A back end that ends before the driver took the browser over takes it along.
+  // A back end that ends, or is asked to quit, before the driver took the browser over takes it
+  // along (the browser's process is a group of its own, which no signal to the back end reaches).
   process.once('exit', end);
+  for (const signal of QUIT_SIGNALS) process.on(signal, stop);
   const isThatLaunch = (command: string, commandArgs: readonly string[], options: SpawnOptions | undefined) =>
     command === launch.command &&
     commandArgs.length === args.length &&
@@ -185,9 +199,12 @@ export function startBrowserEarly(launch: DriverLaunch): EarlyBrowser {
         const sameProfile = (commandArgs ?? []).includes(`--user-data-dir=${launch.profile}`);
         if (command === launch.command && sameProfile) {
           childProcess.spawn = spawn;
+          if (stopped) throw new Error(START_STOPPED_MESSAGE);
           if (running() && isThatLaunch(command, commandArgs ?? [], options)) {
             taken = true;
+            // From here on the driver's own handlers of the exit and the quit signals close it.
             process.off('exit', end);
+            for (const signal of QUIT_SIGNALS) process.off(signal, stop);
             return child;
           }
           refused = running();
@@ -195,11 +212,12 @@ export function startBrowserEarly(launch: DriverLaunch): EarlyBrowser {
         }
         return (spawn as (...args: unknown[]) => ChildProcess).apply(this, call);
       } as typeof childProcess.spawn;
+      if (stopped) throw new Error(START_STOPPED_MESSAGE);
       childProcess.spawn = handing;
       try {
         return await run();
       } catch (error) {
-        if (!refused) throw error;
+        if (!refused || stopped) throw error;
         // Its own browser found the profile still held by the early one, which is gone now.
         await exited;
         return await run();

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startBrowserEarly } from './earlyLaunch';
+import { START_STOPPED_MESSAGE, startBrowserEarly } from './earlyLaunch';
 import { markStartup } from './firstPaint';
 import { APP_NAME, PROJECT_ROOT } from '../appInfo';
 import { findBrowser, prepareProfile, quietBrowserFlags, runsAsRoot } from './browser';
@@ -244,6 +244,8 @@ export async function startWindowHost(options: HostOptions): Promise<{ launched:
     async (error: unknown) => {
       early.end();
       await run.remove();
+      // Asked to quit meanwhile: nothing is wrong with the browser.
+      if (error instanceof Error && error.message === START_STOPPED_MESSAGE) throw error;
       throw explainLaunchFailure(error, executablePath);
     },
   );
