@@ -1,6 +1,7 @@
 // An automatic backup of 100,000 and 1,000,000 sessions, made in the background of the real
 // window: its time beside a manual backup of the same database (read in one step), and the
-// longest answer to the page's session-status poll while it runs.
+// page's session-status polls while it runs (median, p95 and longest), with the idle page's polls
+// as their floor.
 // Target: every poll during the automatic backup is answered within 100 ms. Exits non-zero when
 // the target is missed.
 import fs from 'node:fs';
@@ -30,6 +31,13 @@ function growTo(total: number): void {
              1700000000000 + value, 1700000000000 + value
       FROM (WITH RECURSIVE n(value) AS (SELECT ${have + 1} UNION ALL SELECT value + 1 FROM n WHERE value < ${total})
             SELECT value FROM n);`);
+}
+
+/** Median, p95 and longest of answer times. */
+function pollFigures(times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
+  return `median ${at(0.5).toFixed(1)} ms  p95 ${at(0.95).toFixed(1)} ms  longest ${sorted.at(-1)!.toFixed(1)} ms`;
 }
 
 /** Polls the session status from the page until told to stop; the answer times in ms. */
@@ -86,15 +94,20 @@ try {
     const autoMs = performance.now() - autoStart;
     const times = await polls.stop();
     const longest = Math.max(...times);
+    const idlePolls = startPolling(page);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const idleTimes = await idlePolls.stop();
 
     console.log(`${size.toLocaleString('en')} sessions (${megabytes.toFixed(0)} MB database)`);
-    console.log(`  manual backup (one-step read)             ${manualMs.toFixed(0).padStart(6)} ms`);
+    console.log(`  manual backup (one-step read; floor)      ${manualMs.toFixed(0).padStart(6)} ms`);
     console.log(
       `  automatic backup (read in turns, verified) ${autoMs.toFixed(0).padStart(6)} ms  ${(autoMs / manualMs).toFixed(2)}x the manual`,
     );
     console.log(
       `  longest poll answered during it           ${longest.toFixed(1).padStart(6)} ms  (${times.length} polls; target < ${POLL_TARGET_MS} ms)`,
     );
+    console.log(`  polls during it                           ${pollFigures(times)}`);
+    console.log(`  polls of the idle page (floor)            ${pollFigures(idleTimes)}`);
     if (!(longest < POLL_TARGET_MS)) {
       missed = true;
       console.log('  !! target missed');

@@ -16,15 +16,20 @@ const VERIFY_TARGET = 1.3;
 let missed = false;
 const RUNS = 5;
 
-async function medianMs(work: () => unknown): Promise<number> {
+/** Each run's time, fastest first. */
+const spreads: Record<string, number[]> = {};
+async function medianMs(name: string, work: () => unknown): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const start = process.hrtime.bigint();
     await work();
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? NaN;
+  spreads[name] = times.sort((a, b) => a - b);
+  return times[Math.floor(RUNS / 2)] ?? NaN;
 }
+const spread = (name: string) =>
+  `(spread ${spreads[name]![0]!.toFixed(0)}–${spreads[name]!.at(-1)!.toFixed(0)} ms)`;
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-bench-backup-'));
 try {
@@ -41,14 +46,14 @@ try {
   const target = path.join(root, 'bench.nevrakbak');
 
   const copy = path.join(root, 'copy.db');
-  const copyFloor = await medianMs(() => {
+  const copyFloor = await medianMs('copy', () => {
     fs.copyFileSync(getDbPath(), copy);
     const handle = fs.openSync(copy, 'r+');
     fs.fsyncSync(handle);
     fs.closeSync(handle);
   });
-  const create = await medianMs(() => createBackup(target));
-  const hashFloor = await medianMs(async () => {
+  const create = await medianMs('create', () => createBackup(target));
+  const hashFloor = await medianMs('hash', async () => {
     const file = await fs.promises.open(target, 'r');
     try {
       const hash = createHash('sha256');
@@ -65,21 +70,23 @@ try {
     }
   });
   // Verification is what choosing a backup runs: every check and the database digest, streamed.
-  const verify = await medianMs(() => inspectBackup(target));
+  const verify = await medianMs('verify', () => inspectBackup(target));
 
   const size = fs.statSync(getDbPath()).size / (1 << 20);
   console.log(`backup of a ${size.toFixed(0)} MB database (median of ${RUNS} runs)`);
-  console.log(`  copy the database and flush the copy   ${copyFloor.toFixed(0).padStart(6)} ms`);
   console.log(
-    `  create a backup                        ${create.toFixed(0).padStart(6)} ms  ${(create / copyFloor).toFixed(2)}x its floor`,
+    `  copy the database and flush the copy   ${copyFloor.toFixed(0).padStart(6)} ms  ${spread('copy')}  (floor)`,
   );
   console.log(
-    `  read and hash the backup in ${CHUNK >> 20} MB pieces ${hashFloor.toFixed(0).padStart(6)} ms`,
+    `  create a backup                        ${create.toFixed(0).padStart(6)} ms  ${spread('create')}  ${(create / copyFloor).toFixed(2)}x its floor`,
+  );
+  console.log(
+    `  read and hash the backup in ${CHUNK >> 20} MB pieces ${hashFloor.toFixed(0).padStart(6)} ms  ${spread('hash')}  (floor)`,
   );
   const ratio = verify / hashFloor;
   missed = ratio > VERIFY_TARGET;
   console.log(
-    `  verify a backup (as chosen)            ${verify.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x its floor  ` +
+    `  verify a backup (as chosen)            ${verify.toFixed(0).padStart(6)} ms  ${spread('verify')}  ${ratio.toFixed(2)}x its floor  ` +
       `target ≤ ${VERIFY_TARGET}x: ${missed ? 'MISSED' : 'met'}`,
   );
 } finally {

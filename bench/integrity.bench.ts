@@ -23,6 +23,8 @@ const TARGET_MS = 300;
 const MIB = 1024 * 1024;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const spread = (values: number[]) =>
+  `(spread ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms)`;
 
 function seed(sessions: number): void {
   const db = getDatabase();
@@ -74,10 +76,11 @@ for (const sessions of SIZES) {
     closeDatabase();
     const file = getDbPath();
     const mib = fs.statSync(file).size / MIB;
-    const onThread = median(Array.from({ length: RUNS }, () => checkOnThread(file, dek)));
+    const checks = Array.from({ length: RUNS }, () => checkOnThread(file, dek));
+    const onThread = median(checks);
     console.log(`integrity: ${sessions.toLocaleString('en')} sessions, ${mib.toFixed(0)} MiB`);
     console.log(
-      `  quick_check on the thread   median ${onThread.toFixed(0)} ms  (${(onThread / mib).toFixed(1)} ms per MiB)`,
+      `  quick_check on the thread (floor)  median ${onThread.toFixed(0)} ms  ${spread(checks)}  (${(onThread / mib).toFixed(1)} ms per MiB)`,
     );
     if (sessions !== SIZES.at(-1)) continue;
 
@@ -97,9 +100,9 @@ for (const sessions of SIZES) {
       closeDatabase();
     }
     const open = median(opens);
-    console.log(`  open with the check in the background  median ${open.toFixed(0)} ms`);
+    console.log(`  open with the check in the background  median ${open.toFixed(0)} ms  ${spread(opens)}`);
     console.log(
-      `  the background check answered          median ${median(answers).toFixed(0)} ms after the open`,
+      `  the background check answered          median ${median(answers).toFixed(0)} ms after the open  ${spread(answers)}`,
     );
     console.log(`  target: the open < ${TARGET_MS} ms: ${verdict(open < TARGET_MS, 'open at 1M')}`);
   } finally {

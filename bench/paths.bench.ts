@@ -32,7 +32,7 @@ try {
     arrived();
   });
 
-  console.log(`paths between the back end and a page (median of ${RUNS} runs)`);
+  console.log(`paths between the back end and a page (median of ${RUNS} runs, fastest – slowest)`);
   for (const size of SIZES) {
     body = crypto.randomBytes(size);
     const text = body.toString('base64');
@@ -74,7 +74,7 @@ try {
       times.sort((a, b) => a - b);
       const median = times[Math.floor(RUNS / 2)]!;
       console.log(
-        `  ${(size / 1000).toFixed(0).padStart(5)} kB  ${name.padEnd(48)} ${median.toFixed(1).padStart(7)} ms  ${(size / 1e3 / median).toFixed(0).padStart(4)} MB/s`,
+        `  ${(size / 1000).toFixed(0).padStart(5)} kB  ${name.padEnd(48)} ${median.toFixed(1).padStart(7)} ms  ${(size / 1e3 / median).toFixed(0).padStart(4)} MB/s  (${times[0]!.toFixed(1)} – ${times.at(-1)!.toFixed(1)} ms)`,
       );
     }
   }

@@ -1,8 +1,10 @@
-// The patients table with 2,000 patients, beside the same screen with none: the time from a
-// click on "Patients" (from the programs screen) to the drawn table, and the longest interval
-// between frames while the table is scrolled from top to bottom, one step per frame (see
-// ./frames.ts), beside the idle display and a static copy of the table scrolled the same way.
-// Targets: the table within 150 ms, no missed frame.
+// The patients table with 2,000 and with 20,000 patients of the benchmarks' practice, beside the
+// same screen with none: the time from a click on "Patients" (from the programs screen) to the
+// drawn table, and the intervals between frames while the table is scrolled, one step per frame
+// (see ./frames.ts), beside the idle display and a static copy of the table scrolled the same way
+// (the floors). Wheel steps run from the top for at most WHEEL_FRAMES frames, twelve-row steps to
+// the end. Targets at every size: the table within 150 ms, no missed frame. Exits non-zero when
+// one is missed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,12 +14,17 @@ import { launchSignedIn, signInAgain } from '../e2e/signedIn';
 import { PATIENT_COUNTS, seedPractice } from './data';
 import { missedFrameLimit, scrollFrames, scrollStaticCopy } from './frames';
 
-const PATIENTS = PATIENT_COUNTS[0];
 const RUNS = 7;
+/** Scrolling a table to its end takes long at 20,000 rows (a wheel notch a frame: 100 s). */
+const SCROLL_RUNS = 3;
+const WHEEL_FRAMES = 1_500;
 const SHOW_TARGET_MS = 150;
 
-function seed(): void {
-  seedPractice(getDatabase(), { patients: PATIENTS, sessions: 0 });
+/** The account's patients become the practice's first `patients`. */
+function seed(patients: number): void {
+  const db = getDatabase();
+  db.exec('DELETE FROM patients');
+  seedPractice(db, { patients, sessions: 0 });
 }
 
 async function navigate(page: Page, caption: string) {
@@ -50,13 +57,13 @@ const TABLE = 'table[aria-label="Patients"]';
 const STEPS = { wheel: 120, page: 12 * 37 };
 const MOST_FRAMES = 10_000;
 
-/** Scrolls the table from its top to its end, one step per frame: the work of every frame. */
-async function scrollToEnd(page: Page, step: number): Promise<number[]> {
+/** Scrolls the table from its top, one step per frame, to its end or for `frames` frames. */
+async function scrollFromTop(page: Page, step: number, frames = MOST_FRAMES): Promise<number[]> {
   await page.evaluate((table) => {
     document.querySelector(table)!.parentElement!.scrollTop = 0;
     return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   }, TABLE);
-  return scrollFrames(page, TABLE, step, MOST_FRAMES);
+  return scrollFrames(page, TABLE, step, frames);
 }
 
 function summary(values: number[]): string {
@@ -71,66 +78,75 @@ const appDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-03-patients-ben
 const app = await launchSignedIn({ appDataDir });
 const page = app.page;
 // tsx names the functions it compiles with a helper the page does not have.
-await page.evaluate('window.__name = (fn) => fn');
+const NAME_HELPER = 'window.__name = (fn) => fn';
+await page.evaluate(NAME_HELPER);
 const longest = (works: number[]) => Math.max(...works);
 try {
   const emptyShow: number[] = [];
   for (let run = 0; run < RUNS; run++) emptyShow.push(await timeShow(page, true));
   // An empty list has nothing to scroll: its figure is the idle frame's work on the same screen.
   const emptyIdle = await scrollFrames(page, '[data-screen="patients"]', 0, 120);
-
-  seed();
-  await signInAgain(page);
-  const fullShow: number[] = [];
-  for (let run = 0; run < RUNS; run++) fullShow.push(await timeShow(page, false));
-  await page.mouse.move(0, 0);
-  const idle = await scrollFrames(page, TABLE, 0, 120);
-  const staticCopy = await scrollStaticCopy(page, TABLE, PATIENTS, STEPS.wheel, MOST_FRAMES);
-  const wheel: number[][] = [];
-  const paging: number[][] = [];
-  for (let run = 0; run < RUNS; run++) wheel.push(await scrollToEnd(page, STEPS.wheel));
-  for (let run = 0; run < RUNS; run++) paging.push(await scrollToEnd(page, STEPS.page));
-  // No missed frame: every interval within the limit the idle display's intervals set.
-  const FRAME_TARGET_MS = missedFrameLimit(idle);
-  const over = (works: number[]) => works.filter((work) => work > FRAME_TARGET_MS).length;
-  const wheelLongest = wheel.map(longest);
-  const pagingLongest = paging.map(longest);
-
   console.log(
-    `patients screen (${RUNS} runs each; targets: table < ${SHOW_TARGET_MS} ms, no missed frame, interval < ${FRAME_TARGET_MS.toFixed(1)} ms)`,
+    `patients screen (${RUNS} runs of each click, ${SCROLL_RUNS} of each scroll; targets: table < ${SHOW_TARGET_MS} ms, no missed frame)`,
   );
-  console.log(`  click "Patients" to drawn, empty list            ${summary(emptyShow)}`);
-  console.log(`  click "Patients" to drawn, ${PATIENTS} patients       ${summary(fullShow)}`);
+  console.log(`  click "Patients" to drawn, empty list (floor)       ${summary(emptyShow)}`);
   console.log(`  frame interval, idle, empty list (floor)            ${summary(emptyIdle)}`);
-  console.log(`  frame interval, idle, ${PATIENTS} patients (floor)       ${summary(idle)}`);
-  console.log(
-    `  frame interval, static copy scrolled (floor)        ${summary(staticCopy)}  longest ${longest(staticCopy).toFixed(1)} ms`,
-  );
-  console.log(`  frame interval, wheel steps to the end              ${summary(wheel.flat())}`);
-  console.log(`  frame interval, 12-row steps to the end             ${summary(paging.flat())}`);
-  console.log(
-    `  longest interval of a run, wheel steps to the end  ${summary(wheelLongest)}  (${wheel[0]!.length} frames a run)`,
-  );
-  console.log(
-    `  longest interval of a run, 12-row steps to the end ${summary(pagingLongest)}  (${paging[0]!.length} frames a run)`,
-  );
-  console.log(
-    `  frames over ${FRAME_TARGET_MS.toFixed(1)} ms: wheel ${over(wheel.flat())} of ${wheel.flat().length}, 12-row steps ${over(paging.flat())} of ${paging.flat().length}, static copy ${over(staticCopy)} of ${staticCopy.length}`,
-  );
 
-  if (median(fullShow) >= SHOW_TARGET_MS) {
-    console.log(`!! the table took ${median(fullShow).toFixed(1)} ms, over ${SHOW_TARGET_MS} ms`);
-    process.exitCode = 1;
-  }
-  for (const [how, figures] of [
-    ['wheel steps', wheelLongest],
-    ['12-row steps', pagingLongest],
-  ] as const) {
-    if (median(figures) >= FRAME_TARGET_MS) {
+  for (const patients of PATIENT_COUNTS) {
+    seed(patients);
+    await signInAgain(page);
+    // Signing out gave the window a fresh document.
+    await page.evaluate(NAME_HELPER);
+    const fullShow: number[] = [];
+    for (let run = 0; run < RUNS; run++) fullShow.push(await timeShow(page, false));
+    await page.mouse.move(0, 0);
+    const idle = await scrollFrames(page, TABLE, 0, 120);
+    const staticCopy = await scrollStaticCopy(page, TABLE, patients, STEPS.wheel, WHEEL_FRAMES);
+    const wheel: number[][] = [];
+    const paging: number[][] = [];
+    for (let run = 0; run < SCROLL_RUNS; run++)
+      wheel.push(await scrollFromTop(page, STEPS.wheel, WHEEL_FRAMES));
+    for (let run = 0; run < SCROLL_RUNS; run++) paging.push(await scrollFromTop(page, STEPS.page));
+    // No missed frame: every interval within the limit the idle display's intervals set.
+    const FRAME_TARGET_MS = missedFrameLimit(idle);
+    const over = (works: number[]) => works.filter((work) => work > FRAME_TARGET_MS).length;
+    const wheelLongest = wheel.map(longest);
+    const pagingLongest = paging.map(longest);
+
+    console.log(`${patients} patients (no missed frame: every interval < ${FRAME_TARGET_MS.toFixed(1)} ms)`);
+    console.log(`  click "Patients" to drawn                         ${summary(fullShow)}`);
+    console.log(`  frame interval, idle (floor)                      ${summary(idle)}`);
+    console.log(
+      `  frame interval, static copy scrolled (floor)      ${summary(staticCopy)}  longest ${longest(staticCopy).toFixed(1)} ms`,
+    );
+    console.log(`  frame interval, wheel steps from the top          ${summary(wheel.flat())}`);
+    console.log(`  frame interval, 12-row steps to the end           ${summary(paging.flat())}`);
+    console.log(
+      `  longest interval of a run, wheel steps            ${summary(wheelLongest)}  (${wheel[0]!.length} frames a run)`,
+    );
+    console.log(
+      `  longest interval of a run, 12-row steps           ${summary(pagingLongest)}  (${paging[0]!.length} frames a run)`,
+    );
+    console.log(
+      `  frames over ${FRAME_TARGET_MS.toFixed(1)} ms: wheel ${over(wheel.flat())} of ${wheel.flat().length}, 12-row steps ${over(paging.flat())} of ${paging.flat().length}, static copy ${over(staticCopy)} of ${staticCopy.length}`,
+    );
+
+    if (median(fullShow) >= SHOW_TARGET_MS) {
       console.log(
-        `!! the longest scroll frame (${how}) took ${median(figures).toFixed(1)} ms, over ${FRAME_TARGET_MS.toFixed(1)} ms`,
+        `!! at ${patients} patients the table took ${median(fullShow).toFixed(1)} ms, over ${SHOW_TARGET_MS} ms`,
       );
       process.exitCode = 1;
+    }
+    for (const [how, figures] of [
+      ['wheel steps', wheelLongest],
+      ['12-row steps', pagingLongest],
+    ] as const) {
+      if (median(figures) >= FRAME_TARGET_MS) {
+        console.log(
+          `!! at ${patients} patients the longest scroll frame (${how}) took ${median(figures).toFixed(1)} ms, over ${FRAME_TARGET_MS.toFixed(1)} ms`,
+        );
+        process.exitCode = 1;
+      }
     }
   }
 } finally {

@@ -1,6 +1,7 @@
 // The cost of signing in: one scrypt derivation alone, beside a whole "auth:login" sent through the
 // bridge from the real window (verifying, unwrapping the DEK, opening the database, starting the
-// session). Target: the sign-in takes less than 1.3 times the one derivation.
+// session); the derivation is the floor. Target: the sign-in takes less than 1.3 times the one
+// derivation. Exits non-zero when it is missed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,7 @@ const PASSWORD = 'benchmark2025';
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const spread = (values: number[]) => `(spread ${ms(Math.min(...values))} – ${ms(Math.max(...values))})`;
 
 const derivations: number[] = [];
 for (let run = 0; run < RUNS; run++) {
@@ -58,8 +60,9 @@ const derivation = median(derivations);
 const signIn = median(signIns);
 const ratio = signIn / derivation;
 console.log(`sign-in (${RUNS} runs, medians)`);
-console.log(`  one scrypt derivation            ${ms(derivation)}`);
-console.log(`  "auth:login" through the bridge  ${ms(signIn)}`);
+console.log(`  one scrypt derivation (floor)    ${ms(derivation)}  ${spread(derivations)}`);
+console.log(`  "auth:login" through the bridge  ${ms(signIn)}  ${spread(signIns)}`);
 console.log(
-  `  ratio ${ratio.toFixed(2)} (target below ${RATIO_TARGET}): ${ratio < RATIO_TARGET ? 'met' : 'NOT met'}`,
+  `  ratio ${ratio.toFixed(2)} (target below ${RATIO_TARGET}): ${ratio < RATIO_TARGET ? 'met' : 'MISSED'}`,
 );
+process.exitCode = ratio < RATIO_TARGET ? 0 : 1;

@@ -1,9 +1,12 @@
 // Start-up: from the start of the application's process (`node dist/main/index.js`, as `npm start`
-// runs it) to the first paint of its first screen, and to its window being shown; beside it, a
-// bare browser window launched with the same flags (from the launch to the first paint of an
-// empty page). A real window, on a virtual display when there is none. Each run is its own
-// process. Target: the application's median to the later of its paint and its showing under
-// 900 ms. Exits non-zero when it is missed.
+// runs it) to the first paint of its first screen, and to its window being shown, stage by stage
+// (each stage's end as the back end and the page time it, counted from the spawn); beside it, the
+// floor: a back end of a few lines of plain JavaScript (bench/rawPipeHost.mjs) that starts the same
+// browser with the same flags over the raw debugging pipe, without the browser driver, and serves
+// the same built page with an `api` that answers at once. A real window, on a virtual display when
+// there is none. Each run is its own process; the application and the floor start by turns.
+// Target: the application's median to the later of its paint and its showing under 900 ms. Exits
+// non-zero when it is missed.
 //
 // BENCH_COMPARE_TREE=<folder> also starts another built copy of the project (an earlier commit's
 // work tree, say), by turns with this one, on BENCH_COMPARE_NODE (the Node.js first on PATH when
@@ -17,11 +20,15 @@ import {
   FIRST_PAINT_SCRIPT,
   STARTUP_LINE,
   STARTUP_PROBE_ENV,
+  STARTUP_STAGES,
   type StartupTiming,
 } from '../main/host/firstPaint';
+import { findBrowser, runsAsRoot } from '../main/host/browser';
+import { APP_ORIGIN } from '../main/host/origin';
+import { browserArgs } from '../main/host/windowHost';
 import { startVirtualDisplay } from '../e2e/virtualDisplay';
 
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const TARGET_MS = 900;
 const self = fileURLToPath(import.meta.url);
 const root = path.join(path.dirname(self), '..');
@@ -32,8 +39,32 @@ interface Tree {
   node: string;
 }
 
-/** One start of the built application in `tree`; answers its timings counted from the spawn. */
-function appRun(display: string, tree: Tree): Promise<{ paintMs: number; shownMs: number }> {
+/** One start's figures: milliseconds from the spawn, by what was reached. */
+type Run = Map<string, number>;
+
+const PAINTED = 'page: first paint';
+const SHOWN = 'window shown';
+
+/** Each moment of a start, from the spawn (earlier builds report fewer of them). */
+function momentsOf(timing: StartupTiming, started: number): Run {
+  const run: Run = new Map();
+  const add = (name: string, time: number | null | undefined) => {
+    if (typeof time === 'number') run.set(name, time - started);
+  };
+  add('process start', timing.processStart);
+  for (const stage of STARTUP_STAGES) {
+    if (stage !== 'window shown') add(stage, timing.stages?.[stage]);
+  }
+  add('page: document started', timing.page?.documentStarted);
+  add('page: response in', timing.page?.responseEnd);
+  add('page: parsed, scripts run', timing.page?.domContentLoaded);
+  add(PAINTED, timing.firstPaint);
+  add(SHOWN, timing.shown);
+  return run;
+}
+
+/** One start of the built application in `tree`. */
+function appRun(display: string, tree: Tree): Promise<Run> {
   const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-03-bench-'));
   return new Promise((resolve, reject) => {
     const started = performance.timeOrigin + performance.now();
@@ -62,51 +93,37 @@ function appRun(display: string, tree: Tree): Promise<{ paintMs: number; shownMs
     child.once('exit', () => {
       fs.rmSync(appData, { recursive: true, force: true });
       if (!timing) reject(new Error(`The application did not report its start-up:\n${output}`));
-      else resolve({ paintMs: timing.firstPaint - started, shownMs: timing.shown - started });
+      else resolve(momentsOf(timing, started));
     });
   });
 }
 
-async function bareRun(): Promise<number> {
-  const { chromium } = await import('playwright-core');
-  const { findBrowser, quietBrowserFlags, runsAsRoot } = await import('../main/host/browser');
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-03-bench-bare-'));
-  const started = Date.now();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findBrowser(),
-    headless: false,
-    args: [...quietBrowserFlags(), '--app=data:text/html,<p>Bare</p>', '--window-size=1200,800'],
-    ignoreDefaultArgs: ['--enable-automation'],
-    chromiumSandbox: !runsAsRoot(),
-    viewport: null,
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    await page.waitForLoadState('load');
-    return (await page.evaluate<number>(FIRST_PAINT_SCRIPT)) - started;
-  } finally {
-    await context.close();
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
-}
-
-if (process.argv[2] === '--bare') {
-  console.log(String(await bareRun()));
-  process.exit(0);
-}
-
-function bareTimes(display: string): number[] {
-  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const result = spawnSync(tsx, [self, '--bare'], {
-      encoding: 'utf8',
-      env: { ...process.env, DISPLAY: display },
+/** One start of the floor: from its spawn to the first paint of the same page. */
+function floorRun(display: string): Promise<number> {
+  const config = {
+    browser: findBrowser(),
+    // As the driver does: Chromium will not start as root inside its sandbox.
+    args: [...browserArgs({ headless: false }), ...(runsAsRoot() ? ['--no-sandbox'] : [])],
+    rendererDir: path.join(root, 'dist', 'renderer'),
+    origin: APP_ORIGIN,
+    paintScript: FIRST_PAINT_SCRIPT,
+  };
+  return new Promise((resolve, reject) => {
+    const started = performance.timeOrigin + performance.now();
+    const child = spawn(process.execPath, [path.join(root, 'bench', 'rawPipeHost.mjs')], {
+      env: { ...process.env, DISPLAY: display, RAW_PIPE_HOST: JSON.stringify(config) },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    if (result.status !== 0) throw new Error(`the bare browser failed:\n${result.stderr}`);
-    times.push(Number(result.stdout.trim().split('\n').pop()));
-  }
-  return times;
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      const painted = Number(output.trim().split('\n').pop());
+      if (code !== 0 || !Number.isFinite(painted)) reject(new Error(`The floor failed:\n${output}`));
+      else resolve(painted - started);
+    });
+  });
 }
 
 const hasDisplay = process.platform !== 'linux' || Boolean(process.env['DISPLAY']);
@@ -131,37 +148,48 @@ if (compareFolder) {
   });
 }
 try {
-  const runs = trees.map(() => [] as Array<{ paintMs: number; shownMs: number }>);
-  // By turns, so that whatever else the machine does falls on both alike.
+  const runs = trees.map(() => [] as Run[]);
+  const floor: number[] = [];
+  // By turns, so that whatever else the machine does falls on all alike.
   for (let run = 0; run < RUNS; run++) {
     for (const [index, tree] of trees.entries()) runs[index]!.push(await appRun(display, tree));
+    floor.push(await floorRun(display));
   }
-  const bare = bareTimes(display);
   const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-  const line = (label: string, times: number[]) =>
-    `  ${label} median ${Math.round(median(times))} ms  (spread ${Math.round(Math.min(...times))}–${Math.round(Math.max(...times))} ms)`;
-  const ready = runs[0]!.map((run) => Math.max(run.paintMs, run.shownMs));
-  console.log(`start-up of dist/main/index.js, real window, ${RUNS} runs each`);
+  const ms = (time: number) => `${Math.round(time)}`.padStart(5);
+  const spread = (times: number[]) => `${ms(Math.min(...times))} –${ms(Math.max(...times))}`;
+  const line = (label: string, times: number[], step = '') =>
+    `  ${label.padEnd(34)} ${ms(median(times))} ms  (spread ${spread(times)} ms)${step}`;
+
+  console.log(`start-up of dist/main/index.js, real window, ${RUNS} runs each, from the spawn`);
   for (const [index, tree] of trees.entries()) {
-    if (trees.length > 1) console.log(`${tree.label} (${tree.folder}) on Node.js ${version(tree.node)}`);
+    const treeRuns = runs[index]!;
     console.log(
-      line(
-        'application: process start to the first paint   ',
-        runs[index]!.map((run) => run.paintMs),
-      ),
+      `${tree.label} (${tree.folder}) on Node.js ${version(tree.node)}: median, spread, median step`,
     );
-    console.log(
-      line(
-        'application: process start to the window shown  ',
-        runs[index]!.map((run) => run.shownMs),
-      ),
+    // In the order the median run reaches them; each step from the moment before it, run by run.
+    const names = [...treeRuns[0]!.keys()].filter((name) => treeRuns.every((run) => run.has(name)));
+    names.sort(
+      (a, b) => median(treeRuns.map((run) => run.get(a)!)) - median(treeRuns.map((run) => run.get(b)!)),
     );
+    let previous: string | null = null;
+    for (const name of names) {
+      const times = treeRuns.map((run) => run.get(name)!);
+      const before = previous;
+      const step =
+        before === null
+          ? ''
+          : `  +${ms(median(treeRuns.map((run) => run.get(name)! - run.get(before)!)))} ms`;
+      console.log(line(name, times, step));
+      previous = name;
+    }
   }
-  console.log(line('bare browser: launch to the first paint           ', bare));
+  console.log(line('floor: raw pipe host, first paint', floor));
+  const ready = runs[0]!.map((run) => Math.max(run.get(PAINTED)!, run.get(SHOWN)!));
   const met = median(ready) < TARGET_MS;
   console.log(
     `  target: application painted and shown under ${TARGET_MS} ms (median ${Math.round(median(ready))} ms, ` +
-      `${(median(ready) / median(bare)).toFixed(2)}× the bare browser): ${met ? 'met' : 'MISSED'}`,
+      `spread ${spread(ready)} ms, ${(median(ready) / median(floor)).toFixed(2)}× the floor): ${met ? 'met' : 'MISSED'}`,
   );
   process.exitCode = met ? 0 : 1;
 } finally {

@@ -15,6 +15,7 @@ import { PROJECT_ROOT } from './appInfo';
 import { pageOriginFromEnv, type PageOrigin } from './host/buildMode';
 import type { Clock } from './clock';
 import type { Dialogs } from './host/types';
+import { markStartup } from './host/firstPaint';
 import type { WindowHost } from './host/windowHost';
 import { AlreadyRunningError, lockDataFolder, type InstanceLock } from './instanceLock';
 import { getDataDir, placeDataDir, userAppDataRoot } from './paths';
@@ -104,12 +105,16 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     const dataDir = placeDataDir(options.appDataRoot ?? userAppDataRoot());
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     lock = await lockDataFolder(dataDir);
+    markStartup('data folder locked');
 
-    const { launchWindowHost } = await import('./host/windowHost');
-    launching = launchWindowHost({
+    // The browser's process is started before anything else is loaded: it takes the longest to
+    // be ready, and the browser driver, loaded next, takes it over once it is (earlyLaunch.ts).
+    const { startWindowHost } = await import('./host/windowHost');
+    const started = await startWindowHost({
       headless: options.headless ?? false,
       ...(options.netLogFiles ? { netLogFile: options.netLogFiles.window } : {}),
     });
+    launching = started.launched;
     // Awaited below; a launch that fails meanwhile is reported there.
     launching.catch(() => {});
 
@@ -129,6 +134,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     backEnd.providePlatform({ dialogs: options.dialogs ?? backEnd.createSystemDialogs(), printer });
     backEnd.registerAllHandlers();
     void backEnd.bridgeScripts().catch(() => {});
+    markStartup('back end loaded');
     const {
       createNavigationGate,
       createPageSource,
@@ -158,6 +164,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
       windowHost.context.addInitScript({ content: shortcutWatcherScript(pageOrigin.mode) }),
       windowHost.context.addInitScript({ content: contextMenuGuardScript(pageOrigin.mode) }),
     ]);
+    markStartup('request rule installed');
     // A page that died may have been in the middle of anything: the clinician signs in again.
     let mainWindow: Page;
     const windowEvents = {
@@ -166,6 +173,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     };
     const windowOptions = { breakBridge: options.breakBridge ?? false };
     mainWindow = await createWindow(windowHost, gate, pageOrigin, windowEvents, windowOptions);
+    markStartup('window shown');
     // Nothing of a session stays in the window once it has ended: a fresh document takes the
     // place of the one that showed its records, in a renderer process of its own.
     onSessionEnded(() => {

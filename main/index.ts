@@ -3,16 +3,33 @@ import module from 'node:module';
 import path from 'node:path';
 import { startApp } from './app';
 import { PROJECT_ROOT } from './appInfo';
-import { FIRST_PAINT_SCRIPT, STARTUP_LINE, STARTUP_PROBE_ENV, type StartupTiming } from './host/firstPaint';
+import {
+  FIRST_PAINT_SCRIPT,
+  PAGE_LOAD_SCRIPT,
+  STARTUP_LINE,
+  STARTUP_PROBE_ENV,
+  markStartup,
+  startupMarks,
+  type PageLoadTiming,
+  type StartupTiming,
+} from './host/firstPaint';
 import { AlreadyRunningError } from './instanceLock';
 
 /** For the start-up benchmark: when the window's page first painted and when it was shown. */
 async function reportStartup(app: Awaited<ReturnType<typeof startApp>>): Promise<void> {
-  const shown = Date.now();
+  const stages = startupMarks();
+  const shown = stages['window shown'] ?? Date.now();
   const firstPaint = await app.mainWindow.evaluate<number>(FIRST_PAINT_SCRIPT);
-  console.log(
-    STARTUP_LINE + JSON.stringify({ firstPaint, shown, runtime: process.version } satisfies StartupTiming),
-  );
+  const page = await app.mainWindow.evaluate<PageLoadTiming>(PAGE_LOAD_SCRIPT);
+  const timing: StartupTiming = {
+    processStart: performance.timeOrigin,
+    stages,
+    page,
+    firstPaint,
+    shown,
+    runtime: process.version,
+  };
+  console.log(STARTUP_LINE + JSON.stringify(timing));
 }
 
 /**
@@ -24,6 +41,7 @@ async function reportStartup(app: Awaited<ReturnType<typeof startApp>>): Promise
 export const COMPILE_CACHE_DIR = path.join(PROJECT_ROOT, 'dist', 'compile-cache');
 
 async function main(): Promise<void> {
+  markStartup('main module loaded');
   module.enableCompileCache(COMPILE_CACHE_DIR);
   let app: Awaited<ReturnType<typeof startApp>>;
   try {

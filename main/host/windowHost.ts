@@ -4,12 +4,13 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { chromium } from './driver';
+import { START_STOPPED_MESSAGE, startBrowserEarly } from './earlyLaunch';
+import { markStartup } from './firstPaint';
 import { APP_NAME, PROJECT_ROOT } from '../appInfo';
 import { findBrowser, prepareProfile, quietBrowserFlags, runsAsRoot } from './browser';
 import { explainLaunchFailure } from './launchFailure';
 import { APP_PAGE_URL } from './origin';
-import { clearStaleRunFolders, createRunFolder } from './runFolder';
+import { clearStaleRunFolders, createRunFolder, type RunFolder } from './runFolder';
 
 /** The part of the page's `screen` that sizes the first window. */
 interface PageScreen {
@@ -118,7 +119,8 @@ export function checkDisplay(options: HostOptions, env: NodeJS.ProcessEnv = proc
 const PAGE_HEAP_FLAGS =
   '--js-flags=--heap-growing-percent=20 --incremental-marking-soft-trigger=50 --incremental-marking-hard-trigger=80';
 
-function browserArgs(options: HostOptions): string[] {
+/** The browser's flags for the window host; the start-up benchmark's floor launches with the same. */
+export function browserArgs(options: HostOptions): string[] {
   const args = [...quietBrowserFlags(), PAGE_HEAP_FLAGS];
   if (options.netLogFile) args.push(`--log-net-log=${options.netLogFile}`);
   if (!options.headless) {
@@ -136,6 +138,34 @@ async function windowSession(page: Page): Promise<{ session: CDPSession; windowI
   const session = await page.context().newCDPSession(page);
   const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
   return { session, windowId };
+}
+
+interface Showing {
+  session: CDPSession;
+  windowId: number;
+  /** The available area of the window's screen. */
+  screen: WorkArea;
+}
+
+/** The window's session and the screen it is on: all that showing it needs. */
+async function prepareShowing(page: Page): Promise<Showing> {
+  const { session, windowId } = await windowSession(page);
+  try {
+    const screen = await page.evaluate(() => {
+      // Runs in the page; Chromium adds where the available area starts.
+      const { screen: shown } = globalThis as unknown as { screen: PageScreen };
+      return {
+        left: shown.availLeft ?? 0,
+        top: shown.availTop ?? 0,
+        width: shown.availWidth,
+        height: shown.availHeight,
+      };
+    });
+    return { session, windowId, screen };
+  } catch (error) {
+    await session.detach().catch(() => {});
+    throw error;
+  }
 }
 
 /** Sets a window that was made smaller than the minimum size back to it. */
@@ -162,31 +192,79 @@ function holdMinimumSize(page: Page, session: CDPSession, windowId: number): voi
   page.once('close', () => clearInterval(timer));
 }
 
-export async function launchWindowHost(options: HostOptions): Promise<WindowHost> {
+/**
+ * Starts the window host: resolves as soon as the browser's process has been started, with the
+ * host (`launched`) that is ready once the driver has loaded and taken that browser over.
+ */
+export async function startWindowHost(options: HostOptions): Promise<{ launched: Promise<WindowHost> }> {
   checkDisplay(options);
   const executablePath = findBrowser();
   clearStaleRunFolders();
   const run = await createRunFolder('profile');
-  let context: BrowserContext;
+  const args = browserArgs(options);
+  const sandbox = !runsAsRoot();
   try {
     await prepareProfile(run.profile);
-    context = await chromium.launchPersistentContext(run.profile, {
-      executablePath,
-      env: run.env,
-      artifactsDir: run.artifacts,
-      headless: options.headless,
-      args: browserArgs(options),
-      ignoreDefaultArgs: ['--enable-automation'],
-      chromiumSandbox: !runsAsRoot(),
-      viewport: options.headless ? WINDOW_SIZE : null,
-      acceptDownloads: false,
-      serviceWorkers: 'block',
-    });
   } catch (error) {
     await run.remove();
     throw explainLaunchFailure(error, executablePath);
   }
+  // The browser starts while the driver loads (see earlyLaunch.ts).
+  const early = startBrowserEarly({
+    command: executablePath,
+    args,
+    profile: run.profile,
+    headless: options.headless,
+    sandbox,
+    env: run.env,
+  });
+  const launch = async (): Promise<BrowserContext> => {
+    const { chromium } = await import('./driver');
+    markStartup('driver loaded');
+    return early.handOver(() =>
+      chromium.launchPersistentContext(run.profile, {
+        executablePath,
+        env: run.env,
+        artifactsDir: run.artifacts,
+        headless: options.headless,
+        args,
+        ignoreDefaultArgs: ['--enable-automation'],
+        chromiumSandbox: sandbox,
+        viewport: options.headless ? WINDOW_SIZE : null,
+        acceptDownloads: false,
+        serviceWorkers: 'block',
+      }),
+    );
+  };
+  const launched = launch().then(
+    (context) => {
+      markStartup('browser launched');
+      return hostOver(context, run, executablePath, options);
+    },
+    async (error: unknown) => {
+      early.end();
+      await run.remove();
+      // Asked to quit meanwhile: nothing is wrong with the browser.
+      if (error instanceof Error && error.message === START_STOPPED_MESSAGE) throw error;
+      throw explainLaunchFailure(error, executablePath);
+    },
+  );
+  return { launched };
+}
 
+export async function launchWindowHost(options: HostOptions): Promise<WindowHost> {
+  return (await startWindowHost(options)).launched;
+}
+
+/** The host over a browser the driver has launched. */
+function hostOver(
+  context: BrowserContext,
+  run: RunFolder,
+  executablePath: string,
+  options: HostOptions,
+): WindowHost {
+  /** What showing a window needs, asked for ahead of its showing. */
+  const showings = new WeakMap<Page, Promise<Showing>>();
   const windows = new Set<Page>();
   /** Waiting for the browser to report the app window that `openAppWindow` asked for. */
   let awaitedWindow: ((page: Page) => void) | null = null;
@@ -254,6 +332,14 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
     async takeWindowPage() {
       const page = untold ?? (await context.newPage());
       untold = null;
+      markStartup('window created');
+      // Asked while the page loads, so that showing it then takes one call.
+      if (!options.headless) {
+        const showing = prepareShowing(page);
+        // Asked again at the showing when this failed (the page's document was being replaced).
+        showing.catch(() => {});
+        showings.set(page, showing);
+      }
       return adopt(page);
     },
     isWindow: (page) => windows.has(page),
@@ -264,17 +350,10 @@ export async function launchWindowHost(options: HostOptions): Promise<WindowHost
     },
     async showWindow(page) {
       if (options.headless) return;
-      const { session, windowId } = await windowSession(page);
-      const screen = await page.evaluate(() => {
-        // Runs in the page; Chromium adds where the available area starts.
-        const { screen: shown } = globalThis as unknown as { screen: PageScreen };
-        return {
-          left: shown.availLeft ?? 0,
-          top: shown.availTop ?? 0,
-          width: shown.availWidth,
-          height: shown.availHeight,
-        };
-      });
+      const prepared = showings.get(page);
+      showings.delete(page);
+      const { session, windowId, screen } =
+        (await prepared?.catch(() => null)) ?? (await prepareShowing(page));
       await session.send('Browser.setWindowBounds', {
         windowId,
         bounds: { ...firstBounds(screen), windowState: 'normal' },
