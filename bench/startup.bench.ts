@@ -26,7 +26,7 @@ import {
 import { findBrowser, runsAsRoot } from '../main/host/browser';
 import { APP_ORIGIN } from '../main/host/origin';
 import { browserArgs } from '../main/host/windowHost';
-import { startVirtualDisplay } from '../e2e/virtualDisplay';
+import { startVirtualDisplay } from '../test/virtualDisplay';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const TARGET_MS = 900;

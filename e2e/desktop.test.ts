@@ -14,7 +14,7 @@ import { launchApp, type LaunchedApp } from './launchApp';
 import { writePng } from './pngFile';
 import { processTree } from './processTree';
 import { makeTempDir } from './tempDir';
-import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from '../test/virtualDisplay';
 import { eventually } from './waitFor';
 
 const SCREEN = { width: 1366, height: 768 };

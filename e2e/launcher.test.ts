@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { makeTempDir } from './tempDir';
-import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from '../test/virtualDisplay';
 import { eventually } from './waitFor';
 
 const LAUNCHER = path.join(PROJECT_ROOT, 'scripts', 'launcher.mjs');

@@ -14,7 +14,7 @@ import { registration } from '../test/registration';
 import { countInMemory, isRunning, renderers } from './processMemory';
 import { processTree } from './processTree';
 import { makeTempDir } from './tempDir';
-import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from '../test/virtualDisplay';
 
 const TSX = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
 const RUN = path.join(PROJECT_ROOT, 'e2e', 'memoryRun.ts');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { makeTempDir } from './tempDir';
-import { hasXvfb, startVirtualDisplay } from './virtualDisplay';
+import { hasXvfb, startVirtualDisplay } from '../test/virtualDisplay';
 
 const hasStrace = (() => {
   try {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../main/appInfo';
 import { userFolderName } from '../main/host/runFolder';
 import { makeTempDir } from './tempDir';
-import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from '../test/virtualDisplay';
 import { eventually, waitUntil } from './waitFor';
 
 // Short names: the browser's socket in its temporary folder must stay within the length a socket

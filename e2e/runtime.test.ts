@@ -15,7 +15,7 @@ import {
   runtimeBinary,
 } from '../scripts/runtime.mjs';
 import { makeTempDir } from './tempDir';
-import { hasXvfb, startVirtualDisplay } from './virtualDisplay';
+import { hasXvfb, startVirtualDisplay } from '../test/virtualDisplay';
 
 const root = makeTempDir('nevrak-e2e-runtime-');
 afterAll(() => root.remove());

@@ -11,7 +11,7 @@ import { PROJECT_ROOT } from '../main/appInfo';
 import { ALREADY_RUNNING, ALREADY_RUNNING_BUSY } from '../main/instanceLock';
 import { folderState } from './folderState';
 import { makeTempDir } from './tempDir';
-import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from '../test/virtualDisplay';
 import { eventually, waitUntil } from './waitFor';
 
 const appData = makeTempDir('nevrak-03-single-');

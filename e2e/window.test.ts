@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { registeredChannels } from '../main/ipc/registry';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
-import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from '../test/virtualDisplay';
 import { eventually } from './waitFor';
 
 const hasXdotool = (() => {

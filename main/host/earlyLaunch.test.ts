@@ -1,6 +1,6 @@
 import childProcess, { type ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startVirtualDisplay } from '../../e2e/virtualDisplay';
+import { startVirtualDisplay } from '../../test/virtualDisplay';
 import { findBrowser, quietBrowserFlags, runsAsRoot } from './browser';
 import { chromium } from './driver';
 import { startBrowserEarly } from './earlyLaunch';
