@@ -14,6 +14,7 @@ import type * as BackEndModule from './backEnd';
 import { PROJECT_ROOT } from './appInfo';
 import { pageOriginFromEnv, type PageOrigin } from './host/buildMode';
 import type { Clock } from './clock';
+import { clearFreedHeap, enableFreedHeapClearing } from './freedHeap';
 import type { Dialogs } from './host/types';
 import { markStartup } from './host/firstPaint';
 import type { WindowHost } from './host/windowHost';
@@ -65,6 +66,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   // close its gaps.
   v8.setFlagsFromString('--clear-free-memory');
   v8.setFlagsFromString('--no-compact');
+  enableFreedHeapClearing();
   const pageOrigin = options.pageOrigin ?? pageOriginFromEnv();
   let launching: Promise<WindowHost> | null = null;
   let backEnd: BackEnd | null = null;
@@ -176,9 +178,12 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     markStartup('window shown');
     // Nothing of a session stays in the window once it has ended: a fresh document takes the
     // place of the one that showed its records, in a renderer process of its own.
+    // Once the old document has gone, what the session left in the back end's heap is written over.
     onSessionEnded(() => {
       dropReplyBodies();
-      void renewDocument(mainWindow, gate).catch(() => {});
+      void renewDocument(mainWindow, gate)
+        .catch(() => {})
+        .then(clearFreedHeap);
     });
     lock.onRaiseRequest(() => void windowHost.raise(mainWindow).catch(() => {}));
 

@@ -11,10 +11,11 @@ export const TUNING = {
      * realistic notes, pages of 2,500 rows of a million-session file took 10-30 ms each and up to
      * 80 ms with the collector (bench/records.bench.ts). Pages travel gathered into parts of
      * `replies.partChars`, so smaller pages add reads, not parts: sent one page per part, pages of
-     * 1,000 had made the million-session load 8.0 → 10.5 s. Gathered, with the sign-in's key
-     * derived off the thread and saves waiting for the database's check without stopping it, the
-     * back end's longest block during the million-session load went from 112–161 ms to 29–78 ms
-     * (on a shared machine: 29–33 ms while it was quiet, 46–78 ms while it was loaded).
+     * 1,000 had made the million-session load 8.0 → 10.5 s. Gathered, with saves waiting for the
+     * database's check without stopping it (and the sign-in's key then derived off the thread,
+     * since put back on it before the load starts: see `signIn`), the back end's longest block
+     * during the million-session load went from 112–161 ms to 29–78 ms (on a shared machine:
+     * 29–33 ms while it was quiet, 46–78 ms while it was loaded).
      */
     sessionsPageRows: 1_000,
     /**

@@ -11,15 +11,7 @@ import { closeDatabase, getDbPath, isDatabaseOpen, openDatabase, UpdateWaiting }
 import { DATABASE_DAMAGED, foundDamaged } from '../db/integrity';
 import { flushFolder } from '../files/atomicFile';
 import { parseWith } from '../validation/parse';
-import {
-  deriveKey,
-  deriveKeyOffThread,
-  generateDek,
-  matchVerifier,
-  sealDek,
-  unwrapDekWithKey,
-  verifierOf,
-} from '../vault/keys';
+import { deriveKey, generateDek, matchVerifier, sealDek, unwrapDekWithKey, verifierOf } from '../vault/keys';
 import { generateRecoveryKey, normaliseRecoveryKey } from '../vault/recoveryKey';
 import { vaultExists, writeVault, type Vault } from '../vault/vaultFile';
 import {
@@ -221,35 +213,17 @@ function loginWithKey(username: string, kekOf: (salt: Buffer) => Buffer): void {
 
 /**
  * Signs in as `login` does; an update held back for its safety copy goes on once that is written.
- * The key is derived off the back end's thread first, for the salt the vault holds now; should the
- * vault hold another by the time it is read for the sign-in, that one is derived there.
+ * The key is derived on the back end's thread (150-170 ms): derived on the thread pool, the
+ * password's text outlived the sign-in in the back end's memory more often (the derivation's job
+ * holds a copy of its own), and a sign-in has nothing else to wait for.
  */
 export async function signIn(username: string, password: string): Promise<void> {
-  const salt = currentPasswordSalt();
-  const derived = salt ? await deriveKeyOffThread(password, salt) : null;
-  // `loginWithKey` wipes the KEK it is handed: each use gets a copy.
-  const kekOf = (forSalt: Buffer) =>
-    derived && salt?.equals(forSalt) ? Buffer.from(derived) : deriveKey(password, forSalt);
   try {
-    try {
-      loginWithKey(username, kekOf);
-    } catch (error) {
-      if (!(error instanceof UpdateWaiting)) throw error;
-      await hooks.beforeUpdate();
-      loginWithKey(username, kekOf);
-    }
-  } finally {
-    derived?.fill(0);
-  }
-}
-
-/** The password salt of the vault as it is now, or null when there is none that can be read. */
-function currentPasswordSalt(): Buffer | null {
-  try {
-    return vaultExists() ? bytesOf(readVaultWithIdentity().vault.passwordSalt) : null;
-  } catch {
-    // The sign-in itself meets the failure and says so.
-    return null;
+    login(username, password);
+  } catch (error) {
+    if (!(error instanceof UpdateWaiting)) throw error;
+    await hooks.beforeUpdate();
+    login(username, password);
   }
 }
 

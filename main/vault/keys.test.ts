@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {
   deriveKey,
-  deriveKeyOffThread,
   generateDek,
   matchVerifier,
   randomSalt,
@@ -28,13 +27,9 @@ describe('deriveKey', () => {
       '4056b49bd76c7baa75790ebc047b6c6b89b0af5b6c765a988f21468eb87b2ccf',
     ],
     ['another secret', 'stimulate42', KEK_OF_STIMULATE42],
-  ])(
-    'is scrypt N=32768 r=8 p=1 over the UTF-8 bytes, on the thread or off it: %s',
-    async (_name, secret, expectedHex) => {
-      expect(deriveKey(secret, salt).toString('hex')).toBe(expectedHex);
-      expect((await deriveKeyOffThread(secret, salt)).toString('hex')).toBe(expectedHex);
-    },
-  );
+  ])('is scrypt N=32768 r=8 p=1 over the UTF-8 bytes: %s', (_name, secret, expectedHex) => {
+    expect(deriveKey(secret, salt).toString('hex')).toBe(expectedHex);
+  });
 
   it.each([
     ['full-width letters and digits', 'ｐａｓｓ１２', 'pass12'],

@@ -26,21 +26,6 @@ export function deriveKey(secret: string, salt: Buffer): Buffer {
   }
 }
 
-/**
- * `deriveKey` on the thread pool: the same key, without holding the back end's thread for the
- * derivation (150-170 ms), so that requests are served while a sign-in derives its key.
- */
-export function deriveKeyOffThread(secret: string, salt: Buffer): Promise<Buffer> {
-  const normalised = Buffer.from(secret.normalize('NFKC'), 'utf8');
-  return new Promise<Buffer>((resolve, reject) => {
-    crypto.scrypt(normalised, salt, SCRYPT_KEYLEN, SCRYPT_OPTIONS, (error, key) => {
-      normalised.fill(0);
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
-}
-
 export const randomSalt = (): Buffer => crypto.randomBytes(SALT_BYTES);
 export const generateDek = (): Buffer => crypto.randomBytes(DEK_BYTES);
 
