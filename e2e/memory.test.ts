@@ -74,7 +74,8 @@ async function memory(): Promise<{ backEnd: number; counts: Record<number, Recor
 const none = { password: 0, marker: 0 };
 /** Dead copies of a secret that the back end's script engine may not yet have overwritten. */
 const DEAD_COPIES = 1;
-const COLLECTIONS = 5;
+const COLLECTIONS = 8;
+const BACKGROUND_MS = 300;
 const deadCopiesOnly = (found: Record<string, number>) =>
   found['password']! <= DEAD_COPIES && found['marker']! <= DEAD_COPIES;
 
@@ -133,11 +134,16 @@ describe.skipIf(!hasXvfb || process.platform !== 'linux')('the memory of the app
 
       await command(end);
       const after = await memory();
-      // A dead copy waits for its page to be swept or reused, and on a loaded machine the
-      // sweeping runs behind: the back end is read again after further collections, up to
-      // COLLECTIONS times. A copy that something still holds survives every one of them.
-      for (let round = 1; round < COLLECTIONS && !deadCopiesOnly(after.counts[after.backEnd]!); round++)
+      // What a collection finds dead is freed, and so overwritten, by the engine's threads in the
+      // background (the memory behind a dead buffer among it: the pipe's text of the sign-in
+      // request), which on a loaded machine run behind: the back end is read again after a pause
+      // and a further collection, up to COLLECTIONS times. A copy that something still holds
+      // survives every one of them.
+      for (let round = 1; round < COLLECTIONS && !deadCopiesOnly(after.counts[after.backEnd]!); round++) {
+        // Time for the background threads: there is no event to wait on.
+        await new Promise((resolve) => setTimeout(resolve, BACKGROUND_MS));
         after.counts[after.backEnd] = (await memory()).counts[after.backEnd]!;
+      }
       // The renderers that held them have ended; the window's page is in new ones.
       for (const [pid, found] of shown)
         if (found['marker']! > 0 || found['password']! > 0) expect(isRunning(Number(pid))).toBe(false);
