@@ -67,6 +67,10 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   v8.setFlagsFromString('--clear-free-memory');
   v8.setFlagsFromString('--no-compact');
   enableFreedHeapClearing();
+  // Small buffers are cut from a shared slab that is freed, and so overwritten, only once every
+  // buffer cut from it has gone: the text of a sign-in request (from the browser's pipe, put
+  // together into one buffer) could stay in memory for as long as any later one lived.
+  Buffer.poolSize = 0;
   const pageOrigin = options.pageOrigin ?? pageOriginFromEnv();
   let launching: Promise<WindowHost> | null = null;
   let backEnd: BackEnd | null = null;
