@@ -22,24 +22,21 @@ function hasValue<T>(value: T | null | undefined | ''): value is T {
   return value !== undefined && value !== null && value !== '';
 }
 
+/** Each filter's condition, the filter's value bound by its name. */
+const FILTER_CONDITIONS = [
+  ['patientId', 's.patient_id = @patientId'],
+  ['programId', 's.program_id = @programId'],
+  ['dateFrom', 's.session_date >= @dateFrom'],
+  ['dateTo', 's.session_date <= @dateTo'],
+] as const satisfies ReadonlyArray<readonly [keyof SessionFilters, string]>;
+
 function findAll(filters: SessionFilters = {}): SessionRow[] {
   const conditions: string[] = [];
   const parameters: Record<string, unknown> = {};
-  if (hasValue(filters.patientId)) {
-    conditions.push('s.patient_id = @patientId');
-    parameters.patientId = filters.patientId;
-  }
-  if (hasValue(filters.programId)) {
-    conditions.push('s.program_id = @programId');
-    parameters.programId = filters.programId;
-  }
-  if (hasValue(filters.dateFrom)) {
-    conditions.push('s.session_date >= @dateFrom');
-    parameters.dateFrom = filters.dateFrom;
-  }
-  if (hasValue(filters.dateTo)) {
-    conditions.push('s.session_date <= @dateTo');
-    parameters.dateTo = filters.dateTo;
+  for (const [name, condition] of FILTER_CONDITIONS) {
+    if (!hasValue(filters[name])) continue;
+    conditions.push(condition);
+    parameters[name] = filters[name];
   }
   const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
   return getDatabase()
