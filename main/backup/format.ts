@@ -8,8 +8,8 @@ import { isoTime } from '../../bridge/isoTime';
 import { APP_VERSION } from '../appInfo';
 import { currentClock } from '../clock';
 import { isNewerVersion, NEWER_DATA } from '../versions';
-import { getDatabase, getDbPath, type Db } from '../db/connection';
-import { assertSoundForBackup } from '../db/integrity';
+import { getDatabase, getDbPath, keySettingOfOpenDatabase, type Db } from '../db/connection';
+import { assertSoundForBackgroundBackup, assertSoundForBackup } from '../db/integrity';
 import { assertDatabaseInPlace } from '../db/placement';
 import { replaceFile, writeAt } from '../files/atomicFile';
 import { getDataDir } from '../paths';
@@ -176,7 +176,9 @@ export async function createBackup(
   if (connection) {
     assertDatabaseInPlace();
     // A damaged database is never backed up: the backup would carry the damage past the good ones.
-    assertSoundForBackup(connection);
+    if (options.inBackground)
+      await assertSoundForBackgroundBackup(connection, getDbPath(), keySettingOfOpenDatabase);
+    else assertSoundForBackup(connection);
   }
   const stamp = { createdAt: isoTime(currentClock().now()), appVersion: APP_VERSION };
   // Read before the target is touched, so that a failure to read it is not taken for one to write.

@@ -60,6 +60,17 @@ export function getDbPath(): string {
 }
 
 /**
+ * The key setting of the open connection, for a check made on a connection of its own (see
+ * integrity.ts) while the session that opened it may already have ended and wiped its key; wiped
+ * when the connection closes.
+ */
+let openKeySetting: Buffer | null = null;
+
+/** A copy of the open connection's key setting (the caller wipes it), or null when none is open. */
+export const keySettingOfOpenDatabase = (): Buffer | null =>
+  openKeySetting ? Buffer.from(openKeySetting) : null;
+
+/**
  * Opens the database with the 32-byte DEK, creating the file (readable by its owner only) when
  * it does not exist. The caller keeps the DEK and wipes it; this function wipes what it derives
  * from it. While a database is open it is answered unchanged and the key is not used. A wrong key
@@ -97,6 +108,7 @@ export function openDatabase(dek: Buffer, file: string = getDbPath()): Db {
     throw error;
   }
   connection = db;
+  openKeySetting = rawKeySetting(dek);
   rememberDatabaseFile(file);
   try {
     beforeMigrations?.(db);
@@ -113,6 +125,8 @@ export function openDatabase(dek: Buffer, file: string = getDbPath()): Db {
 export function closeDatabase(): void {
   const db = connection;
   connection = null;
+  openKeySetting?.fill(0);
+  openKeySetting = null;
   endIntegrityCheck();
   forgetVault();
   db?.close();

@@ -5,6 +5,8 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createScriptedDialogs } from '../../test/scriptedDialogs';
 import { patientInput } from '../../test/records';
+import { endSession } from '../auth/signInSession';
+import { createBackup, scanBackup } from '../backup/format';
 import { clearPlatform, providePlatform } from '../host/platform';
 import { createPdfPrinter } from '../host/printer';
 import { REGISTRATION } from '../test/account';
@@ -122,6 +124,21 @@ describe('a database with a flipped byte in a table page', () => {
     expect(patientNames()).toEqual(['Kept']);
   });
 
+  it('is refused before an automatic backup of a large file, checked off the thread, and no save follows', async () => {
+    const page = await accountWithRecords();
+    expect(await signIn()).toEqual({ ok: true });
+    INTEGRITY.inlineBytes = 0;
+    flipByteInPage(getDbPath(), page);
+    getDatabase().pragma('shrink_memory');
+    const target = path.join(path.dirname(withDataFolder()), 'automatic.nevrakbak');
+    await expect(createBackup(target, { inBackground: true })).rejects.toThrow(DATABASE_DAMAGED);
+    expect(fs.existsSync(target)).toBe(false);
+    await expect(answer('patients:create', patientInput({ lastName: 'After' }))).rejects.toThrow(
+      DATABASE_DAMAGED,
+    );
+    expect(patientNames()).toEqual(['Kept']);
+  });
+
   it('checked in the background when large: sign-in goes on, saves wait for the answer and are refused', async () => {
     const page = await accountWithRecords();
     INTEGRITY.inlineBytes = 0;
@@ -167,5 +184,16 @@ describe('a sound database', () => {
     expect(await signIn()).toEqual({ ok: true });
     await answer('patients:create', patientInput({ lastName: 'After' }));
     expect(patientNames()).toEqual(['Kept', 'After']);
+  });
+
+  it('backs up a large file in the background, checked off the thread, after the session has ended', async () => {
+    await accountWithRecords();
+    expect(await signIn()).toEqual({ ok: true });
+    INTEGRITY.inlineBytes = 0;
+    const target = path.join(path.dirname(withDataFolder()), 'automatic.nevrakbak');
+    // The session's key is wiped by its end; the check keys its connection with the open one's.
+    endSession();
+    await createBackup(target, { inBackground: true });
+    await expect(scanBackup(target)).resolves.toBeDefined();
   });
 });

@@ -94,6 +94,30 @@ let current: Check | null = null;
 const driverPath = (): string => createRequire(import.meta.url).resolve('better-sqlite3-multiple-ciphers');
 
 /**
+ * Starts a worker that checks `file` on a read-only connection of its own, keyed with a copy of
+ * the key setting `keySetting` makes (wiped once the connection is keyed), and writes its verdict
+ * into `verdict`. A worker that fails before it answers leaves the database unchecked, not
+ * refused, and wakes whoever waits for it.
+ */
+function startCheckWorker(file: string, keySetting: () => Buffer, verdict: Int32Array): Worker {
+  const made = keySetting();
+  const setting = new Uint8Array(new ArrayBuffer(made.length));
+  setting.set(made);
+  made.fill(0);
+  const worker = new Worker(WORKER_SOURCE, {
+    eval: true,
+    workerData: { driver: driverPath(), file, setting, verdict },
+    transferList: [setting.buffer],
+  });
+  worker.once('error', () => {
+    Atomics.compareExchange(verdict, 0, CHECKING, UNCHECKED);
+    Atomics.notify(verdict, 0);
+  });
+  worker.unref();
+  return worker;
+}
+
+/**
  * Checks a database that was just opened and keyed. A file up to `INTEGRITY.inlineBytes`, or any
  * file when `now` is set (it is about to be migrated), is checked now and a damaged one fails with
  * `DATABASE_DAMAGED`; a larger one is handed to a worker with a copy of the key setting that
@@ -113,23 +137,7 @@ export function beginIntegrityCheck(
     current = { verdict, worker: null };
     return;
   }
-  const made = keySetting();
-  const setting = new Uint8Array(new ArrayBuffer(made.length));
-  setting.set(made);
-  made.fill(0);
-  const worker = new Worker(WORKER_SOURCE, {
-    eval: true,
-    workerData: { driver: driverPath(), file, setting, verdict },
-    transferList: [setting.buffer],
-  });
-  // A worker that fails before it answers leaves the database unchecked, not refused (and wakes
-  // the saves that wait for it).
-  worker.once('error', () => {
-    Atomics.compareExchange(verdict, 0, CHECKING, UNCHECKED);
-    Atomics.notify(verdict, 0);
-  });
-  worker.unref();
-  current = { verdict, worker };
+  current = { verdict, worker: startCheckWorker(file, keySetting, verdict) };
 }
 
 /** Stops a check still running and forgets the verdict (the connection is closing). */
@@ -195,6 +203,40 @@ export function assertDatabaseSound(): void {
 export function assertSoundForBackup(connection: Database.Database): void {
   assertDatabaseSound();
   if (isSound(connection)) return;
+  // Found now: no save may follow either.
+  if (current) Atomics.store(current.verdict, 0, DAMAGED);
+  throw new Error(DATABASE_DAMAGED);
+}
+
+/**
+ * Before a backup made in the background: as `assertSoundForBackup`, without stopping the back
+ * end's thread for a large file (over a second at a million sessions), which a worker checks on a
+ * read-only connection of its own, keyed by `keySetting` (a copy of the open connection's); a
+ * worker that could not check leaves the check to this thread.
+ */
+export async function assertSoundForBackgroundBackup(
+  connection: Database.Database,
+  file: string,
+  keySetting: () => Buffer | null,
+): Promise<void> {
+  await databaseChecked();
+  assertDatabaseSound();
+  const setting = keySetting();
+  if (setting === null || fs.statSync(file).size <= INTEGRITY.inlineBytes) {
+    setting?.fill(0);
+    assertSoundForBackup(connection);
+    return;
+  }
+  const verdict = new Int32Array(new SharedArrayBuffer(4));
+  startCheckWorker(file, () => setting, verdict);
+  const waiting = (Atomics as unknown as AsyncAtomics).waitAsync(verdict, 0, CHECKING, Infinity);
+  if (waiting.async) await waiting.value;
+  const answer = Atomics.load(verdict, 0);
+  if (answer === SOUND) return;
+  if (answer !== DAMAGED) {
+    assertSoundForBackup(connection);
+    return;
+  }
   // Found now: no save may follow either.
   if (current) Atomics.store(current.verdict, 0, DAMAGED);
   throw new Error(DATABASE_DAMAGED);
