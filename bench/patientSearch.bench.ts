@@ -127,11 +127,12 @@ const appDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-03-search-bench
 const app = await launchSignedIn({ appDataDir });
 const page = app.page;
 page.setDefaultTimeout(60_000);
-// tsx names the functions it compiles with a helper the page does not have.
-await page.evaluate('window.__name = (fn) => fn');
 try {
   seed();
   await signInAgain(page);
+  // tsx names the functions it compiles with a helper the page does not have; a sign-in's end
+  // gives the window a fresh document, so it is added to the one the timing runs in.
+  await page.evaluate('window.__name = (fn) => fn');
   await page.getByText(`Total Patients: ${PATIENTS}`).waitFor();
   const field = page.getByRole('textbox', { name: 'Search patients' });
   const updated: number[] = [];

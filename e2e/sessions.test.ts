@@ -10,6 +10,7 @@ import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '.
 import type { Registration } from '../bridge/account';
 import { patientInput, sessionInput } from '../test/records';
 import { expectNoSeriousViolations } from './axe';
+import { freshDocument } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
 import { cutTexts } from './tableFit';
@@ -132,10 +133,13 @@ async function signIn() {
 
 /** Signs out and in again, so that the data provider loads what was seeded behind its back. */
 async function signInAgain() {
+  // The sign-out's welcome screen shows in the old document first: the fresh one takes its place.
+  const fresh = freshDocument(page);
   await page
     .getByRole('navigation', { name: 'Main navigation' })
     .getByRole('button', { name: 'Log Out' })
     .click();
+  await fresh;
   await page.locator('[data-screen-path="/welcome"]').waitFor();
   await signIn();
 }

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Registration } from '../bridge/account';
 import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '../bridge/records';
 import { patientInput, sessionInput } from '../test/records';
+import { freshDocument } from './freshDocument';
 import { launchApp, type LaunchedApp, type LaunchOptions } from './launchApp';
 
 export const USERNAME = 'dora.maric';
@@ -72,7 +73,10 @@ export function seedSession(page: Page, fields: Partial<SessionInput>): Promise<
 
 /** Signs out and in again, so that the data provider loads the lists afresh. */
 export async function signInAgain(page: Page): Promise<void> {
+  // The sign-out's welcome screen shows in the old document first: the fresh one takes its place.
+  const fresh = freshDocument(page);
   await page.getByRole('button', { name: 'Log Out' }).click();
+  await fresh;
   await page.locator('[data-screen-path="/welcome"]').waitFor();
   await signIn(page);
 }
