@@ -175,10 +175,22 @@ interface AsyncAtomics {
  */
 export async function databaseChecked(): Promise<void> {
   if (!current) return;
-  const { verdict } = current;
+  const { verdict, worker } = current;
   if (Atomics.load(verdict, 0) !== CHECKING) return;
-  const waiting = (Atomics as unknown as AsyncAtomics).waitAsync(verdict, 0, CHECKING, INTEGRITY.saveWaitMs);
-  if (waiting.async) await waiting.value;
+  // Awaited, the worker keeps the process running until it answers (a wait on the shared word
+  // alone would not).
+  worker?.ref();
+  try {
+    const waiting = (Atomics as unknown as AsyncAtomics).waitAsync(
+      verdict,
+      0,
+      CHECKING,
+      INTEGRITY.saveWaitMs,
+    );
+    if (waiting.async) await waiting.value;
+  } finally {
+    worker?.unref();
+  }
   if (Atomics.load(verdict, 0) === CHECKING) throw new Error(STILL_CHECKING);
 }
 
@@ -228,9 +240,16 @@ export async function assertSoundForBackgroundBackup(
     return;
   }
   const verdict = new Int32Array(new SharedArrayBuffer(4));
-  startCheckWorker(file, () => setting, verdict);
-  const waiting = (Atomics as unknown as AsyncAtomics).waitAsync(verdict, 0, CHECKING, Infinity);
-  if (waiting.async) await waiting.value;
+  const worker = startCheckWorker(file, () => setting, verdict);
+  // Awaited, the worker keeps the process running until it answers (a wait on the shared word
+  // alone would not).
+  worker.ref();
+  try {
+    const waiting = (Atomics as unknown as AsyncAtomics).waitAsync(verdict, 0, CHECKING, Infinity);
+    if (waiting.async) await waiting.value;
+  } finally {
+    worker.unref();
+  }
   const answer = Atomics.load(verdict, 0);
   if (answer === SOUND) return;
   if (answer !== DAMAGED) {
