@@ -32,7 +32,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function pacedReads(now: () => number = () => performance.now()): ReadPart {
   let resumeAt = Number.NEGATIVE_INFINITY;
   return async (read) => {
-    while (now() < resumeAt) await pause(resumeAt - now());
+    for (let left = resumeAt - now(); left > 0; left = resumeAt - now()) await pause(left);
     const started = now();
     try {
       return read();
