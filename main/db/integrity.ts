@@ -167,6 +167,29 @@ interface AsyncAtomics {
 }
 
 /**
+ * The verdict of `check` once its worker has answered, or after `timeoutMs` (then `CHECKING`),
+ * without stopping the back end's thread. While it is awaited the worker keeps the process running:
+ * a wait on the shared word alone would not.
+ */
+async function answerOf({ verdict, worker }: Check, timeoutMs: number): Promise<number> {
+  if (Atomics.load(verdict, 0) !== CHECKING) return Atomics.load(verdict, 0);
+  worker?.ref();
+  try {
+    const waiting = (Atomics as unknown as AsyncAtomics).waitAsync(verdict, 0, CHECKING, timeoutMs);
+    if (waiting.async) await waiting.value;
+  } finally {
+    worker?.unref();
+  }
+  return Atomics.load(verdict, 0);
+}
+
+/** Marks the open database damaged, which refuses every later save and backup, and says so. */
+function refuseAsDamaged(): never {
+  if (current) Atomics.store(current.verdict, 0, DAMAGED);
+  throw new Error(DATABASE_DAMAGED);
+}
+
+/**
  * Settles once the background check of the open database has answered, at once when none runs;
  * fails with `STILL_CHECKING` when it has not answered in `INTEGRITY.saveWaitMs`. The page's saves
  * wait here (see `useSaveWait`), which does not stop the back end's thread: a save during a long
@@ -175,23 +198,7 @@ interface AsyncAtomics {
  */
 export async function databaseChecked(): Promise<void> {
   if (!current) return;
-  const { verdict, worker } = current;
-  if (Atomics.load(verdict, 0) !== CHECKING) return;
-  // Awaited, the worker keeps the process running until it answers (a wait on the shared word
-  // alone would not).
-  worker?.ref();
-  try {
-    const waiting = (Atomics as unknown as AsyncAtomics).waitAsync(
-      verdict,
-      0,
-      CHECKING,
-      INTEGRITY.saveWaitMs,
-    );
-    if (waiting.async) await waiting.value;
-  } finally {
-    worker?.unref();
-  }
-  if (Atomics.load(verdict, 0) === CHECKING) throw new Error(STILL_CHECKING);
+  if ((await answerOf(current, INTEGRITY.saveWaitMs)) === CHECKING) throw new Error(STILL_CHECKING);
 }
 
 /**
@@ -214,10 +221,8 @@ export function assertDatabaseSound(): void {
  */
 export function assertSoundForBackup(connection: Database.Database): void {
   assertDatabaseSound();
-  if (isSound(connection)) return;
   // Found now: no save may follow either.
-  if (current) Atomics.store(current.verdict, 0, DAMAGED);
-  throw new Error(DATABASE_DAMAGED);
+  if (!isSound(connection)) refuseAsDamaged();
 }
 
 /**
@@ -240,23 +245,10 @@ export async function assertSoundForBackgroundBackup(
     return;
   }
   const verdict = new Int32Array(new SharedArrayBuffer(4));
-  const worker = startCheckWorker(file, () => setting, verdict);
-  // Awaited, the worker keeps the process running until it answers (a wait on the shared word
-  // alone would not).
-  worker.ref();
-  try {
-    const waiting = (Atomics as unknown as AsyncAtomics).waitAsync(verdict, 0, CHECKING, Infinity);
-    if (waiting.async) await waiting.value;
-  } finally {
-    worker.unref();
-  }
-  const answer = Atomics.load(verdict, 0);
-  if (answer === SOUND) return;
-  if (answer !== DAMAGED) {
-    assertSoundForBackup(connection);
-    return;
-  }
-  // Found now: no save may follow either.
-  if (current) Atomics.store(current.verdict, 0, DAMAGED);
-  throw new Error(DATABASE_DAMAGED);
+  const answer = await answerOf(
+    { verdict, worker: startCheckWorker(file, () => setting, verdict) },
+    Infinity,
+  );
+  if (answer === DAMAGED) refuseAsDamaged();
+  if (answer !== SOUND) assertSoundForBackup(connection);
 }
