@@ -7,6 +7,7 @@ import type { PatientRecord, SessionRecord } from '../../bridge/records';
 import { AppProviders } from '../AppProviders';
 import { scriptApi } from '../test/scriptedApi';
 import { DataProvider } from './DataProvider';
+import { startFirstLoad } from './loadRecords';
 import type { RecordsView } from './recordsView';
 import { patientRecord, programRecord, sessionRecord } from '../../test/records';
 import { useData } from './useData';
@@ -90,6 +91,38 @@ describe('first load', () => {
     await act(async () => sessions.resolve([annFirst]));
     expect(screen.getByText('2 patients, 1 sessions, 2 programs')).toBeInTheDocument();
     expect(screen.queryByText('Loading your records')).not.toBeInTheDocument();
+  });
+
+  it('takes the load started when the sign-in was answered, once, unless the session ended first', async () => {
+    const expiry: Array<() => void> = [];
+    const bridge = loadedApi({
+      auth: {
+        onSessionExpired: (handler: () => void) => {
+          expiry.push(handler);
+          return () => expiry.splice(expiry.indexOf(handler), 1);
+        },
+      },
+    });
+    const list = vi.spyOn(bridge.sessions, 'list');
+    startFirstLoad(bridge);
+    expect(list).toHaveBeenCalledTimes(1);
+    renderListProbe();
+    expect(await screen.findByText('2 patients, 3 sessions, 2 programs')).toBeInTheDocument();
+    expect(list).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    // Taken once: the next store loads afresh.
+    renderListProbe();
+    expect(await screen.findByText('2 patients, 3 sessions, 2 programs')).toBeInTheDocument();
+    expect(list).toHaveBeenCalledTimes(2);
+    cleanup();
+
+    // A load whose session ended before a store took it is dropped.
+    startFirstLoad(bridge);
+    for (const handler of [...expiry]) handler();
+    renderListProbe();
+    expect(await screen.findByText('2 patients, 3 sessions, 2 programs')).toBeInTheDocument();
+    expect(list).toHaveBeenCalledTimes(4);
   });
 
   it.each(['patients', 'sessions', 'programs'] as const)(

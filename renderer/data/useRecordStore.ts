@@ -3,7 +3,7 @@ import type { PatientInput, PatientRecord, SessionInput, SessionRecord } from '.
 import { api } from '../api';
 import { toMessage } from '../toMessage';
 import type { RecordsView } from './recordsView';
-import { loadRecords } from './loadRecords';
+import { loadRecords, takeFirstLoad } from './loadRecords';
 import {
   withCreatedPatient,
   withCreatedSession,
@@ -47,18 +47,20 @@ export function useRecordStore(): RecordsView {
 
   useEffect(() => {
     let current = true;
-    reloadAll().then(
-      () => {
-        if (current) setLoad({ ready: true, error: null });
-      },
-      (failure: unknown) => {
-        if (current) setLoad({ ready: true, error: toMessage(failure, LOAD_FAILED) });
-      },
-    );
+    takeFirstLoad(api())
+      .then((fresh) => patch(() => fresh))
+      .then(
+        () => {
+          if (current) setLoad({ ready: true, error: null });
+        },
+        (failure: unknown) => {
+          if (current) setLoad({ ready: true, error: toMessage(failure, LOAD_FAILED) });
+        },
+      );
     return () => {
       current = false;
     };
-  }, [reloadAll]);
+  }, [patch]);
 
   const patients = useRecordOperations(PATIENTS, patch);
   const sessions = useRecordOperations(SESSIONS, patch);

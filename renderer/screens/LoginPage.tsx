@@ -6,6 +6,7 @@ import { api } from '../api';
 import { EarlierRecordsOffer } from '../components/EarlierRecordsOffer';
 import { InlineAlert } from '../components/InlineAlert';
 import { LoginPanel } from '../components/LoginPanel';
+import { startFirstLoad } from '../data/loadRecords';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { afterSignIn } from '../navigation/afterSignIn';
 import { useNavigationState } from '../navigation/navigationState';
@@ -34,8 +35,10 @@ export function LoginPage() {
     try {
       const outcome = await api().auth.login(username, password);
       // After a lock, back to the screen the clinician was on.
-      if (outcome.ok) void navigate(afterSignIn(outcome.resumePath), { replace: true });
-      else if (outcome.explained) {
+      if (outcome.ok) {
+        startFirstLoad(api());
+        void navigate(afterSignIn(outcome.resumePath), { replace: true });
+      } else if (outcome.explained) {
         // Not the credentials (a full disk, a damaged file, data of a newer version): what
         // happened, and the way on.
         setError(outcome.message);
