@@ -143,8 +143,10 @@ export function VirtualTable<Row extends { id: number }>({
     [readView],
   );
 
+  const latestView = useRef(view);
   useLayoutEffect(() => {
     latestMap.current = map;
+    latestView.current = view;
   });
 
   useLayoutEffect(() => {
@@ -160,9 +162,14 @@ export function VirtualTable<Row extends { id: number }>({
     };
   }, [readView]);
 
-  // A list that grows or shrinks is mapped afresh onto the element's scroll position.
+  // A list that grows or shrinks is mapped afresh onto the element's scroll position. At the top
+  // there is nothing to map: no length moves a scroll position of 0, and the list position there is
+  // 0 on every map. Reading the element would lay the page out within the keystroke that filtered
+  // the list (a change of the element's height is told by the resize observer).
   useLayoutEffect(() => {
     written.current = null;
+    const { scrollTop, listOffset } = latestView.current;
+    if (scrollTop === 0 && listOffset === 0) return;
     readView();
   }, [rows.length, readView]);
 
