@@ -61,8 +61,9 @@ async function carried(wire: string): Promise<Carried> {
         ? new Uint8Array(await new Response(await fetchedBody(inner.slice(1))).arrayBuffer())
         : decodeBase64(inner.slice(1));
     if (!(jsonLength >= 0 && jsonLength <= bytes.length)) throw new Error('A reply could not be read');
-    const json = new Blob([bytes.subarray(0, jsonLength) as Uint8Array<ArrayBuffer>]).stream();
-    return { json: await inflated(json), block: bytes.slice(jsonLength).buffer };
+    const block = bytes.slice(jsonLength).buffer;
+    const json = new Response(bytes.subarray(0, jsonLength) as Uint8Array<ArrayBuffer>).body!;
+    return { json: await inflated(json), block };
   }
   const compressed: ReadableStream<BufferSource> =
     kind === FETCHED
