@@ -158,7 +158,7 @@ async function oneLaunch(appDataDir: string): Promise<LaunchFigures> {
     db.prepare('SELECT * FROM patients ORDER BY updated_at DESC').raw(true).all();
     const nextPage = sessionList().nextPart;
     let pages = 0;
-    for (let json = nextPage(); json !== null; json = nextPage()) pages += json.length > 0 ? 1 : 0;
+    for (let page = nextPage(); page !== null; page = nextPage()) pages += 1;
     db.prepare('SELECT * FROM programs ORDER BY id').raw(true).all();
     const floorMs = performance.now() - started;
     if (pages === 0) throw new Error('The floor read no page of sessions');

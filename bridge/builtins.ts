@@ -37,6 +37,7 @@ export const defineProperty = Object.defineProperty;
 export const freeze = Object.freeze;
 export const createObject = Object.create;
 export const hasOwn = Object.hasOwn;
+export const ObjectPrototype = Object.prototype;
 export const apply = Reflect.apply;
 export const isArray = Array.isArray;
 export const arrayPush = uncurry1(Array.prototype.push as (item: unknown) => number);

@@ -10,6 +10,7 @@ import {
   PLAIN,
   PORT_OFFER,
   REPLY_BODY_PATH,
+  SPLIT,
   UNENCODABLE_MESSAGE,
   type PortReply,
   type PortRequest,
@@ -35,15 +36,40 @@ async function fetchedBody(token: string): Promise<ReadableStream<Uint8Array>> {
   return answer.body;
 }
 
-/** The JSON a wire text carries, as UTF-8 bytes, inflated as it arrives. */
-async function jsonBytes(wire: string): Promise<ArrayBuffer> {
+const inflated = (compressed: ReadableStream<BufferSource>): Promise<ArrayBuffer> =>
+  new Response(compressed.pipeThrough(new DecompressionStream('deflate-raw'))).arrayBuffer();
+
+/** What a wire text carries: its JSON as UTF-8 bytes, and the block of a part that has one. */
+interface Carried {
+  json: ArrayBuffer;
+  block: ArrayBuffer | null;
+}
+
+/**
+ * A wire text's JSON, inflated as it arrives; of a split text, the JSON inflated once its bytes
+ * are all in, and the block beside it as it came.
+ */
+async function carried(wire: string): Promise<Carried> {
   const kind = wire[0];
-  if (kind === PLAIN) return encoder.encode(wire.slice(1)).buffer;
+  if (kind === PLAIN) return { json: encoder.encode(wire.slice(1)).buffer, block: null };
+  if (kind === SPLIT) {
+    const colon = wire.indexOf(':');
+    const jsonLength = Number(wire.slice(1, colon));
+    const inner = wire.slice(colon + 1);
+    const bytes =
+      inner[0] === FETCHED
+        ? new Uint8Array(await new Response(await fetchedBody(inner.slice(1))).arrayBuffer())
+        : decodeBase64(inner.slice(1));
+    if (!(jsonLength >= 0 && jsonLength <= bytes.length)) throw new Error('A reply could not be read');
+    const block = bytes.slice(jsonLength).buffer;
+    const json = new Response(bytes.subarray(0, jsonLength) as Uint8Array<ArrayBuffer>).body!;
+    return { json: await inflated(json), block };
+  }
   const compressed: ReadableStream<BufferSource> =
     kind === FETCHED
       ? ((await fetchedBody(wire.slice(1))) as ReadableStream<Uint8Array<ArrayBuffer>>)
       : new Blob([decodeBase64(wire.slice(1)) as Uint8Array<ArrayBuffer>]).stream();
-  return new Response(compressed.pipeThrough(new DecompressionStream('deflate-raw'))).arrayBuffer();
+  return { json: await inflated(compressed), block: null };
 }
 
 const channel = new MessageChannel();
@@ -82,13 +108,16 @@ function listenForNotices(): void {
 
 async function handOn(
   waiter: { id: number } | 'notices',
-  inflating: Promise<ArrayBuffer>,
+  inflating: Promise<Carried>,
   more: boolean,
 ): Promise<void> {
-  const json = await inflating;
+  const { json, block } = await inflating;
   if (waiter !== 'notices') {
-    const reply: PortReply = { id: waiter.id, json, more };
-    port.postMessage(reply, [json]);
+    if (block === null) {
+      port.postMessage({ id: waiter.id, json, more } satisfies PortReply, [json]);
+    } else {
+      port.postMessage({ id: waiter.id, json, more, block } satisfies PortReply, [json, block]);
+    }
     return;
   }
   const reply = JSON.parse(new TextDecoder().decode(json)) as WireReply;
@@ -102,7 +131,7 @@ const deliver: Deliver = (seq, wire, more) => {
   const waiter = waiting.get(seq);
   if (waiter === undefined) return;
   if (!more) waiting.delete(seq);
-  const inflating = jsonBytes(wire);
+  const inflating = carried(wire);
   // A text that cannot be inflated is dropped where it is awaited, in order.
   inflating.catch(() => undefined);
   const before = order.get(seq) ?? Promise.resolve();

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
+import { deflateSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { deflatedValues } from './deflatedValues';
 import { isoTime } from './isoTime';
-import { readListParts, recordsOfRows, type RowForm } from './listForm';
+import { readListParts, recordsOfRows, type RowForm, type ValueBlock } from './listForm';
 
 describe('isoTime', () => {
   it.each([
@@ -80,5 +82,116 @@ describe('recordsOfRows', () => {
       { id: 1, ownerId: 1, kind: '__proto__', at: '1970-01-01T00:00:00.000Z', ownerName: 'Ana' },
     ]);
     expect(Object.getPrototypeOf(records[0])).toBe(Object.prototype);
+  });
+});
+
+describe('a field that travels apart from the rows', () => {
+  const APART: RowForm = {
+    fields: ['id', 'notes', 'at', 'ownerName'],
+    times: ['at'],
+    named: [{ field: 'ownerName', by: 'id', index: 0 }],
+    apart: 'notes',
+  };
+  const NOTES = [
+    null,
+    '',
+    'Tolerated well',
+    'Šimić: naïve café, Ærø, İstanbul',
+    'Ђорђе, Ελένη',
+    '王芳的康复进展良好',
+    'a "quote", a \\ backslash,\na newline, a tab\t, \u2028 and 😀',
+    'Привет, 世界 ž '.repeat(200).slice(0, 2_000),
+  ];
+
+  /** A part's block as the page keeps it: the raw-deflated UTF-8 JSON of its values. */
+  const blockOf = (values: readonly unknown[], reads = { count: 0 }): ValueBlock => ({
+    data: deflateSync(strToU8(JSON.stringify(values))),
+    read: (data) => {
+      reads.count++;
+      return deflatedValues(data);
+    },
+  });
+
+  /** The rows of a part of `notes`, their names item first, and the records they stand for. */
+  const partOf = (notes: readonly (string | null)[], firstId: number) => ({
+    items: [
+      { id: Object.fromEntries(notes.map((_, i) => [firstId + i, [`Owner ${firstId + i}`]])) },
+      ...notes.map((_, i) => [firstId + i, 60_000 * i]),
+    ],
+    records: notes.map((note, i) => ({
+      id: firstId + i,
+      notes: note,
+      at: new Date(60_000 * i).toISOString(),
+      ownerName: `Owner ${firstId + i}`,
+    })),
+  });
+
+  it('reads every note back as it was, and spreads, keys, JSON and comparisons all see it', () => {
+    expect(NOTES.at(-1)).toHaveLength(2_000);
+    const { items, records: expected } = partOf(NOTES, 1);
+    const { records } = recordsOfRows(APART, items, null, blockOf(NOTES));
+    expect(records).toStrictEqual(expected);
+    // The same fields in the same order, with the same values.
+    expect(JSON.stringify(records)).toBe(JSON.stringify(expected));
+    for (const [at, record] of (records as Record<string, unknown>[]).entries()) {
+      expect(Object.keys(record)).toEqual(['id', 'notes', 'at', 'ownerName']);
+      expect({ ...record }).toStrictEqual(expected[at]);
+      expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+      const notes = Object.getOwnPropertyDescriptor(record, 'notes')!;
+      expect(notes).toMatchObject({ enumerable: true, configurable: true });
+      expect(notes.get).toBe(Object.getOwnPropertyDescriptor(records[0], 'notes')!.get);
+    }
+  });
+
+  it('reads a block once for many of its records, and keeps the last two read', () => {
+    const reads = [{ count: 0 }, { count: 0 }, { count: 0 }];
+    const parts = reads.map((counted, part) => {
+      const notes = NOTES.map((note) => (note === null ? null : `${part}: ${note}`));
+      const { items, records } = partOf(notes, 100 * part);
+      return { read: recordsOfRows(APART, items, null, blockOf(notes, counted)).records, records };
+    });
+    expect(reads.map((counted) => counted.count)).toEqual([0, 0, 0]);
+    const notesOf = (part: number) =>
+      (parts[part]!.read as Array<{ notes: unknown }>).map((record) => record.notes);
+    for (const part of [0, 1, 0, 1, 0])
+      expect(notesOf(part)).toEqual(parts[part]!.records.map((r) => r.notes));
+    expect(reads.map((counted) => counted.count)).toEqual([1, 1, 0]);
+    notesOf(2);
+    notesOf(0);
+    notesOf(1);
+    expect(reads.map((counted) => counted.count)).toEqual([1, 2, 1]);
+  });
+
+  it('takes an assigned value as a plain field of that record alone', () => {
+    const { items } = partOf(['first', 'second'], 1);
+    const [edited, other] = recordsOfRows(APART, items, null, blockOf(['first', 'second'])).records as Array<
+      Record<string, unknown>
+    >;
+    edited!.notes = 'changed';
+    expect(Object.getOwnPropertyDescriptor(edited, 'notes')).toEqual({
+      value: 'changed',
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+    expect(JSON.parse(JSON.stringify(edited))).toMatchObject({ id: 1, notes: 'changed' });
+    expect(other!.notes).toBe('second');
+  });
+
+  it('defines every field on the record itself, whatever setter the page has put on the prototype', () => {
+    const caught: unknown[] = [];
+    Object.defineProperty(Object.prototype, 'ownerName', {
+      set: (value: unknown) => caught.push(value),
+      configurable: true,
+    });
+    try {
+      const { items, records: expected } = partOf(['kept'], 1);
+      const { records } = recordsOfRows(APART, items, null, blockOf(['kept']));
+      expect(caught).toEqual([]);
+      expect(Object.getOwnPropertyDescriptor(records[0], 'ownerName')?.value).toBe('Owner 1');
+      expect(JSON.stringify(records)).toBe(JSON.stringify(expected));
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)['ownerName'];
+    }
   });
 });

@@ -11,12 +11,32 @@
 // arrays (`ListNames`): one comes before the first row, and another wherever the names may have
 // changed since; each row takes the names of the last one before it.
 //
+// One field may travel apart (`apart`, a session's notes: most of a list's bytes, and read by no
+// list screen): its values are not in the rows but beside them, for each part of the list a block
+// of its rows' values in row order (`ValueBlock`), which the page keeps as it came (compressed)
+// and reads only when a record's value is asked for. Such a record holds the field as its own
+// enumerable accessor, whose getter reads the value from the block; assigning the field makes it
+// a plain data property. Every record of a list shares the accessor's functions, and finds its
+// block and its place in it in two hidden (non-enumerable, symbol-keyed) properties: spreading a
+// record, `Object.keys`, `JSON.stringify` and comparisons all see the field with its value.
+//
 // Everything here runs with the built-ins taken when the bridge started (see builtins.ts); the
 // list's times are written by isoTime.ts.
-import { arrayIncludes, arrayPush, createObject, hasOwn, isArray, jsonText, parseJson } from './builtins';
+import {
+  arrayIncludes,
+  arrayPush,
+  createObject,
+  defineProperty,
+  hasOwn,
+  isArray,
+  jsonText,
+  ObjectPrototype,
+  parseJson,
+} from './builtins';
 import { isoTime } from './isoTime';
 
 export interface RowForm {
+  /** Every field of a record, in the record's order: the rows' values, then the `named` fields. */
   fields: readonly string[];
   times: readonly string[];
   /**
@@ -25,7 +45,24 @@ export interface RowForm {
    */
   shared?: readonly string[];
   named?: readonly NamedField[];
+  /** The field (one of `fields`) whose values are not in the rows but in each part's block. */
+  apart?: string;
 }
+
+/**
+ * The values of the `apart` field for the rows of one part, in row order, as they travelled:
+ * `read(data)` answers them (the page inflates and parses a compressed JSON array).
+ */
+export interface ValueBlock {
+  data: unknown;
+  read: (data: unknown) => readonly unknown[];
+}
+
+/**
+ * A page of a list read in pages: the JSON array of its items, or, for a list whose form has an
+ * `apart` field, the JSON array of its rows and the JSON array of their values of that field.
+ */
+export type ListPage = string | { rows: string; apart: string };
 
 /** A field looked up in the list's names: `names[by][id][index]`, where `id` is the row's `by`. */
 export interface NamedField {
@@ -55,6 +92,62 @@ const PLAIN_VALUE = 0;
 const TIME = 1;
 const SHARED = 2;
 
+/** Where a record with a field apart finds its value: its block, and its place in the block. */
+const BLOCK = Symbol('block');
+const AT = Symbol('at');
+
+/** The values of the blocks read last, most recent first: reading many records of one block reads it once. */
+const readBlocks: Array<{ block: ValueBlock; values: readonly unknown[] }> = [];
+const READ_BLOCKS_KEPT = 2;
+
+function blockValues(block: ValueBlock): readonly unknown[] {
+  for (let i = 0; i < readBlocks.length; i++) {
+    const kept = readBlocks[i]!;
+    if (kept.block !== block) continue;
+    if (i > 0) {
+      readBlocks[i] = readBlocks[0]!;
+      readBlocks[0] = kept;
+    }
+    return kept.values;
+  }
+  const values = block.read(block.data);
+  if (!isArray(values)) throw new Error("A list part's values could not be read");
+  for (let i = readBlocks.length < READ_BLOCKS_KEPT ? readBlocks.length : READ_BLOCKS_KEPT - 1; i > 0; i--)
+    readBlocks[i] = readBlocks[i - 1]!;
+  readBlocks[0] = { block, values };
+  return values;
+}
+
+interface Apart {
+  [BLOCK]?: ValueBlock;
+  [AT]?: number;
+}
+
+/** The getter of every record's field apart: its value, read from its block. */
+function readApart(this: Apart): unknown {
+  const block = this[BLOCK];
+  return block === undefined ? undefined : blockValues(block)[this[AT] as number];
+}
+
+/** Each field apart's accessor, made once per field name, so that every record keeps one shape. */
+const accessors = createObject(null) as Record<string, PropertyDescriptor | undefined>;
+
+function accessorOf(field: string): PropertyDescriptor {
+  const made = accessors[field];
+  if (made !== undefined) return made;
+  const accessor: PropertyDescriptor = {
+    get: readApart,
+    // An assignment replaces the accessor with the value, as on any plain record.
+    set(this: object, value: unknown) {
+      defineProperty(this, field, { value, writable: true, enumerable: true, configurable: true });
+    },
+    enumerable: true,
+    configurable: true,
+  };
+  accessors[field] = accessor;
+  return accessor;
+}
+
 /** A list's names, each id field's table copied into a dictionary without a prototype. */
 export type Names = Record<string, Record<string, readonly unknown[] | undefined> | undefined>;
 
@@ -78,35 +171,65 @@ function namesOf(item: ListNames): Names {
  * record then takes no more memory than one written out in the code. Repeated values are the
  * shared copies, or the one copy in the names, and a record's second time is its first one's
  * text when the two are equal.
+ *
+ * A form with a field apart takes the part's `block` of its values. Its records are not copies:
+ * a copy of an object that then gains a property costs the engine a shape of its own per record
+ * (several hundred bytes each). They are built up field by field in the form's order instead,
+ * which every record shares; by assignment, unless the page has put a property of a field's name
+ * on `Object.prototype` (an assignment would call its setter), when each field is defined.
  */
 export function recordsOfRows(
   form: RowForm,
   items: readonly unknown[],
   before: Names | null,
+  block: ValueBlock | null = null,
 ): { records: unknown[]; names: Names | null } {
   const { fields, times } = form;
   const named = hasOwn(form, 'named') ? (form.named as readonly NamedField[]) : [];
   const sharedFields = hasOwn(form, 'shared') ? (form.shared as readonly string[]) : [];
+  const apart = hasOwn(form, 'apart') ? (form.apart as string) : null;
   const valueCount = fields.length - named.length;
   let templateText = '';
   const kinds: number[] = [];
+  let apartAt = -1;
   for (let f = 0; f < fields.length; f++) {
     const field = fields[f] as string;
+    if (field === apart) apartAt = f;
     templateText += `${f === 0 ? '' : ','}${jsonText(field)}:null`;
     arrayPush(
       kinds,
       arrayIncludes(times, field) ? TIME : arrayIncludes(sharedFields, field) ? SHARED : PLAIN_VALUE,
     );
   }
+  // Where in a row the value of each field stands: the field apart has none.
+  const rowAt = (f: number) => (apartAt >= 0 && f > apartAt ? f - 1 : f);
   // For each named field: the table it is looked up in, and where in a row its id stands.
   const namedIds: number[] = [];
   for (let k = 0; k < named.length; k++) {
     const { by } = named[k] as NamedField;
     let at = -1;
-    for (let f = 0; f < valueCount; f++) if (fields[f] === by) at = f;
+    for (let f = 0; f < valueCount; f++) if (fields[f] === by && f !== apartAt) at = rowAt(f);
     arrayPush(namedIds, at);
   }
-  const template = parseJson(`{${templateText}}`) as Record<string, unknown>;
+  const template = apartAt < 0 ? (parseJson(`{${templateText}}`) as Record<string, unknown>) : null;
+  // Built up field by field: by assignment only while no field's name is on the prototype.
+  let assign = true;
+  for (let f = 0; f < fields.length; f++) if (hasOwn(ObjectPrototype, fields[f] as string)) assign = false;
+  const dataField: PropertyDescriptor = { value: null, writable: true, enumerable: true, configurable: true };
+  const put = (record: Record<string, unknown>, field: string, value: unknown) => {
+    if (assign) record[field] = value;
+    else {
+      dataField.value = value;
+      defineProperty(record, field, dataField);
+    }
+  };
+  const accessor = apart === null ? null : accessorOf(apart);
+  const hidden: PropertyDescriptor = {
+    value: block ?? undefined,
+    writable: true,
+    enumerable: false,
+    configurable: true,
+  };
   const records: unknown[] = [];
   let names = before;
   // Each named field's table in the names in effect.
@@ -124,11 +247,15 @@ export function recordsOfRows(
       continue;
     }
     const row = item as unknown[];
-    const record = { ...template };
+    const record = (template ? { ...template } : {}) as Record<string, unknown>;
     let lastTime = Number.NaN;
     let lastText = '';
     for (let f = 0; f < valueCount; f++) {
-      let value = row[f];
+      if (f === apartAt) {
+        defineProperty(record, apart as string, accessor as PropertyDescriptor);
+        continue;
+      }
+      let value = row[rowAt(f)];
       const kind = kinds[f];
       if (kind === TIME && typeof value === 'number') {
         if (value !== lastTime) {
@@ -139,30 +266,44 @@ export function recordsOfRows(
       } else if (kind === SHARED && typeof value === 'string') {
         value = sharedCopy(value);
       }
-      record[fields[f] as string] = value;
+      if (template) record[fields[f] as string] = value;
+      else put(record, fields[f] as string, value);
     }
     for (let k = 0; k < named.length; k++) {
       const lookup = named[k] as NamedField;
       const entry = tables[k]?.[row[namedIds[k] as number] as string];
-      record[lookup.field] = entry === undefined ? undefined : entry[lookup.index];
+      const value = entry === undefined ? undefined : entry[lookup.index];
+      if (template) record[lookup.field] = value;
+      else put(record, lookup.field, value);
+    }
+    if (apartAt >= 0) {
+      defineProperty(record, BLOCK, hidden);
+      hidden.value = count;
+      defineProperty(record, AT, hidden);
+      hidden.value = block ?? undefined;
     }
     records[count++] = record;
   }
   return { records, names };
 }
 
+/** A field apart's values read from the JSON text of their array (the back end's tests read lists so). */
+const jsonValues = (data: unknown) => parseJson(data as string) as readonly unknown[];
+
 /**
- * A whole list read back from the JSON texts of its parts, in order (`nextPart` answers null
- * after the last): rows become records as the page makes them; without a form, the items are
- * the records.
+ * A whole list read back from the JSON texts of its parts or pages, in order (`nextPart` answers
+ * null after the last): rows become records as the page makes them, those of a field apart read
+ * from its values' JSON text; without a form, the items are the records.
  */
-export function readListParts(form: RowForm | null, nextPart: () => string | null): unknown[] {
+export function readListParts(form: RowForm | null, nextPart: () => ListPage | null): unknown[] {
   const items: unknown[] = [];
   let names: Names | null = null;
   for (let part = nextPart(); part !== null; part = nextPart()) {
-    let read = parseJson(part) as unknown[];
+    const rows = typeof part === 'string' ? part : part.rows;
+    const block = typeof part === 'string' ? null : { data: part.apart, read: jsonValues };
+    let read = parseJson(rows) as unknown[];
     if (form) {
-      const decoded = recordsOfRows(form, read, names);
+      const decoded = recordsOfRows(form, read, names, block);
       read = decoded.records;
       names = decoded.names;
     }

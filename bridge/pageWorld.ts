@@ -5,7 +5,9 @@
 // port. Everything it calls was taken when it started, so that a page script that later replaces
 // JSON, Function.prototype, EventTarget.prototype or MessagePort.prototype changes nothing here
 // (the language's built-ins are taken in builtins.ts, the browser's below). The rows of a long
-// list become records in listForm.ts. It neither checks arguments nor alters answers.
+// list become records in listForm.ts; a part's block of values apart stays compressed, as it
+// came, until a record's value is read (deflatedValues.ts). It neither checks arguments nor
+// alters answers.
 import {
   SESSION_EXPIRED_NOTICE,
   apiMembers,
@@ -25,6 +27,7 @@ import {
   uncurry1,
   uncurry2,
 } from './builtins';
+import { deflatedValues } from './deflatedValues';
 import { recordsOfRows, type Names, type RowForm } from './listForm';
 
 function getter<T, V>(proto: T, name: string): (self: T) => V {
@@ -42,6 +45,7 @@ function setter<T, V>(proto: T, name: string): (self: T, value: V) => void {
 const PagePromise = Promise;
 const PageError = Error;
 const PageMap = Map;
+const PageUint8Array = Uint8Array;
 const PageSet = Set;
 const mapGet = uncurry1(Map.prototype.get);
 const mapSet = uncurry2(Map.prototype.set);
@@ -95,7 +99,7 @@ function receive(message: PortReply): void {
   }
   const waiter = mapGet(pending, message.id);
   if (!waiter) return;
-  const reply = parseJson(decodeUtf8(utf8, new Uint8Array(message.json))) as WireReply;
+  const reply = parseJson(decodeUtf8(utf8, new PageUint8Array(message.json))) as WireReply;
   const rows = reply.ok && hasOwn(reply, 'rows') ? (reply.rows as RowForm) : null;
   if (!reply.ok || (!message.more && waiter.items === null && rows === null)) {
     mapDelete(pending, message.id);
@@ -104,7 +108,10 @@ function receive(message: PortReply): void {
   }
   let part = reply.value as unknown[];
   if (rows) {
-    const read = recordsOfRows(rows, part, waiter.names);
+    const block = hasOwn(message, 'block')
+      ? { data: new PageUint8Array(message.block as ArrayBuffer), read: deflatedValues }
+      : null;
+    const read = recordsOfRows(rows, part, waiter.names, block);
     part = read.records;
     waiter.names = read.names;
   }

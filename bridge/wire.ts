@@ -15,12 +15,19 @@
 // once, which carries a long part about twice as fast as a text in the delivery call. The token
 // is random and is handed into the isolated world alone, so no page script can ask for a body.
 //
+// A part of a list whose form has a field apart (see listForm.ts) carries a block beside its JSON:
+// the raw-deflated JSON array of its rows' values of that field. Its wire text is `SPLIT`, the
+// length in bytes of the compressed JSON, `:`, and a `DEFLATED` or `FETCHED` text whose bytes are
+// the compressed JSON followed by the block. The isolated world inflates the JSON alone and hands
+// the page world the block as it came.
+//
 // How the rows of a list part become records is the list form's (see listForm.ts).
 import type { RowForm } from './listForm';
 
 export const PLAIN = 'J';
 export const DEFLATED = 'Z';
 export const FETCHED = 'F';
+export const SPLIT = 'S';
 
 /** Where on the application's origin the isolated world fetches a reply body, by its token. */
 export const REPLY_BODY_PATH = '/.reply/';
@@ -54,8 +61,12 @@ export type WireRequest = { kind: 'request'; channel: string; args: unknown[] } 
 export type WireReply =
   { ok: true; value: unknown; more?: boolean; rows?: RowForm } | { ok: false; kind: string; message: string };
 
-/** What the isolated world posts to the page world over the private port. */
-export type PortReply = { id: number; json: ArrayBuffer; more: boolean } | { notice: string };
+/**
+ * What the isolated world posts to the page world over the private port; `block` is the
+ * compressed block of a part that has one.
+ */
+export type PortReply =
+  { id: number; json: ArrayBuffer; more: boolean; block?: ArrayBuffer } | { notice: string };
 
 /** What the page world posts to the isolated world over the private port. */
 export interface PortRequest {

@@ -187,6 +187,8 @@ let ana: PatientRecord;
 let boris: PatientRecord;
 let dora: PatientRecord;
 const seeded: Record<string, SessionRecord> = {};
+/** Notes of a session that the full list brings at sign-in. */
+const S2_NOTES = 'Tolerated well; "wrist" extension\nimproved \\ Šimić, Ђорђе, 王芳';
 
 const patient = (firstName: string, lastName: string, fields: Partial<PatientInput> = {}) =>
   api<PatientRecord>('patients', 'create', patientInput({ firstName, lastName, ...fields }));
@@ -239,7 +241,12 @@ describe('the sessions screen', () => {
 
   it('lists every session in the order they were loaded, with nine columns', async () => {
     seeded.s1 = await session(ana.id, { programId: 1, sessionDate: '2024-03-01', painScore: 5 });
-    seeded.s2 = await session(ana.id, { programId: 2, sessionDate: '2024-03-10', generalFeeling: 8 });
+    seeded.s2 = await session(ana.id, {
+      programId: 2,
+      sessionDate: '2024-03-10',
+      generalFeeling: 8,
+      notes: S2_NOTES,
+    });
     seeded.s3 = await session(boris.id, { programId: 1, sessionDate: '2024-03-05', muscleResponse: 6 });
     seeded.s4 = await session(ana.id, { programId: 3, sessionDate: null });
     seeded.s5 = await session(dora.id, {
@@ -430,6 +437,8 @@ describe('editing a session', () => {
   it('moves a session to another active patient, and the list shows the new name', async () => {
     const s2 = seeded.s2!;
     await openSession(s2.id);
+    // Its notes as the full list brought them at sign-in.
+    expect(await form().getByLabel('Notes').inputValue()).toBe(S2_NOTES);
     await choose(form(), 'Patient', offered('Boris Marić'), 'mar');
     await save('Session updated');
     expect((await rowCells(s2.id))[1]).toBe('Boris Marić');

@@ -1,9 +1,11 @@
 // A reply cut into the JSON texts that carry it: where the transport meets the list forms. A
 // failure or a short answer is one text; a long plain list goes in runs of items; a list read in
 // pages (`JsonList`) goes in parts of whole pages, each saying, when the list is sent as rows, how
-// its rows become records (see bridge/wire.ts). A page is what the engine reads in one go, so its
+// its rows become records (see bridge/wire.ts), and carrying beside its JSON, when the rows leave
+// a field apart, the JSON array of their values of that field (`apart`). A page is what the engine reads in one go, so its
 // size bounds how long a read holds the thread; a part is what travels, so its size sets the
 // page's cost per part: the two are tuned apart.
+import type { ListPage } from '../../bridge/listForm';
 import { JsonList } from '../ipc/jsonList';
 import type { Reply } from '../ipc/registry';
 import { TUNING } from '../tuning';
@@ -24,7 +26,17 @@ export function failureOf(error: unknown): Reply {
 }
 
 /** Runs one read of a part of a list: the place where the reader is paced. */
-export type ReadPart = (read: () => string | null) => Promise<string | null>;
+export type ReadPart = (read: () => ListPage | null) => Promise<ListPage | null>;
+
+/** A text of a reply: its JSON, whether more follow, and the values apart of a list part. */
+export interface ReplyText {
+  json: string;
+  more: boolean;
+  apart?: string;
+}
+
+const lengthOf = (page: ListPage) =>
+  typeof page === 'string' ? page.length : page.rows.length + page.apart.length;
 
 const readAtOnce: ReadPart = async (read) => read();
 
@@ -33,16 +45,13 @@ const readAtOnce: ReadPart = async (read) => read();
  * at a time, each read through `readPart`, which the sender uses to serve other requests between
  * reads; the pages of a `JsonList` are gathered into parts of at least `partChars` (but the last).
  */
-export async function* replyParts(
-  reply: Reply,
-  readPart: ReadPart = readAtOnce,
-): AsyncGenerator<{ json: string; more: boolean }> {
+export async function* replyParts(reply: Reply, readPart: ReadPart = readAtOnce): AsyncGenerator<ReplyText> {
   if (!reply.ok) {
     yield { json: JSON.stringify(reply), more: false };
     return;
   }
   const { value } = reply;
-  let nextPart: (() => string | null) | null = null;
+  let nextPart: (() => ListPage | null) | null = null;
   // Each part of a list sent as rows says how its rows become records.
   let rows = '';
   // Pages shorter than this are sent together.
@@ -64,9 +73,17 @@ export async function* replyParts(
     yield { json: JSON.stringify({ ok: true, value }), more: false };
     return;
   }
-  const partText = (pages: readonly string[], more: boolean) =>
-    `{"ok":true${more ? ',"more":true' : ''}${rows},"value":${joinArrays(pages)}}`;
-  let page: string | null;
+  const partText = (pages: readonly ListPage[], more: boolean): ReplyText => {
+    const json = (items: string) => `{"ok":true${more ? ',"more":true' : ''}${rows},"value":${items}}`;
+    if (typeof pages[0] === 'string') return { json: json(joinArrays(pages as string[])), more };
+    const apart = pages as ReadonlyArray<{ rows: string; apart: string }>;
+    return {
+      json: json(joinArrays(apart.map((page) => page.rows))),
+      more,
+      apart: joinArrays(apart.map((page) => page.apart)),
+    };
+  };
+  let page: ListPage | null;
   try {
     page = await readPart(nextPart);
   } catch (error) {
@@ -80,22 +97,22 @@ export async function* replyParts(
   // A part goes out once the page after it has been read, so that it can say whether more follow.
   for (;;) {
     const pages = [page];
-    let length = page.length;
-    let following: string | null;
+    let length = lengthOf(page);
+    let following: ListPage | null;
     try {
       following = await readPart(nextPart);
       while (following !== null && length < gather) {
         pages.push(following);
-        length += following.length;
+        length += lengthOf(following);
         following = await readPart(nextPart);
       }
     } catch (error) {
-      yield { json: partText(pages, true), more: true };
+      yield partText(pages, true);
       yield { json: JSON.stringify(failureOf(error)), more: false };
       return;
     }
     const more = following !== null;
-    yield { json: partText(pages, more), more };
+    yield partText(pages, more);
     if (following === null) return;
     page = following;
   }

@@ -66,10 +66,10 @@ export async function sendReply(
   const checkStillServed = stillServedCheck(reply);
   // Set once the reply may no longer be sent: the parts read ahead of that moment stay here.
   let refused = false;
-  for await (const { json, more } of replyParts(reply, readPart)) {
+  for await (const { json, more, apart } of replyParts(reply, readPart)) {
     // Nothing more is read for a reply that can no longer go out.
     if (refused || !worlds.isOpen(contextId)) break;
-    const wire = outgoingText(json);
+    const wire = outgoingText(json, apart);
     const sending = issued.then(async () => {
       if (refused) return;
       let { text, fetched } = await wire;

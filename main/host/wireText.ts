@@ -1,9 +1,10 @@
 // A reply's JSON as the wire text that carries it into the bridge's isolated world (see
 // bridge/wire.ts): plain when short, raw-deflated (on the thread pool) when long, and a body for
-// the isolated world to fetch once (replyBodies.ts) when long even compressed.
+// the isolated world to fetch once (replyBodies.ts) when long even compressed. A list part with
+// values apart is always compressed, and carries their compressed block after its JSON.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { DEFLATED, FETCHED, PLAIN } from '../../bridge/wire';
+import { DEFLATED, FETCHED, PLAIN, SPLIT } from '../../bridge/wire';
 import { TUNING } from '../tuning';
 import { offerReplyBody } from './replyBodies';
 
@@ -22,13 +23,26 @@ export async function wireText(json: string): Promise<string> {
 
 /**
  * JSON as the wire text that goes out: as `wireText`, except that a text long even compressed
- * goes as a body for the isolated world to fetch; `fetched` resolves once it has been.
+ * goes as a body for the isolated world to fetch; `fetched` resolves once it has been. With
+ * `apart` (the JSON array of a list part's values apart), the text is split: the compressed
+ * JSON, then the compressed block of those values (see bridge/wire.ts).
  */
-export async function outgoingText(json: string): Promise<{ text: string; fetched: Promise<void> | null }> {
-  if (json.length < compressFromChars) return { text: PLAIN + json, fetched: null };
-  const compressed = await compress(json);
+export async function outgoingText(
+  json: string,
+  apart?: string,
+): Promise<{ text: string; fetched: Promise<void> | null }> {
+  if (apart === undefined && json.length < compressFromChars) return { text: PLAIN + json, fetched: null };
+  let compressed: Buffer;
+  let prefix = '';
+  if (apart === undefined) {
+    compressed = await compress(json);
+  } else {
+    const [rows, block] = await Promise.all([compress(json), compress(apart)]);
+    compressed = Buffer.concat([rows, block]);
+    prefix = `${SPLIT}${rows.length}:`;
+  }
   if (compressed.length < fetchFromBytes)
-    return { text: DEFLATED + compressed.toString('base64'), fetched: null };
+    return { text: prefix + DEFLATED + compressed.toString('base64'), fetched: null };
   const { token, gone } = offerReplyBody(compressed);
-  return { text: FETCHED + token, fetched: gone };
+  return { text: prefix + FETCHED + token, fetched: gone };
 }

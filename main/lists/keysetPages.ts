@@ -1,5 +1,6 @@
 // The full lists read in keyset pages of rows made by the engine: no JavaScript object is made
 // per row, and between two pages the database serves other requests.
+import type { ListPage } from '../../bridge/listForm';
 import { getDatabase } from '../db/connection';
 
 /**
@@ -19,6 +20,11 @@ export interface KeysetList {
   columns: string;
   /** One row of the inner query as the engine writes it: a JSON array of its values. */
   row: string;
+  /**
+   * A column of the inner query that travels apart from the rows: each page then answers its
+   * rows and, as a JSON array of their own, the rows' values of this column in row order.
+   */
+  apart?: string;
   /** The list's order, the same for every run. */
   order: string;
   runs: readonly ListRun[];
@@ -39,11 +45,11 @@ const where = (parts: Array<string | false | null>) => {
 
 /**
  * Each call answers the JSON array of the list's next page of `pageRows` rows (after its names
- * when they are new), or null after the last. Within a run, a page is the rows after the last
+ * when they are new; with the column `apart`, beside that column's values), or null after the last. Within a run, a page is the rows after the last
  * key of the page before (`after`) up to its own last row's key (`through`), found first: the
  * engine reads each page along the index in order, and sorts nothing.
  */
-export function keysetPages(list: KeysetList, pageRows: number): () => string | null {
+export function keysetPages(list: KeysetList, pageRows: number): () => ListPage | null {
   const db = getDatabase();
   const statements = list.runs.map((run) => {
     const keys = run.key.map((_, at) => `@k${at}`).join(', ');
@@ -56,15 +62,16 @@ export function keysetPages(list: KeysetList, pageRows: number): () => string | 
          ${where([run.where, !first && after])} ${list.order}
          LIMIT 1 OFFSET ${pageRows - 1}`,
       );
+    const apart = list.apart === undefined ? '' : `, json_group_array(${list.apart})`;
     const page = (first: boolean, last: boolean) =>
       db
-        .prepare<[Bound], string>(
+        .prepare<[Bound], string[]>(
           // The rows reach the aggregate in the order of the index that the inner query walks.
-          `SELECT json_group_array(${list.row}) FROM (
+          `SELECT json_group_array(${list.row})${apart} FROM (
              SELECT ${list.columns} FROM ${list.from}
              ${where([run.where, !first && after, !last && through])} ${list.order})`,
         )
-        .pluck();
+        .raw();
     return {
       pageEnd: [pageEnd(false), pageEnd(true)],
       page: [
@@ -88,7 +95,10 @@ export function keysetPages(list: KeysetList, pageRows: number): () => string | 
       const end = statement.pageEnd[Number(first)]!.get(bound);
       const lastBound: Bound = { ...bound };
       if (end !== undefined) for (const name in end) lastBound[`last${name.slice(1)}`] = end[name];
-      const text = statement.page[Number(first)]![Number(end === undefined)]!.get(lastBound)!;
+      const [text, apart] = statement.page[Number(first)]![Number(end === undefined)]!.get(lastBound)! as [
+        string,
+        string | undefined,
+      ];
       if (end === undefined) {
         run++;
         after = null;
@@ -96,12 +106,13 @@ export function keysetPages(list: KeysetList, pageRows: number): () => string | 
         after = end;
       }
       if (text === '[]') continue;
-      if (!listNames) return text;
+      const page = (rows: string): ListPage => (apart === undefined ? rows : { rows, apart });
+      if (!listNames) return page(text);
       // Read in the same call as the page, so the rows take the names they have now.
       const mark = changeMark();
-      if (mark === namesRead) return text;
+      if (mark === namesRead) return page(text);
       namesRead = mark;
-      return `[${listNames.get()!},${text.slice(1)}`;
+      return page(`[${listNames.get()!},${text.slice(1)}`);
     }
     return null;
   };

@@ -1,7 +1,14 @@
+import zlib from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { readListParts } from '../../bridge/listForm';
+import { deflatedValues } from '../../bridge/deflatedValues';
+import { readListParts, recordsOfRows, type Names, type RowForm } from '../../bridge/listForm';
+import { FETCHED, REPLY_BODY_PATH, SPLIT } from '../../bridge/wire';
 import { getDatabase } from '../db/connection';
+import { APP_ORIGIN } from '../host/origin';
+import { takeReplyBody } from '../host/replyBodies';
+import { replyParts } from '../host/replyParts';
+import { outgoingText } from '../host/wireText';
 import type { JsonList } from '../ipc/jsonList';
 import { patientService } from '../patients/service';
 import { sessionService } from '../sessions/service';
@@ -200,5 +207,54 @@ describe('the pages of both lists', () => {
       expect(details, source).toMatch(/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY/);
       expect(details, source).not.toContain('TEMP B-TREE');
     }
+  });
+});
+
+describe('the full list of sessions as it travels to the page', () => {
+  it('carries each part’s notes as a compressed block beside its rows, read back to the saved records', async () => {
+    openTestDatabase();
+    const db = getDatabase();
+    const patient = Number(
+      db
+        .prepare(
+          `INSERT INTO patients (first_name, last_name, status, created_at, updated_at) VALUES ('Ana', 'Šimić', 'Active', 0, 0)`,
+        )
+        .run().lastInsertRowid,
+    );
+    const notes = [null, '', 'Kept in the block', 'Ђорђе "says" \\ 王芳\n😀', 'ž'.repeat(2_000)];
+    const insert = db.prepare(
+      `INSERT INTO sessions (patient_id, program_id, session_date, notes, created_at, updated_at)
+       VALUES (?, 1, ?, ?, 0, 0)`,
+    );
+    // Enough notes for several parts.
+    for (let i = 0; i < 3_000; i++)
+      insert.run(patient, i % 7 === 0 ? null : `2024-01-${(i % 28) + 1}`, notes[i % 5]);
+    const records: unknown[] = [];
+    let names: Names | null = null;
+    let parts = 0;
+    for await (const { json, apart } of replyParts({ ok: true, value: sessionList() })) {
+      const { text } = await outgoingText(json, apart);
+      expect(text[0]).toBe(SPLIT);
+      const colon = text.indexOf(':');
+      const inner = text.slice(colon + 1);
+      const bytes =
+        inner[0] === FETCHED
+          ? takeReplyBody(`${APP_ORIGIN}${REPLY_BODY_PATH}${inner.slice(1)}`)!
+          : Buffer.from(inner.slice(1), 'base64');
+      const jsonLength = Number(text.slice(1, colon));
+      const rowsJson = zlib.inflateRawSync(bytes.subarray(0, jsonLength)).toString('utf8');
+      expect(rowsJson).not.toContain('Kept in the block');
+      const reply = JSON.parse(rowsJson) as { rows: RowForm; value: unknown[] };
+      const block = { data: new Uint8Array(bytes.subarray(jsonLength)), read: deflatedValues };
+      const read = recordsOfRows(reply.rows, reply.value, names, block);
+      records.push(...read.records);
+      names = read.names;
+      parts++;
+    }
+    expect(parts).toBeGreaterThan(1);
+    expect(records).toStrictEqual(sessionService.list({}));
+    expect(JSON.stringify(records)).toBe(JSON.stringify(sessionService.list({})));
+    // The patients list keeps its notes in its rows.
+    expect(typeof patientList().nextPart()).toBe('string');
   });
 });

@@ -9,6 +9,9 @@ import { JOINED_FIELDS, sessionFields } from '../sessions/fields';
 import { TUNING } from '../tuning';
 import { keysetPages, type KeysetList } from './keysetPages';
 
+/** The sessions' field that travels apart from their rows. */
+const NOTES = 'notes';
+
 /** A JSON array of the values of `names`, read by name from the inner query. */
 const rowOf = (names: readonly string[]) => `json_array(${names.join(', ')})`;
 
@@ -16,7 +19,9 @@ const rowOf = (names: readonly string[]) => `json_array(${names.join(', ')})`;
  * How the page turns the sessions list's rows into records with the fields of `SessionRecord`.
  * The rows leave out the patient's and the program's names, which repeat from session to
  * session: the page looks them up by the row's ids in the list's names, so the engine joins
- * nothing per row and a part is shorter.
+ * nothing per row and a part is shorter. The notes, most of a part's bytes and shown by no list
+ * screen, travel apart: the page keeps each part's notes compressed and reads a session's when
+ * they are asked for.
  */
 export const SESSION_ROWS: RowForm = {
   fields: sessionFields.names(JOINED_FIELDS),
@@ -27,6 +32,7 @@ export const SESSION_ROWS: RowForm = {
     { field: 'patientLastName', by: 'patientId', index: 1 },
     { field: 'programName', by: 'programId', index: 0 },
   ],
+  apart: NOTES,
 };
 
 /** How the page turns the patients list's rows into records with the fields of `PatientRecord`. */
@@ -39,7 +45,8 @@ export const PATIENT_ROWS: RowForm = { fields: patientFields.names(), times: TIM
 const SESSIONS: KeysetList = {
   from: 'sessions s',
   columns: sessionFields.select('s.'),
-  row: rowOf(sessionFields.names()),
+  row: rowOf(sessionFields.names().filter((name) => name !== NOTES)),
+  apart: NOTES,
   order: 'ORDER BY s.session_date DESC, s.id DESC',
   runs: [
     { where: 's.session_date IS NOT NULL', key: ['s.session_date', 's.id'] },

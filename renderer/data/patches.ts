@@ -4,6 +4,21 @@
 import type { PatientRecord, SessionRecord } from '../../bridge/records';
 import type { RecordLists } from './recordLists';
 
+/**
+ * A copy of a listed session with its patient's new names. The copy takes the session's own
+ * properties as they are, so a field read only when asked for (the notes of a loaded list) stays
+ * unread: a spread would read it.
+ */
+function withNames(row: SessionRecord, firstName: string | null, lastName: string | null): SessionRecord {
+  const copy = Object.create(
+    Object.getPrototypeOf(row),
+    Object.getOwnPropertyDescriptors(row),
+  ) as SessionRecord;
+  copy.patientFirstName = firstName;
+  copy.patientLastName = lastName;
+  return copy;
+}
+
 function replaceById<T extends { id: number }>(rows: T[], id: number, replacement: T): T[] {
   return rows.map((row) => (row.id === id ? replacement : row));
 }
@@ -18,9 +33,7 @@ export function withUpdatedPatient(lists: RecordLists, id: number, updated: Pati
     ...lists,
     patients: replaceById(lists.patients, id, updated),
     sessions: lists.sessions.map((row) =>
-      row.patientId === id
-        ? { ...row, patientFirstName: updated.firstName, patientLastName: updated.lastName }
-        : row,
+      row.patientId === id ? withNames(row, updated.firstName, updated.lastName) : row,
     ),
   };
 }
