@@ -24,6 +24,12 @@ export const TUNING = {
      * takes a few ms (bench/records.bench.ts).
      */
     patientsPageRows: 500,
+    /**
+     * Pages of a full list that its worker reads ahead of the ones the back end has taken: about
+     * three parts of `replies.partChars`, enough that the parts read ahead find their pages
+     * ready, and a few MB at most held ahead (see lists/listReader.ts).
+     */
+    pagesAhead: 8,
   },
   replies: {
     /**
