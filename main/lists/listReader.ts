@@ -11,13 +11,19 @@ import { TUNING } from '../tuning';
 import type { PageStatements } from '../ipc/jsonList';
 import { pageReader } from './keysetPages';
 
-/** Why a list's worker could not read it; the list is then read on the back end's thread. */
+/**
+ * Why a list's worker could not read it, for a reason other than damage: before its first page,
+ * the list is then read on the back end's thread; after it, the list ends with the message.
+ */
 export class ListReaderUnavailable extends Error {
-  constructor() {
-    super('The list could not be read on a thread of its own');
+  constructor(message = 'The list could not be read on a thread of its own') {
+    super(message);
     this.name = 'ListReaderUnavailable';
   }
 }
+
+const isDamageCode = (code: string | null): boolean =>
+  code !== null && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'));
 
 /** Thrown to a read still waiting when the list's reader is stopped. */
 export const LIST_READ_STOPPED = 'The list is no longer being read';
@@ -92,9 +98,14 @@ export interface PagesOffThread {
 
 const running = new Set<PagesOffThread>();
 
-/** An error as the engine's read on this thread would have thrown it: its message and code. */
+/**
+ * What the worker's failure is on this thread: damage as the engine's read here would have thrown
+ * it (its message and code), anything else as `ListReaderUnavailable` with the same message.
+ */
 function readFailure({ message, code }: { message: string; code: string | null }): Error {
-  const error = new Error(message) as Error & { code?: string };
+  const error = (isDamageCode(code) ? new Error(message) : new ListReaderUnavailable(message)) as Error & {
+    code?: string;
+  };
   if (code !== null) error.code = code;
   return error;
 }
@@ -135,6 +146,7 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
   const pages: Array<string | null> = [];
   let failure: Error | null = null;
   let ended = false;
+  let stopped = false;
   let waiting: (() => void) | null = null;
   const wake = () => {
     const resume = waiting;
@@ -148,7 +160,10 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
 
   worker.on('message', (message: Message) => {
     if ('page' in message) {
-      if (message.page === null) ended = true;
+      if (message.page === null) {
+        ended = true;
+        running.delete(reader);
+      }
       pages.push(message.page);
       wake();
     } else {
@@ -179,7 +194,9 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
       return page;
     },
     stop() {
-      if (!running.delete(reader)) return;
+      if (stopped) return;
+      stopped = true;
+      running.delete(reader);
       Atomics.store(control, STOP, 1);
       Atomics.notify(control, CREDITS);
       void worker.terminate();
@@ -200,3 +217,6 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
 export function stopListReads(): void {
   for (const reader of [...running]) reader.stop();
 }
+
+/** How many lists' workers are reading. */
+export const listReadsRunning = (): number => running.size;
