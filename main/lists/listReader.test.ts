@@ -5,7 +5,7 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readListParts } from '../../bridge/listForm';
-import { getDatabase } from '../db/connection';
+import { getDatabase, releaseDatabaseMemory } from '../db/connection';
 import { SESSION_ENDED_MESSAGE } from '../ipc/guard';
 import { JsonList } from '../ipc/jsonList';
 import type { Reply } from '../ipc/registry';
@@ -14,7 +14,14 @@ import { APP_ORIGIN } from '../host/origin';
 import { sendReply, type ReplyWorlds } from '../host/replyStream';
 import { sessionService } from '../sessions/service';
 import { openTestDatabase } from '../test/backEnd';
-import { LIST_READ_STOPPED, listReadsRunning, readPagesOffThread, stopListReads } from './listReader';
+import { flipByteInPage, tableRootPage } from '../test/damage';
+import {
+  LIST_READ_STOPPED,
+  listReadsRunning,
+  listSnapshotsTaken,
+  readPagesOffThread,
+  stopListReads,
+} from './listReader';
 import { patientList, sessionList } from './lists';
 
 const ODD = [
@@ -95,7 +102,9 @@ async function delivered(reply: Reply, readPart = async (read: () => string | nu
   };
   const worlds: ReplyWorlds = { isOpen: () => true, gone: () => new Promise(() => {}) };
   await sendReply(session as never, worlds, readPart, { contextId: 1, seq: 1 }, reply);
-  return texts.map((text) => JSON.parse(text) as { ok: boolean; more?: boolean; message?: string });
+  return texts.map(
+    (text) => JSON.parse(text) as { ok: boolean; more?: boolean; message?: string; value?: unknown },
+  );
 }
 
 /** The records of the parts of a list as the page reads them back. */
@@ -118,12 +127,14 @@ describe('the full lists read by a worker of their own', () => {
     expect(await pagesOffThread(list())).toStrictEqual(pagesOnThread(list()));
   });
 
-  it('reads one snapshot: saves made during the read reach no page, and no row comes twice', async () => {
+  it('reads one snapshot: saves made once it has begun reach no page, and no row comes twice', async () => {
     openTestDatabase();
     seedPractice(3_000);
     const before = pagesOnThread(sessionList(20));
     const reader = readPagesOffThread(sessionList(20).pages!)!;
-    const pages = [(await reader.next())!];
+    // A save waits for this before it writes.
+    await listSnapshotsTaken();
+    const pages: string[] = [];
     const db = getDatabase();
     // The newest session moves to the end of the list, a new one comes first, a patient is renamed.
     db.prepare(
@@ -199,5 +210,31 @@ describe('the full lists read by a worker of their own', () => {
     expect(reads).toBeGreaterThan(1);
     expect(parts.every((part) => part.ok)).toBe(true);
     expect(recordsOf(list, parts)).toStrictEqual(sessionService.list({}));
+  });
+
+  it('ends with the read failure, not the thread reads, when its worker finds the database damaged', async () => {
+    openTestDatabase();
+    seedPractice(3_000);
+    const db = getDatabase();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    flipByteInPage(db.name, tableRootPage(db, 'sessions'));
+    const list = sessionList();
+    let reads = 0;
+    const parts = await delivered({ ok: true, value: list }, async (read) => {
+      reads++;
+      return read();
+    });
+    // The same sentence as the same read on this thread, once it no longer holds the pages in memory.
+    releaseDatabaseMemory();
+    const onThread = (() => {
+      try {
+        pagesOnThread(sessionList());
+        return null;
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect(reads).toBe(0);
+    expect(parts).toStrictEqual([{ ok: false, kind: 'Error', message: onThread }]);
   });
 });

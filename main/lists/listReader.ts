@@ -60,6 +60,9 @@ try {
   // One snapshot: nothing changes under the reads, so the names are sent once.
   const nextPage = pageReader(runs, names, () => 'one snapshot');
   db.exec('BEGIN');
+  // The snapshot begins with the transaction's first read; saves wait for it (see \`listSnapshotsTaken\`).
+  db.prepare('SELECT count(*) FROM sqlite_master').get();
+  parentPort.postMessage({ begun: true });
   for (;;) {
     while (Atomics.load(control, ${CREDITS}) <= 0 && Atomics.load(control, ${STOP}) === 0)
       Atomics.wait(control, ${CREDITS}, Atomics.load(control, ${CREDITS}));
@@ -83,7 +86,8 @@ let source: string | null = null;
 
 const driverPath = (): string => createRequire(import.meta.url).resolve('better-sqlite3-multiple-ciphers');
 
-type Message = { page: string | null } | { failed: { message: string; code: string | null } };
+type Message =
+  { begun: true } | { page: string | null } | { failed: { message: string; code: string | null } };
 
 /** A list's pages as its worker reads them. */
 export interface PagesOffThread {
@@ -97,6 +101,17 @@ export interface PagesOffThread {
 }
 
 const running = new Set<PagesOffThread>();
+/** The lists whose workers have not begun their snapshot yet: settle once they have, or ended. */
+const beginning = new Set<Promise<void>>();
+
+/**
+ * Settles once every list being read has its snapshot: a save waits here, so that what it
+ * writes reaches the page through its own answer and never through a list asked for before it
+ * too (it would then be there twice).
+ */
+export async function listSnapshotsTaken(): Promise<void> {
+  await Promise.all([...beginning]);
+}
 
 /**
  * What the worker's failure is on this thread: damage as the engine's read here would have thrown
@@ -143,6 +158,11 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
   }
   worker.unref();
 
+  let snapshotTaken = () => {};
+  const snapshot = new Promise<void>((resolve) => (snapshotTaken = resolve)).then(() => {
+    beginning.delete(snapshot);
+  });
+  beginning.add(snapshot);
   const pages: Array<string | null> = [];
   let failure: Error | null = null;
   let ended = false;
@@ -155,11 +175,14 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
   };
   const fail = (error: Error) => {
     failure ??= error;
+    snapshotTaken();
     wake();
   };
 
   worker.on('message', (message: Message) => {
-    if ('page' in message) {
+    if ('begun' in message) {
+      snapshotTaken();
+    } else if ('page' in message) {
       if (message.page === null) {
         ended = true;
         running.delete(reader);
