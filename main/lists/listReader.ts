@@ -25,6 +25,13 @@ export class ListReaderUnavailable extends Error {
 const isDamageCode = (code: string | null): boolean =>
   code !== null && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'));
 
+/**
+ * A worker that has not begun its snapshot by then is stopped, and the list is read on the back
+ * end's thread: saves wait for the snapshot, and must not wait on a worker that is stuck. A worker
+ * begins within tens of ms.
+ */
+const SNAPSHOT_WITHIN_MS = 5_000;
+
 /** Thrown to a read still waiting when the list's reader is stopped. */
 export const LIST_READ_STOPPED = 'The list is no longer being read';
 
@@ -160,8 +167,11 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
 
   let snapshotTaken = () => {};
   const snapshot = new Promise<void>((resolve) => (snapshotTaken = resolve)).then(() => {
+    clearTimeout(stuck);
     beginning.delete(snapshot);
   });
+  const stuck = setTimeout(() => halt(new ListReaderUnavailable()), SNAPSHOT_WITHIN_MS);
+  stuck.unref();
   beginning.add(snapshot);
   const pages: Array<string | null> = [];
   let failure: Error | null = null;
@@ -216,19 +226,21 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
       Atomics.notify(control, CREDITS);
       return page;
     },
-    stop() {
-      if (stopped) return;
-      stopped = true;
-      running.delete(reader);
-      Atomics.store(control, STOP, 1);
-      Atomics.notify(control, CREDITS);
-      void worker.terminate();
-      setting.fill(0);
-      pages.length = 0;
-      ended = true;
-      fail(new Error(LIST_READ_STOPPED));
-    },
+    stop: () => halt(new Error(LIST_READ_STOPPED)),
   };
+  /** Stops the worker; the reads still to come fail with `error`. */
+  function halt(error: Error) {
+    if (stopped) return;
+    stopped = true;
+    running.delete(reader);
+    Atomics.store(control, STOP, 1);
+    Atomics.notify(control, CREDITS);
+    void worker.terminate();
+    setting.fill(0);
+    pages.length = 0;
+    ended = true;
+    fail(error);
+  }
   running.add(reader);
   return reader;
 }
