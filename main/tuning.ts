@@ -31,6 +31,12 @@ export const TUNING = {
      * ready, and a few MB at most held ahead (see lists/listReader.ts).
      */
     pagesAhead: 8,
+    /**
+     * The old-generation heap of a list's worker, in MB. Left to grow, the workers' heaps held
+     * the page texts long after posting them: the back end peaked at 501 MB in the
+     * million-session load (bench/records.bench.ts). A page is a few MB at most.
+     */
+    readerHeapMb: 64,
   },
   replies: {
     /**

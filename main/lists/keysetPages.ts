@@ -1,5 +1,6 @@
 // The full lists read in keyset pages of rows made by the engine: no JavaScript object is made
-// per row, and between two pages the database serves other requests.
+// per row, and between two pages the database serves other requests. The statements and the page
+// reader are the same whether a list's worker reads it (listReader.ts) or the back end's thread.
 import { getDatabase } from '../db/connection';
 import type { PageStatements, RunStatements } from '../ipc/jsonList';
 
