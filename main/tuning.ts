@@ -32,9 +32,10 @@ export const TUNING = {
      */
     pagesAhead: 8,
     /**
-     * The old-generation heap of a list's worker, in MB. Left to grow, the workers' heaps held
-     * the page texts long after posting them: the back end peaked at 501 MB in the
-     * million-session load (bench/records.bench.ts). A page is a few MB at most.
+     * The old-generation heap of a list's worker, in MB: its page texts are garbage once posted,
+     * and a small heap is collected often. In the million-session load the back end peaked at
+     * 465 MB with it, 501 MB without it, and 468 MB when the lists were still read on the
+     * thread (bench/records.bench.ts, one run each on a shared machine). A page is a few MB at most.
      */
     readerHeapMb: 64,
   },

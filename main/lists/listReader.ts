@@ -158,7 +158,6 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
     worker = new Worker(source, {
       eval: true,
       workerData: { driver: driverPath(), file, setting: setting.buffer, statements, control },
-      // Its pages are garbage once posted: a small heap is collected often rather than let grow.
       resourceLimits: { maxOldGenerationSizeMb: TUNING.lists.readerHeapMb },
     });
   } catch {
