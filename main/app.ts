@@ -150,6 +150,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
       onSessionEnded,
       renewDocument,
       dropReplyBodies,
+      stopListReads,
       contextMenuGuardScript,
       shortcutWatcherScript,
     } = backEnd;
@@ -184,6 +185,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     // place of the one that showed its records, in a renderer process of its own.
     // Once the old document has gone, what the session left in the back end's heap is written over.
     onSessionEnded(() => {
+      stopListReads();
       dropReplyBodies();
       void renewDocument(mainWindow, gate)
         .catch(() => {})

@@ -22,5 +22,6 @@ export { createPageSource } from './host/pageFiles';
 export { clearPlatform, providePlatform } from './host/platform';
 export { createPdfPrinter } from './host/printer';
 export { dropReplyBodies } from './host/replyBodies';
+export { stopListReads } from './lists/listReader';
 export { contextMenuGuardScript, shortcutWatcherScript } from './host/shortcutWatcher';
 export { clearChannels } from './ipc/registry';

@@ -1,6 +1,7 @@
 import { registerAuthHandlers } from './auth/channels';
 import { databaseChecked } from './db/integrity';
 import { useSaveWait } from './ipc/registry';
+import { listSnapshotsTaken } from './lists/listReader';
 import { registerBackupHandlers } from './backup/channels';
 import { registerPatientHandlers } from './patients/channels';
 import { registerProgramHandlers } from './programs/channels';
@@ -9,7 +10,12 @@ import { registerSessionHandlers } from './sessions/channels';
 
 /** Installs every request channel, one group after the other, in the fixed group order. */
 export function registerAllHandlers(): void {
-  useSaveWait(databaseChecked);
+  // A save waits for the database's check, and for the lists asked for before it to be read
+  // from a snapshot that does not hold it.
+  useSaveWait(async () => {
+    await listSnapshotsTaken();
+    await databaseChecked();
+  });
   registerAuthHandlers();
   registerPatientHandlers();
   registerSessionHandlers();

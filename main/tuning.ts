@@ -6,8 +6,9 @@
 export const TUNING = {
   lists: {
     /**
-     * Sessions per page of the full list. The engine makes a page's JSON in one go on the back
-     * end's only thread, so the page bounds how long one read holds it: with the benchmarks'
+     * Sessions per page of the full list. The list's worker reads it (lists/listReader.ts); when
+     * none can, the engine makes a page's JSON in one go on the back end's only thread, so the
+     * page bounds how long one read holds it: with the benchmarks'
      * realistic notes, pages of 2,500 rows of a million-session file took 10-30 ms each and up to
      * 80 ms with the collector (bench/records.bench.ts). Pages travel gathered into parts of
      * `replies.partChars`, so smaller pages add reads, not parts: sent one page per part, pages of
@@ -24,6 +25,19 @@ export const TUNING = {
      * takes a few ms (bench/records.bench.ts).
      */
     patientsPageRows: 500,
+    /**
+     * Pages of a full list that its worker reads ahead of the ones the back end has taken: about
+     * three parts of `replies.partChars`, enough that the parts read ahead find their pages
+     * ready, and a few MB at most held ahead (see lists/listReader.ts).
+     */
+    pagesAhead: 8,
+    /**
+     * The old-generation heap of a list's worker, in MB: its page texts are garbage once posted,
+     * and a small heap is collected often. In the million-session load the back end peaked at
+     * 465 MB with it, 501 MB without it, and 468 MB when the lists were still read on the
+     * thread (bench/records.bench.ts, one run each on a shared machine). A page is a few MB at most.
+     */
+    readerHeapMb: 64,
   },
   replies: {
     /**
@@ -43,9 +57,15 @@ export const TUNING = {
      * already on their way, so more of them keep the page busier during a long load but hold a
      * short answer (a status poll, a save) longer: with four, a poll during a million-session load
      * took 130–180 ms and the load about a tenth less time; with two, the poll took about 60 ms
-     * (bench/records.bench.ts, before the realistic notes).
+     * (bench/records.bench.ts, before the realistic notes). Once the full lists were read by a
+     * worker of their own and no longer paced, the page's own work on the parts became the limit,
+     * and two on their way queued parts ahead of every short answer: at 100,000 sessions of 2,000
+     * patients, polls p50/p95 130/316 ms and saves 144/316 ms with two, 55/86 ms and 59/99 ms with
+     * one, the load about the same (1.53 and 1.56 s; 1.70 s when read paced on the thread); of
+     * 20,000 patients, polls 142/228 → 80/145 ms, the load 1.66 → 1.85 s (bench/records.bench.ts,
+     * on a shared machine).
      */
-    partsInFlight: 2,
+    partsInFlight: 1,
     /**
      * Parts of one reply read and compressed before there is a place for them on the way, so that
      * the page finds the next part ready once it has taken one instead of waiting for the read.
@@ -53,6 +73,8 @@ export const TUNING = {
      */
     partsReadAhead: 4,
     /**
+     * Only for a list read on the back end's thread (the full lists are read by a worker of their
+     * own, unpaced: see lists/listReader.ts; this thread reads one only when no worker can).
      * After a page of a list has been read, the next read waits on a timer for this share of the
      * time the read held the thread (on the monotonic clock): every message, timer and request
      * that came in meanwhile is served however many turns its way through the window host's

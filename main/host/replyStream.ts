@@ -1,12 +1,15 @@
 // Streaming a reply into the calling world: its texts go out in order, each as soon as it is
 // ready, with parts of a long list read and compressed ahead of the ones on their way
-// (read-ahead), no more than a few on their way at once (back-pressure), and the reader paced on
-// the monotonic clock so that other requests are served between the parts of a long list.
+// (read-ahead), no more than a few on their way at once (back-pressure). A full list's pages are
+// read by a worker of its own (lists/listReader.ts); a list read on this thread has its reader
+// paced on the monotonic clock so that other requests are served between its parts.
 import type { CDPSession } from 'playwright-core';
 import { BRIDGE_DELIVER } from '../../bridge/wire';
+import { JsonList } from '../ipc/jsonList';
 import type { Reply } from '../ipc/registry';
+import { ListReaderUnavailable, readPagesOffThread, type PagesOffThread } from '../lists/listReader';
 import { TUNING } from '../tuning';
-import { failureOf, replyParts, stillServedCheck, type ReadPart } from './replyParts';
+import { failureOf, replyParts, stillServedCheck, type ReadPart, type ReplyText } from './replyParts';
 import { outgoingText } from './wireText';
 
 const { partsInFlight, partsReadAhead, yieldShareAfterRead, yieldAtLeastMs } = TUNING.replies;
@@ -44,11 +47,50 @@ export function pacedReads(now: () => number = () => performance.now()): ReadPar
 }
 
 /**
+ * Reads of a list's pages taken from its worker, unpaced: the reads hold another thread. A worker
+ * that could not read the list before its first page leaves the list to `onThread`, the reads on
+ * this thread.
+ */
+export function offThreadReads(pages: PagesOffThread, onThread: ReadPart): ReadPart {
+  let taken = false;
+  let onThreadNow = false;
+  return async (read) => {
+    if (!onThreadNow) {
+      try {
+        const page = await pages.next();
+        taken = true;
+        return page;
+      } catch (error) {
+        if (taken || !(error instanceof ListReaderUnavailable)) throw error;
+        onThreadNow = true;
+        pages.stop();
+      }
+    }
+    return onThread(read);
+  };
+}
+
+/**
+ * The parts of `reply`, a full list's pages read by a worker of its own when one can read them
+ * (else by `readPart`); the worker is stopped once the parts end, however they end.
+ */
+async function* partsOf(reply: Reply, readPart: ReadPart): AsyncGenerator<ReplyText> {
+  const pages = reply.ok && reply.value instanceof JsonList ? reply.value.pages : null;
+  const offThread = pages ? readPagesOffThread(pages) : null;
+  try {
+    yield* replyParts(reply, offThread ? offThreadReads(offThread, readPart) : readPart);
+  } finally {
+    offThread?.stop();
+  }
+}
+
+/**
  * Sends a reply's texts into the calling world, in order, each as soon as it is ready. Up to
  * `partsReadAhead` parts are read and compressed ahead of the ones on their way, so that the page
  * finds the next part ready once it has taken one; at most `partsInFlight` are on their way (a
  * part to be fetched is on its way until it has been fetched, or its document has gone). A list
- * whose sign-in session ends while it is sent ends with the refusal, and nothing after it.
+ * whose sign-in session ends while it is sent ends with the refusal, and nothing after it, and
+ * the worker reading it stops.
  */
 export async function sendReply(
   session: Pick<CDPSession, 'send'>,
@@ -66,7 +108,7 @@ export async function sendReply(
   const checkStillServed = stillServedCheck(reply);
   // Set once the reply may no longer be sent: the parts read ahead of that moment stay here.
   let refused = false;
-  for await (const { json, more, apart } of replyParts(reply, readPart)) {
+  for await (const { json, more, apart } of partsOf(reply, readPart)) {
     // Nothing more is read for a reply that can no longer go out.
     if (refused || !worlds.isOpen(contextId)) break;
     const wire = outgoingText(json, apart);

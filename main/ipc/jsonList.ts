@@ -6,6 +6,20 @@
 // part of a form with a field apart is its rows and that field's values as two JSON arrays.
 import type { ListPage, RowForm } from '../../bridge/listForm';
 
+/** The texts of the statements that read one run of a list (see lists/keysetPages.ts). */
+export interface RunStatements {
+  /** The key of a page's last row: after a page (at 0), and for the first page (at 1). */
+  pageEnd: readonly [string, string];
+  /** A page's rows, by [first page][last page]. */
+  page: readonly [readonly [string, string], readonly [string, string]];
+}
+
+/** The statements that read a list in pages: its runs', and its names' when it has them. */
+export interface PageStatements {
+  runs: readonly RunStatements[];
+  names: string | null;
+}
+
 export class JsonList {
   constructor(
     readonly nextPart: () => ListPage | null,
@@ -15,5 +29,10 @@ export class JsonList {
      * has ended: checked before each part goes out, read ahead or not.
      */
     readonly checkStillServed: () => void = () => {},
+    /**
+     * The statements that `nextPart` runs, for a list read by a thread of its own on a
+     * connection of its own (see lists/listReader.ts); null for a list read only here.
+     */
+    readonly pages: PageStatements | null = null,
   ) {}
 }

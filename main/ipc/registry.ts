@@ -93,6 +93,7 @@ function guardedList(list: JsonList): JsonList {
     },
     list.rows,
     check,
+    list.pages,
   );
 }
 

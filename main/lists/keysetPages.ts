@@ -1,7 +1,9 @@
 // The full lists read in keyset pages of rows made by the engine: no JavaScript object is made
-// per row, and between two pages the database serves other requests.
+// per row, and between two pages the database serves other requests. The statements and the page
+// reader are the same whether a list's worker reads it (listReader.ts) or the back end's thread.
 import type { ListPage } from '../../bridge/listForm';
 import { getDatabase } from '../db/connection';
+import type { PageStatements, RunStatements } from '../ipc/jsonList';
 
 /**
  * One run of a list, read along an index: the rows `where` holds, newest first by `key` (the
@@ -44,34 +46,27 @@ const where = (parts: Array<string | false | null>) => {
 };
 
 /**
- * Each call answers the JSON array of the list's next page of `pageRows` rows (after its names
- * when they are new; with the column `apart`, beside that column's values), or null after the last. Within a run, a page is the rows after the last
- * key of the page before (`after`) up to its own last row's key (`through`), found first: the
- * engine reads each page along the index in order, and sorts nothing.
+ * The SQL that reads `list` in pages of `pageRows` rows (with the column `apart`, each page's
+ * values of that column beside its rows). Within a run, a page is the rows after the last key of
+ * the page before (`after`) up to its own last row's key (`through`), found first: the engine
+ * reads each page along the index in order, and sorts nothing.
  */
-export function keysetPages(list: KeysetList, pageRows: number): () => ListPage | null {
-  const db = getDatabase();
-  const statements = list.runs.map((run) => {
+export function keysetStatements(list: KeysetList, pageRows: number): PageStatements {
+  const runs = list.runs.map((run): RunStatements => {
     const keys = run.key.map((_, at) => `@k${at}`).join(', ');
     const lasts = run.key.map((_, at) => `@last${at}`).join(', ');
     const after = `(${run.key.join(', ')}) < (${keys})`;
     const through = `(${run.key.join(', ')}) >= (${lasts})`;
     const pageEnd = (first: boolean) =>
-      db.prepare<[Bound], Bound>(
-        `SELECT ${run.key.map((column, at) => `${column} AS k${at}`).join(', ')} FROM ${list.from}
+      `SELECT ${run.key.map((column, at) => `${column} AS k${at}`).join(', ')} FROM ${list.from}
          ${where([run.where, !first && after])} ${list.order}
-         LIMIT 1 OFFSET ${pageRows - 1}`,
-      );
+         LIMIT 1 OFFSET ${pageRows - 1}`;
     const apart = list.apart === undefined ? '' : `, json_group_array(${list.apart})`;
+    // The rows reach the aggregate in the order of the index that the inner query walks.
     const page = (first: boolean, last: boolean) =>
-      db
-        .prepare<[Bound], string[]>(
-          // The rows reach the aggregate in the order of the index that the inner query walks.
-          `SELECT json_group_array(${list.row})${apart} FROM (
+      `SELECT json_group_array(${list.row})${apart} FROM (
              SELECT ${list.columns} FROM ${list.from}
-             ${where([run.where, !first && after, !last && through])} ${list.order})`,
-        )
-        .raw();
+             ${where([run.where, !first && after, !last && through])} ${list.order})`;
     return {
       pageEnd: [pageEnd(false), pageEnd(true)],
       page: [
@@ -80,16 +75,39 @@ export function keysetPages(list: KeysetList, pageRows: number): () => ListPage 
       ],
     };
   });
-  const listNames = list.names === undefined ? null : db.prepare<[], string>(list.names).pluck();
-  // Every write of this connection, and every commit of another, changes the mark.
-  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
-  const changeMark = () => `${changes.get()}:${String(db.pragma('data_version', { simple: true }))}`;
+  return { runs, names: list.names ?? null };
+}
+
+/** A prepared statement as the page reader uses it. */
+export interface Prepared<T> {
+  get(bound?: Bound): T | undefined;
+}
+
+/** A run's statements prepared, in the places of `RunStatements`. */
+export interface PreparedRun {
+  pageEnd: readonly Prepared<Bound>[];
+  /** Prepared to answer each row as an array: the rows' JSON, then the column apart's (if any). */
+  page: readonly (readonly Prepared<readonly string[]>[])[];
+}
+
+/**
+ * Each call of the answer runs the next page's statements and answers its JSON array (after the
+ * list's names when they are new: `changeMark` tells), beside its column apart's JSON array when
+ * the list has one, or null after the last. It uses nothing
+ * but its arguments, so that a list reader on a thread of its own runs this very text (see
+ * listReader.ts).
+ */
+export function pageReader(
+  runs: readonly PreparedRun[],
+  listNames: Prepared<string> | null,
+  changeMark: () => string,
+): () => ListPage | null {
   let namesRead: string | null = null;
   let run = 0;
   let after: Bound | null = null;
   return () => {
-    while (run < statements.length) {
-      const statement = statements[run]!;
+    while (run < runs.length) {
+      const statement = runs[run]!;
       const first = after === null;
       const bound = after ?? {};
       const end = statement.pageEnd[Number(first)]!.get(bound);
@@ -97,7 +115,7 @@ export function keysetPages(list: KeysetList, pageRows: number): () => ListPage 
       if (end !== undefined) for (const name in end) lastBound[`last${name.slice(1)}`] = end[name];
       const [text, apart] = statement.page[Number(first)]![Number(end === undefined)]!.get(lastBound)! as [
         string,
-        string | undefined,
+        string?,
       ];
       if (end === undefined) {
         run++;
@@ -116,4 +134,22 @@ export function keysetPages(list: KeysetList, pageRows: number): () => ListPage 
     }
     return null;
   };
+}
+
+/**
+ * Each call answers the list's next page of `pageRows` rows (see `pageReader`), or null after the
+ * last, read on the open connection.
+ */
+export function keysetPages(list: KeysetList, pageRows: number): () => ListPage | null {
+  const db = getDatabase();
+  const { runs, names } = keysetStatements(list, pageRows);
+  const prepared = runs.map((run): PreparedRun => ({
+    pageEnd: run.pageEnd.map((sql) => db.prepare<[Bound], Bound>(sql)),
+    page: run.page.map((texts) => texts.map((sql) => db.prepare<[Bound], string[]>(sql).raw())),
+  }));
+  const listNames = names === null ? null : db.prepare<[], string>(names).pluck();
+  // Every write of this connection, and every commit of another, changes the mark.
+  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const changeMark = () => `${changes.get()}:${String(db.pragma('data_version', { simple: true }))}`;
+  return pageReader(prepared, listNames, changeMark);
 }

@@ -7,7 +7,7 @@ import { JsonList } from '../ipc/jsonList';
 import { patientFields } from '../patients/fields';
 import { JOINED_FIELDS, sessionFields } from '../sessions/fields';
 import { TUNING } from '../tuning';
-import { keysetPages, type KeysetList } from './keysetPages';
+import { keysetPages, keysetStatements, type KeysetList } from './keysetPages';
 
 /** The sessions' field that travels apart from their rows. */
 const NOTES = 'notes';
@@ -72,10 +72,20 @@ const PATIENTS: KeysetList = {
  * A session saved while the list is read reaches the page through its own answer.
  */
 export function sessionList(pageRows: number = TUNING.lists.sessionsPageRows): JsonList {
-  return new JsonList(keysetPages(SESSIONS, pageRows), SESSION_ROWS);
+  return new JsonList(
+    keysetPages(SESSIONS, pageRows),
+    SESSION_ROWS,
+    undefined,
+    keysetStatements(SESSIONS, pageRows),
+  );
 }
 
 /** The full list of patients as "patients:list" answers it, in the order of `patientService.list`. */
 export function patientList(pageRows: number = TUNING.lists.patientsPageRows): JsonList {
-  return new JsonList(keysetPages(PATIENTS, pageRows), PATIENT_ROWS);
+  return new JsonList(
+    keysetPages(PATIENTS, pageRows),
+    PATIENT_ROWS,
+    undefined,
+    keysetStatements(PATIENTS, pageRows),
+  );
 }

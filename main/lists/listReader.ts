@@ -1,0 +1,259 @@
+// The pages of a full list read by a worker thread on a read-only connection of its own, so that
+// no read of a long list holds the back end's thread: the worker runs the very statements and page
+// reader of keysetPages.ts in one read transaction (one snapshot of the database) and posts each
+// page's JSON text; the back end gathers and sends the pages as it does those it reads itself.
+// The worker reads no more than `TUNING.lists.pagesAhead` pages ahead of the ones taken, and stops
+// at once when the sign-in session ends (`stopListReads`).
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import { getDatabase, keySettingOfOpenDatabase } from '../db/connection';
+import { TUNING } from '../tuning';
+import type { ListPage } from '../../bridge/listForm';
+import type { PageStatements } from '../ipc/jsonList';
+import { pageReader } from './keysetPages';
+
+/**
+ * Why a list's worker could not read it, for a reason other than damage: before its first page,
+ * the list is then read on the back end's thread; after it, the list ends with the message.
+ */
+export class ListReaderUnavailable extends Error {
+  constructor(message = 'The list could not be read on a thread of its own') {
+    super(message);
+    this.name = 'ListReaderUnavailable';
+  }
+}
+
+const isDamageCode = (code: string | null): boolean =>
+  code !== null && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'));
+
+/**
+ * A worker that has not begun its snapshot by then is stopped, and the list is read on the back
+ * end's thread: saves wait for the snapshot, and must not wait on a worker that is stuck. A worker
+ * begins within tens of ms.
+ */
+const SNAPSHOT_WITHIN_MS = 5_000;
+
+/** Thrown to a read still waiting when the list's reader is stopped. */
+export const LIST_READ_STOPPED = 'The list is no longer being read';
+
+/** The words shared with the worker: pages it may still read ahead, and whether to stop. */
+const CREDITS = 0;
+const STOP = 1;
+
+// Plain JavaScript evaluated from a text, so that it runs the same from the sources and from the
+// build; the page reader is keysetPages.ts's own function, by its text. Some TypeScript runners
+// name functions with a helper they put into the module, which the text then calls. The key
+// setting comes in shared memory, which this worker wipes once the connection is keyed (and the
+// back end once the worker is stopped).
+const workerSource = (): string => `
+var __name = (target) => target;
+const { parentPort, workerData } = require('node:worker_threads');
+const { driver, file, setting, statements, control } = workerData;
+const pageReader = (${pageReader.toString()});
+let db = null;
+try {
+  const Database = require(driver);
+  db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    db.key(Buffer.from(setting));
+  } finally {
+    new Uint8Array(setting).fill(0);
+  }
+  db.pragma('temp_store = MEMORY');
+  const runs = statements.runs.map((run) => ({
+    pageEnd: run.pageEnd.map((sql) => db.prepare(sql)),
+    page: run.page.map((texts) => texts.map((sql) => db.prepare(sql).raw())),
+  }));
+  const names = statements.names === null ? null : db.prepare(statements.names).pluck();
+  // One snapshot: nothing changes under the reads, so the names are sent once.
+  const nextPage = pageReader(runs, names, () => 'one snapshot');
+  db.exec('BEGIN');
+  // The snapshot begins with the transaction's first read; saves wait for it (see \`listSnapshotsTaken\`).
+  db.prepare('SELECT count(*) FROM sqlite_master').get();
+  parentPort.postMessage({ begun: true });
+  for (;;) {
+    while (Atomics.load(control, ${CREDITS}) <= 0 && Atomics.load(control, ${STOP}) === 0)
+      Atomics.wait(control, ${CREDITS}, Atomics.load(control, ${CREDITS}));
+    if (Atomics.load(control, ${STOP}) !== 0) break;
+    const page = nextPage();
+    Atomics.sub(control, ${CREDITS}, 1);
+    parentPort.postMessage({ page });
+    if (page === null) break;
+  }
+  db.exec('COMMIT');
+} catch (error) {
+  new Uint8Array(setting).fill(0);
+  const { message, code } = error instanceof Error ? error : { message: String(error) };
+  parentPort.postMessage({ failed: { message, code: typeof code === 'string' ? code : null } });
+} finally {
+  if (db) db.close();
+}
+`;
+
+let source: string | null = null;
+
+const driverPath = (): string => createRequire(import.meta.url).resolve('better-sqlite3-multiple-ciphers');
+
+type Message =
+  { begun: true } | { page: ListPage | null } | { failed: { message: string; code: string | null } };
+
+/** A list's pages as its worker reads them. */
+export interface PagesOffThread {
+  /**
+   * The next page's JSON text, or null after the last. Fails with the read's own failure, with
+   * `ListReaderUnavailable` when the worker could not read, or once the reader has been stopped.
+   */
+  next(): Promise<ListPage | null>;
+  /** Stops the worker at once and wipes its copy of the key (again and again: nothing). */
+  stop(): void;
+}
+
+const running = new Set<PagesOffThread>();
+/** The lists whose workers have not begun their snapshot yet: settle once they have, or ended. */
+const beginning = new Set<Promise<void>>();
+
+/**
+ * Settles once every list being read has its snapshot: a save waits here, so that what it
+ * writes reaches the page through its own answer and never through a list asked for before it
+ * too (it would then be there twice).
+ */
+export async function listSnapshotsTaken(): Promise<void> {
+  await Promise.all([...beginning]);
+}
+
+/**
+ * What the worker's failure is on this thread: damage as the engine's read here would have thrown
+ * it (its message and code), anything else as `ListReaderUnavailable` with the same message.
+ */
+function readFailure({ message, code }: { message: string; code: string | null }): Error {
+  const error = (isDamageCode(code) ? new Error(message) : new ListReaderUnavailable(message)) as Error & {
+    code?: string;
+  };
+  if (code !== null) error.code = code;
+  return error;
+}
+
+/**
+ * Starts a worker that reads the pages `statements` describe from the open database, keyed with
+ * a copy of the open connection's key setting; null when no database is open or no worker can be
+ * started (the list is then read on this thread).
+ */
+export function readPagesOffThread(statements: PageStatements): PagesOffThread | null {
+  let file: string;
+  try {
+    file = getDatabase().name;
+  } catch {
+    return null;
+  }
+  const made = keySettingOfOpenDatabase();
+  if (!made) return null;
+  const setting = new Uint8Array(new SharedArrayBuffer(made.length));
+  setting.set(made);
+  made.fill(0);
+  const control = new Int32Array(new SharedArrayBuffer(8));
+  control[CREDITS] = TUNING.lists.pagesAhead;
+
+  let worker: Worker;
+  try {
+    source ??= workerSource();
+    worker = new Worker(source, {
+      eval: true,
+      workerData: { driver: driverPath(), file, setting: setting.buffer, statements, control },
+      resourceLimits: { maxOldGenerationSizeMb: TUNING.lists.readerHeapMb },
+    });
+  } catch {
+    setting.fill(0);
+    return null;
+  }
+  worker.unref();
+
+  let snapshotTaken = () => {};
+  const snapshot = new Promise<void>((resolve) => (snapshotTaken = resolve)).then(() => {
+    clearTimeout(stuck);
+    beginning.delete(snapshot);
+  });
+  const stuck = setTimeout(() => halt(new ListReaderUnavailable()), SNAPSHOT_WITHIN_MS);
+  stuck.unref();
+  beginning.add(snapshot);
+  const pages: Array<ListPage | null> = [];
+  let failure: Error | null = null;
+  let ended = false;
+  let stopped = false;
+  let waiting: (() => void) | null = null;
+  const wake = () => {
+    const resume = waiting;
+    waiting = null;
+    resume?.();
+  };
+  const fail = (error: Error) => {
+    failure ??= error;
+    snapshotTaken();
+    wake();
+  };
+
+  worker.on('message', (message: Message) => {
+    if ('begun' in message) {
+      snapshotTaken();
+    } else if ('page' in message) {
+      if (message.page === null) {
+        ended = true;
+        running.delete(reader);
+      }
+      pages.push(message.page);
+      wake();
+    } else {
+      fail(readFailure(message.failed));
+    }
+  });
+  worker.on('error', () => fail(new ListReaderUnavailable()));
+  worker.on('exit', () => {
+    setting.fill(0);
+    running.delete(reader);
+    if (!ended) fail(new ListReaderUnavailable());
+  });
+
+  const reader: PagesOffThread = {
+    async next() {
+      while (pages.length === 0) {
+        if (failure) throw failure;
+        worker.ref();
+        try {
+          await new Promise<void>((resolve) => (waiting = resolve));
+        } finally {
+          worker.unref();
+        }
+      }
+      const page = pages.shift()!;
+      Atomics.add(control, CREDITS, 1);
+      Atomics.notify(control, CREDITS);
+      return page;
+    },
+    stop: () => halt(new Error(LIST_READ_STOPPED)),
+  };
+  /** Stops the worker; the reads still to come fail with `error`. */
+  function halt(error: Error) {
+    if (stopped) return;
+    stopped = true;
+    running.delete(reader);
+    Atomics.store(control, STOP, 1);
+    Atomics.notify(control, CREDITS);
+    void worker.terminate();
+    setting.fill(0);
+    pages.length = 0;
+    ended = true;
+    fail(error);
+  }
+  running.add(reader);
+  return reader;
+}
+
+/**
+ * Stops every list's worker: the session they were read for has ended, and its records leave
+ * with it (called when a session ends, however it ends).
+ */
+export function stopListReads(): void {
+  for (const reader of [...running]) reader.stop();
+}
+
+/** How many lists' workers are reading. */
+export const listReadsRunning = (): number => running.size;
