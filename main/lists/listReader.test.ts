@@ -2,18 +2,17 @@
 // the same pages as the reads on the back end's thread, one snapshot while saves go on, the worker
 // stopped when the reply is refused or the session ends, and the reads on the thread when no
 // worker can read the list.
-import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readListParts } from '../../bridge/listForm';
 import { getDatabase, releaseDatabaseMemory } from '../db/connection';
 import { SESSION_ENDED_MESSAGE } from '../ipc/guard';
 import { JsonList } from '../ipc/jsonList';
 import type { Reply } from '../ipc/registry';
-import { takeReplyBody } from '../host/replyBodies';
-import { APP_ORIGIN } from '../host/origin';
 import { sendReply, type ReplyWorlds } from '../host/replyStream';
 import { sessionService } from '../sessions/service';
 import { openTestDatabase } from '../test/backEnd';
+import { ODD_TEXTS } from '../test/oddTexts';
+import { jsonOfWireText } from '../test/wireTexts';
 import { flipByteInPage, tableRootPage } from '../test/damage';
 import {
   LIST_READ_STOPPED,
@@ -24,22 +23,7 @@ import {
 } from './listReader';
 import { patientList, sessionList } from './lists';
 
-const ODD = [
-  '',
-  '"',
-  '\\',
-  '\n',
-  '\r\n',
-  '\u2028',
-  '\u2029',
-  'Šimić',
-  'Ђорђе',
-  '王芳',
-  'مريم',
-  '😀',
-  '\u0000x',
-  'ä'.repeat(900),
-];
+const ODD = [...ODD_TEXTS, '\u0000x', 'ä'.repeat(900)];
 
 /** A practice of 40 patients and `count` sessions with odd notes and names, some undated. */
 function seedPractice(count: number): void {
@@ -80,23 +64,13 @@ async function pagesOffThread(list: JsonList): Promise<string[]> {
   return pages;
 }
 
-/** A wire text back into its JSON, as the isolated world reads it (taking a fetched body). */
-function textOf(wire: string): string {
-  if (wire[0] === 'J') return wire.slice(1);
-  const bytes =
-    wire[0] === 'F'
-      ? takeReplyBody(`${APP_ORIGIN}/.reply/${wire.slice(1)}`)!
-      : Buffer.from(wire.slice(1), 'base64');
-  return zlib.inflateRawSync(bytes).toString('utf8');
-}
-
 /** Sends `reply` into a window that takes every part at once; answers the JSON texts it got. */
 async function delivered(reply: Reply, readPart = async (read: () => string | null) => read()) {
   const texts: string[] = [];
   const session = {
     send: (_method: string, params?: Record<string, unknown>) => {
       const [, wire] = (params!['arguments'] as Array<{ value: unknown }>).map((arg) => arg.value);
-      texts.push(textOf(wire as string));
+      texts.push(jsonOfWireText(wire as string));
       return Promise.resolve({});
     },
   };
