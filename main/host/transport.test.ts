@@ -1,7 +1,6 @@
 // The transport against a fake CDP session (commands answered when the test says, events emitted
 // by hand) and the real registry: a long list streamed with read-ahead and back-pressure, the end
 // of the sign-in session part way through a list, a part that fails, a short answer between parts.
-import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_BINDING, BRIDGE_WORLD } from '../../bridge/wire';
 import { SESSION_ENDED_MESSAGE, sessionGuard } from '../ipc/guard';
@@ -9,8 +8,8 @@ import { JsonList } from '../ipc/jsonList';
 import { clearChannels, registerChannel, useSessionGuard } from '../ipc/registry';
 import { TUNING } from '../tuning';
 import { APP_ORIGIN, APP_PAGE_URL } from './origin';
-import { takeReplyBody } from './replyBodies';
 import { connectSession, type Connection, type TransportSession } from './transport';
+import { jsonOfWireText } from '../test/wireTexts';
 
 const { partsInFlight, partsReadAhead, partChars } = TUNING.replies;
 
@@ -45,7 +44,7 @@ class FakeSession {
       this.deliveries.push({
         seq,
         get reply() {
-          return (decoded ??= JSON.parse(textOf(wire)) as Delivery['reply']);
+          return (decoded ??= JSON.parse(jsonOfWireText(wire)) as Delivery['reply']);
         },
         more,
         answer: () => resolve({}),
@@ -75,16 +74,6 @@ class FakeSession {
       executionContextId: contextId,
     });
   }
-}
-
-/** A wire text back into its JSON, as the isolated world reads it (taking a fetched body). */
-function textOf(wire: string): string {
-  if (wire[0] === 'J') return wire.slice(1);
-  const bytes =
-    wire[0] === 'F'
-      ? takeReplyBody(`${APP_ORIGIN}/.reply/${wire.slice(1)}`)!
-      : Buffer.from(wire.slice(1), 'base64');
-  return zlib.inflateRawSync(bytes).toString('utf8');
 }
 
 const BRIDGE_CONTEXT = 7;

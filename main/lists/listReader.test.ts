@@ -2,19 +2,18 @@
 // the same pages as the reads on the back end's thread, one snapshot while saves go on, the worker
 // stopped when the reply is refused or the session ends, and the reads on the thread when no
 // worker can read the list.
-import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readListParts, type ListPage } from '../../bridge/listForm';
 import { getDatabase, releaseDatabaseMemory } from '../db/connection';
 import { SESSION_ENDED_MESSAGE } from '../ipc/guard';
 import { JsonList } from '../ipc/jsonList';
 import type { Reply } from '../ipc/registry';
-import { takeReplyBody } from '../host/replyBodies';
-import { APP_ORIGIN } from '../host/origin';
 import type { ReadPart } from '../host/replyParts';
 import { sendReply, type ReplyWorlds } from '../host/replyStream';
 import { sessionService } from '../sessions/service';
 import { openTestDatabase } from '../test/backEnd';
+import { ODD_TEXTS } from '../test/oddTexts';
+import { partOfWireText } from '../test/wireTexts';
 import { flipByteInPage, tableRootPage } from '../test/damage';
 import {
   LIST_READ_STOPPED,
@@ -25,22 +24,7 @@ import {
 } from './listReader';
 import { patientList, sessionList } from './lists';
 
-const ODD = [
-  '',
-  '"',
-  '\\',
-  '\n',
-  '\r\n',
-  '\u2028',
-  '\u2029',
-  'Šimić',
-  'Ђорђе',
-  '王芳',
-  'مريم',
-  '😀',
-  '\u0000x',
-  'ä'.repeat(900),
-];
+const ODD = [...ODD_TEXTS, '\u0000x', 'ä'.repeat(900)];
 
 /** A practice of 40 patients and `count` sessions with odd notes and names, some undated. */
 function seedPractice(count: number): void {
@@ -81,36 +65,13 @@ async function pagesOffThread(list: JsonList): Promise<ListPage[]> {
   return pages;
 }
 
-/** The compressed bytes of a wire text (taking a fetched body). */
-function bytesOf(wire: string): Buffer {
-  return wire[0] === 'F'
-    ? takeReplyBody(`${APP_ORIGIN}/.reply/${wire.slice(1)}`)!
-    : Buffer.from(wire.slice(1), 'base64');
-}
-
-/**
- * A wire text back into its JSON, as the isolated world reads it, and the JSON text of the block
- * of notes that a split part carries beside it.
- */
-function textOf(wire: string): { json: string; apart?: string } {
-  if (wire[0] === 'J') return { json: wire.slice(1) };
-  if (wire[0] !== 'S') return { json: zlib.inflateRawSync(bytesOf(wire)).toString('utf8') };
-  const colon = wire.indexOf(':');
-  const jsonLength = Number(wire.slice(1, colon));
-  const bytes = bytesOf(wire.slice(colon + 1));
-  return {
-    json: zlib.inflateRawSync(bytes.subarray(0, jsonLength)).toString('utf8'),
-    apart: zlib.inflateRawSync(bytes.subarray(jsonLength)).toString('utf8'),
-  };
-}
-
 /** Sends `reply` into a window that takes every part at once; answers the JSON texts it got. */
 async function delivered(reply: Reply, readPart: ReadPart = async (read) => read()) {
   const texts: Array<{ json: string; apart?: string }> = [];
   const session = {
     send: (_method: string, params?: Record<string, unknown>) => {
       const [, wire] = (params!['arguments'] as Array<{ value: unknown }>).map((arg) => arg.value);
-      texts.push(textOf(wire as string));
+      texts.push(partOfWireText(wire as string));
       return Promise.resolve({});
     },
   };

@@ -13,31 +13,14 @@ import type { JsonList } from '../ipc/jsonList';
 import { patientService } from '../patients/service';
 import { sessionService } from '../sessions/service';
 import { openTestDatabase } from '../test/backEnd';
+import { ODD_TEXTS } from '../test/oddTexts';
 import { patientList, sessionList } from './lists';
 
 /** A whole list as the page reads it: its form as it travels, its rows decoded by the page's decoder. */
 const readList = (list: JsonList) =>
   readListParts(JSON.parse(JSON.stringify(list.rows)) as JsonList['rows'], list.nextPart);
 
-const text = fc.oneof(
-  fc.constantFrom(
-    '',
-    ' ',
-    '"',
-    '\\',
-    '\n',
-    '\r\n',
-    '\u2028',
-    '\u2029',
-    '\t',
-    'Šimić',
-    'Ђорђе',
-    '王芳',
-    'مريم',
-    '😀',
-  ),
-  fc.string({ unit: 'grapheme', maxLength: 40 }),
-);
+const text = fc.oneof(fc.constantFrom(...ODD_TEXTS), fc.string({ unit: 'grapheme', maxLength: 40 }));
 const orNull = <T>(value: fc.Arbitrary<T>) => fc.option(value, { nil: null, freq: 3 });
 const rating = orNull(fc.integer({ min: 0, max: 10 }));
 /** Times from 1970 to the last millisecond of year 9999, so that every one has a four-digit year. */
