@@ -45,9 +45,10 @@ const where = (parts: Array<string | false | null>) => {
 
 /**
  * Each call answers the JSON array of the list's next page of `pageRows` rows (after its names
- * when they are new; with the column `apart`, beside that column's values), or null after the last. Within a run, a page is the rows after the last
- * key of the page before (`after`) up to its own last row's key (`through`), found first: the
- * engine reads each page along the index in order, and sorts nothing.
+ * when they are new; with the column `apart`, beside that column's values), or null after the
+ * last. Within a run, a page is the rows after the last key of the page before (`after`) up to
+ * its own last row's key (`through`), found first: the engine reads each page along the index in
+ * order, and sorts nothing.
  */
 export function keysetPages(list: KeysetList, pageRows: number): () => ListPage | null {
   const db = getDatabase();
@@ -65,7 +66,7 @@ export function keysetPages(list: KeysetList, pageRows: number): () => ListPage 
     const apart = list.apart === undefined ? '' : `, json_group_array(${list.apart})`;
     const page = (first: boolean, last: boolean) =>
       db
-        .prepare<[Bound], string[]>(
+        .prepare<[Bound], [rows: string, apart?: string]>(
           // The rows reach the aggregate in the order of the index that the inner query walks.
           `SELECT json_group_array(${list.row})${apart} FROM (
              SELECT ${list.columns} FROM ${list.from}
@@ -95,10 +96,7 @@ export function keysetPages(list: KeysetList, pageRows: number): () => ListPage 
       const end = statement.pageEnd[Number(first)]!.get(bound);
       const lastBound: Bound = { ...bound };
       if (end !== undefined) for (const name in end) lastBound[`last${name.slice(1)}`] = end[name];
-      const [text, apart] = statement.page[Number(first)]![Number(end === undefined)]!.get(lastBound)! as [
-        string,
-        string | undefined,
-      ];
+      const [text, apart] = statement.page[Number(first)]![Number(end === undefined)]!.get(lastBound)!;
       if (end === undefined) {
         run++;
         after = null;
