@@ -96,10 +96,14 @@ const SHARED = 2;
 const BLOCK = Symbol('block');
 const AT = Symbol('at');
 
-/** The values of the blocks read last, most recent first: reading many records of one block reads it once. */
+/**
+ * The values of the blocks read last, the latest first: the records of one block read it once,
+ * and a screen that goes back and forth between two blocks reads each once.
+ */
 const readBlocks: Array<{ block: ValueBlock; values: readonly unknown[] }> = [];
 const READ_BLOCKS_KEPT = 2;
 
+/** A block's values: kept from an earlier read, or read now and kept in place of the oldest. */
 function blockValues(block: ValueBlock): readonly unknown[] {
   for (let i = 0; i < readBlocks.length; i++) {
     const kept = readBlocks[i]!;
@@ -112,8 +116,8 @@ function blockValues(block: ValueBlock): readonly unknown[] {
   }
   const values = block.read(block.data);
   if (!isArray(values)) throw new Error("A list part's values could not be read");
-  for (let i = readBlocks.length < READ_BLOCKS_KEPT ? readBlocks.length : READ_BLOCKS_KEPT - 1; i > 0; i--)
-    readBlocks[i] = readBlocks[i - 1]!;
+  const last = readBlocks.length < READ_BLOCKS_KEPT ? readBlocks.length : READ_BLOCKS_KEPT - 1;
+  for (let i = last; i > 0; i--) readBlocks[i] = readBlocks[i - 1]!;
   readBlocks[0] = { block, values };
   return values;
 }
@@ -287,7 +291,7 @@ export function recordsOfRows(
   return { records, names };
 }
 
-/** A field apart's values read from the JSON text of their array (the back end's tests read lists so). */
+/** A field apart's values read from the JSON text of their array, as the back end's tests read them. */
 const jsonValues = (data: unknown) => parseJson(data as string) as readonly unknown[];
 
 /**

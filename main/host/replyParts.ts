@@ -2,9 +2,9 @@
 // failure or a short answer is one text; a long plain list goes in runs of items; a list read in
 // pages (`JsonList`) goes in parts of whole pages, each saying, when the list is sent as rows, how
 // its rows become records (see bridge/wire.ts), and carrying beside its JSON, when the rows leave
-// a field apart, the JSON array of their values of that field (`apart`). A page is what the engine reads in one go, so its
-// size bounds how long a read holds the thread; a part is what travels, so its size sets the
-// page's cost per part: the two are tuned apart.
+// a field apart, the JSON array of their values of that field (`apart`). A page is what the
+// engine reads in one go, so its size bounds how long a read holds the thread; a part is what
+// travels, so its size sets the page's cost per part: the two are tuned apart.
 import type { ListPage } from '../../bridge/listForm';
 import { JsonList } from '../ipc/jsonList';
 import type { Reply } from '../ipc/registry';

@@ -87,7 +87,7 @@ export interface Prepared<T> {
 export interface PreparedRun {
   pageEnd: readonly Prepared<Bound>[];
   /** Prepared to answer each row as an array: the rows' JSON, then the column apart's (if any). */
-  page: readonly (readonly Prepared<readonly string[]>[])[];
+  page: readonly (readonly Prepared<readonly [rows: string, apart?: string]>[])[];
 }
 
 /**
@@ -113,10 +113,7 @@ export function pageReader(
       const end = statement.pageEnd[Number(first)]!.get(bound);
       const lastBound: Bound = { ...bound };
       if (end !== undefined) for (const name in end) lastBound[`last${name.slice(1)}`] = end[name];
-      const [text, apart] = statement.page[Number(first)]![Number(end === undefined)]!.get(lastBound)! as [
-        string,
-        string?,
-      ];
+      const [text, apart] = statement.page[Number(first)]![Number(end === undefined)]!.get(lastBound)!;
       if (end === undefined) {
         run++;
         after = null;
@@ -145,7 +142,9 @@ export function keysetPages(list: KeysetList, pageRows: number): () => ListPage 
   const { runs, names } = keysetStatements(list, pageRows);
   const prepared = runs.map((run): PreparedRun => ({
     pageEnd: run.pageEnd.map((sql) => db.prepare<[Bound], Bound>(sql)),
-    page: run.page.map((texts) => texts.map((sql) => db.prepare<[Bound], string[]>(sql).raw())),
+    page: run.page.map((texts) =>
+      texts.map((sql) => db.prepare<[Bound], [rows: string, apart?: string]>(sql).raw()),
+    ),
   }));
   const listNames = names === null ? null : db.prepare<[], string>(names).pluck();
   // Every write of this connection, and every commit of another, changes the mark.
