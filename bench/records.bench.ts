@@ -30,7 +30,13 @@ const SIZES = [
   })),
   { sessions: 100_000, patients: PATIENT_COUNTS[1] },
 ];
-const LAUNCHES = 5;
+/** Launches per size; `BENCH_LAUNCHES` sets fewer for a quick look, not for the figures. */
+const LAUNCHES = Number(process.env['BENCH_LAUNCHES'] ?? 5);
+/**
+ * With `BENCH_KEEP`, each size's data is seeded once into a folder of its own there and kept for
+ * the next run (a million sessions take minutes to seed).
+ */
+const KEEP = process.env['BENCH_KEEP'];
 const USERNAME = 'bench';
 const PASSWORD = 'benchmark 2024';
 /** A status poll is sent this often through the whole load. */
@@ -265,10 +271,19 @@ async function main(): Promise<number> {
     ({ sessions }) => !only || only.includes(sessions),
   )) {
     const targeted = patients === PATIENT_COUNTS[0];
-    const appDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-bench-records-'));
+    const kept = KEEP ? path.join(KEEP, `${size}-${patients}`) : null;
+    const seeded = kept !== null && fs.existsSync(path.join(kept, 'seeded'));
+    const appDataDir = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'nevrak-bench-records-'));
     try {
       const seeding = performance.now();
-      child('--seed', appDataDir, String(size), String(patients));
+      if (!seeded) {
+        if (kept) {
+          fs.rmSync(kept, { recursive: true, force: true });
+          fs.mkdirSync(kept, { recursive: true });
+        }
+        child('--seed', appDataDir, String(size), String(patients));
+        if (kept) fs.writeFileSync(path.join(kept, 'seeded'), '');
+      }
       const runs: LaunchFigures[] = [];
       for (let launch = 0; launch < LAUNCHES; launch++)
         runs.push(child('--launch', appDataDir) as LaunchFigures);
@@ -337,7 +352,7 @@ async function main(): Promise<number> {
         );
       }
     } finally {
-      fs.rmSync(appDataDir, { recursive: true, force: true });
+      if (!kept) fs.rmSync(appDataDir, { recursive: true, force: true });
     }
   }
   if (missed.length > 0) console.log(`records: targets missed: ${missed.join(', ')}`);
