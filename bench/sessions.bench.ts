@@ -107,14 +107,16 @@ async function timeFilterChoice(
   const input = page.getByRole('combobox', { name: 'Patient' });
   await input.click();
   await input.fill(name);
-  await page.getByRole('option', { name, exact: true }).waitFor();
+  // The option reads the name and then the date of birth: "Ana Babić, born 14 Mar 1961".
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await page.getByRole('option', { name: new RegExp(`^${escaped}, `) }).waitFor();
   return page.evaluate(
     async ([name, expected]) => {
       const { benchProbe } = window as unknown as {
         benchProbe: { drawn(done: () => boolean): Promise<number> };
       };
-      const option = [...document.querySelectorAll<HTMLElement>('[role="option"]')].find(
-        (candidate) => candidate.textContent === name,
+      const option = [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((candidate) =>
+        candidate.textContent?.startsWith(`${name}, `),
       )!;
       const started = performance.now();
       option.click();
