@@ -87,7 +87,8 @@ async function openReports(page: Page): Promise<void> {
     .getByRole('button', { name: 'Reports' })
     .click();
   await page.locator('input[placeholder="Select a patient"]').click();
-  await page.getByRole('option', { name: 'Bench Patient', exact: true }).click();
+  // The option reads the name and then the date of birth.
+  await page.getByRole('option', { name: /^Bench Patient, / }).click();
 }
 
 async function chooseProgram(page: Page, label: string): Promise<void> {

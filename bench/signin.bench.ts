@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { acrossEnd, freshDocument } from '../e2e/freshDocument';
 import { launchApp } from '../e2e/launchApp';
 import { deriveKey, randomSalt } from '../main/vault/keys';
 import { registration } from '../test/registration';
@@ -39,7 +40,10 @@ try {
   if (!created.ok) throw new Error(created.message);
   for (let run = 0; run < RUNS; run++) {
     // Signed out each time, so every sign-in also opens the database.
-    await page.evaluate(() => window.api.auth.logout());
+    // The sign-out ends the document the evaluation runs in; the sign-in runs in the fresh one.
+    const fresh = freshDocument(page);
+    await acrossEnd(page, () => window.api.auth.logout());
+    await fresh;
     const elapsed = await page.evaluate(
       async ([username, password]) => {
         const started = performance.now();
