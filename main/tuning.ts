@@ -38,6 +38,14 @@ export const TUNING = {
      * thread (bench/records.bench.ts, one run each on a shared machine). A page is a few MB at most.
      */
     readerHeapMb: 64,
+    /**
+     * The young-generation heap of a list's worker, in MB: the rows a page is made of are garbage
+     * as soon as its text is made, so a small nursery does as well as V8's default of several
+     * times this. In the million-session load the back end peaked at 406 MB with it, 451 MB
+     * without it, the load and the polls the same (bench/records.bench.ts, one launch each on a
+     * shared machine).
+     */
+    readerYoungHeapMb: 8,
   },
   replies: {
     /**

@@ -72,10 +72,12 @@ describe('replyParts', () => {
       ].map((part, index) => (index === 1 ? { ok: true, value: part.value } : part)),
       mores: [true, false],
     });
-    expect(await received({ ok: true, value: pages([]) })).toEqual({
-      parts: [{ ok: true, value: [] }],
-      mores: [false],
-    });
+    for (const texts of [[], ['[]', '[]']]) {
+      expect(await received({ ok: true, value: pages(texts) })).toEqual({
+        parts: [{ ok: true, value: [] }],
+        mores: [false],
+      });
+    }
     const broken = await received({ ok: true, value: pages(['[1]', new Error('Database is not open')]) });
     expect(broken.parts.at(-1)).toEqual({ ok: false, kind: 'Error', message: 'Database is not open' });
     expect(broken.mores).toEqual([true, false]);

@@ -13,11 +13,18 @@ import { failure } from './callers';
 
 const { partItems, partChars } = TUNING.replies;
 
-/** JSON arrays joined into one: their items, in order. */
-function joinArrays(arrays: readonly string[]): string {
-  if (arrays.length === 1) return arrays[0]!;
+/**
+ * JSON arrays joined into one, their items in order, between `head` and `tail`: made in one copy,
+ * where joining the arrays and then adding the text around them made a part's length of garbage
+ * twice on the back end's heap.
+ */
+function joinArrays(arrays: readonly string[], head = '', tail = ''): string {
+  if (arrays.length === 1 && head === '' && tail === '') return arrays[0]!;
   const runs = arrays.map((array) => array.slice(1, -1)).filter((run) => run !== '');
-  return `[${runs.join(',')}]`;
+  if (runs.length === 0) return `${head}[]${tail}`;
+  runs[0] = `${head}[${runs[0]}`;
+  runs[runs.length - 1] = `${runs[runs.length - 1]}]${tail}`;
+  return runs.join(',');
 }
 
 /** The failure reply of what a handler or a list's read threw. */
@@ -74,11 +81,15 @@ export async function* replyParts(reply: Reply, readPart: ReadPart = readAtOnce)
     return;
   }
   const partText = (pages: readonly ListPage[], more: boolean): ReplyText => {
-    const json = (items: string) => `{"ok":true${more ? ',"more":true' : ''}${rows},"value":${items}}`;
-    if (typeof pages[0] === 'string') return { json: json(joinArrays(pages as string[])), more };
+    const head = `{"ok":true${more ? ',"more":true' : ''}${rows},"value":`;
+    if (typeof pages[0] === 'string') return { json: joinArrays(pages as string[], head, '}'), more };
     const apart = pages as ReadonlyArray<{ rows: string; apart: string }>;
     return {
-      json: json(joinArrays(apart.map((page) => page.rows))),
+      json: joinArrays(
+        apart.map((page) => page.rows),
+        head,
+        '}',
+      ),
       more,
       apart: joinArrays(apart.map((page) => page.apart)),
     };

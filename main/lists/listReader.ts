@@ -159,7 +159,10 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
     worker = new Worker(source, {
       eval: true,
       workerData: { driver: driverPath(), file, setting: setting.buffer, statements, control },
-      resourceLimits: { maxOldGenerationSizeMb: TUNING.lists.readerHeapMb },
+      resourceLimits: {
+        maxOldGenerationSizeMb: TUNING.lists.readerHeapMb,
+        maxYoungGenerationSizeMb: TUNING.lists.readerYoungHeapMb,
+      },
     });
   } catch {
     setting.fill(0);
