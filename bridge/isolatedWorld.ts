@@ -36,13 +36,24 @@ async function fetchedBody(token: string): Promise<ReadableStream<Uint8Array>> {
   return answer.body;
 }
 
+/** The compressed body that a token names, read whole by the browser rather than chunk by chunk. */
+async function fetchedBytes(token: string): Promise<ArrayBuffer> {
+  const answer = await fetch(REPLY_BODY_PATH + token, { cache: 'no-store', credentials: 'omit' });
+  if (!answer.ok) throw new Error('A reply could not be fetched');
+  return answer.arrayBuffer();
+}
+
 const inflated = (compressed: ReadableStream<BufferSource>): Promise<ArrayBuffer> =>
   new Response(compressed.pipeThrough(new DecompressionStream('deflate-raw'))).arrayBuffer();
 
-/** What a wire text carries: its JSON as UTF-8 bytes, and the block of a part that has one. */
+/**
+ * What a wire text carries: its JSON as UTF-8 bytes, and the block of a part that has one (the
+ * bytes of `block` from `blockAt` on).
+ */
 interface Carried {
   json: ArrayBuffer;
   block: ArrayBuffer | null;
+  blockAt: number;
 }
 
 /**
@@ -51,25 +62,28 @@ interface Carried {
  */
 async function carried(wire: string): Promise<Carried> {
   const kind = wire[0];
-  if (kind === PLAIN) return { json: encoder.encode(wire.slice(1)).buffer, block: null };
+  if (kind === PLAIN) return { json: encoder.encode(wire.slice(1)).buffer, block: null, blockAt: 0 };
   if (kind === SPLIT) {
     const colon = wire.indexOf(':');
     const jsonLength = Number(wire.slice(1, colon));
     const inner = wire.slice(colon + 1);
     const bytes =
       inner[0] === FETCHED
-        ? new Uint8Array(await new Response(await fetchedBody(inner.slice(1))).arrayBuffer())
+        ? new Uint8Array(await fetchedBytes(inner.slice(1)))
         : decodeBase64(inner.slice(1));
     if (!(jsonLength >= 0 && jsonLength <= bytes.length)) throw new Error('A reply could not be read');
-    const block = bytes.slice(jsonLength).buffer;
     const json = new Response(bytes.subarray(0, jsonLength) as Uint8Array<ArrayBuffer>).body!;
-    return { json: await inflated(json), block };
+    // The block stays in the part's bytes: a copy of it would be one more block's worth of
+    // memory per part until the page's collector next runs (about 30 MB less at the peak of a
+    // million sessions' load, bench/records.bench.ts).
+    const block = bytes.buffer as ArrayBuffer;
+    return { json: await inflated(json), block, blockAt: bytes.byteOffset + jsonLength };
   }
   const compressed: ReadableStream<BufferSource> =
     kind === FETCHED
       ? ((await fetchedBody(wire.slice(1))) as ReadableStream<Uint8Array<ArrayBuffer>>)
       : new Blob([decodeBase64(wire.slice(1)) as Uint8Array<ArrayBuffer>]).stream();
-  return { json: await inflated(compressed), block: null };
+  return { json: await inflated(compressed), block: null, blockAt: 0 };
 }
 
 const channel = new MessageChannel();
@@ -111,12 +125,13 @@ async function handOn(
   inflating: Promise<Carried>,
   more: boolean,
 ): Promise<void> {
-  const { json, block } = await inflating;
+  const { json, block, blockAt } = await inflating;
   if (waiter !== 'notices') {
     if (block === null) {
       port.postMessage({ id: waiter.id, json, more } satisfies PortReply, [json]);
     } else {
-      port.postMessage({ id: waiter.id, json, more, block } satisfies PortReply, [json, block]);
+      const reply: PortReply = { id: waiter.id, json, more, block, blockAt };
+      port.postMessage(reply, [json, block]);
     }
     return;
   }

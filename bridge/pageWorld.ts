@@ -109,7 +109,7 @@ function receive(message: PortReply): void {
   let part = reply.value as unknown[];
   if (rows) {
     const block = hasOwn(message, 'block')
-      ? { data: new PageUint8Array(message.block as ArrayBuffer), read: deflatedValues }
+      ? { data: new PageUint8Array(message.block as ArrayBuffer, message.blockAt), read: deflatedValues }
       : null;
     const read = recordsOfRows(rows, part, waiter.names, block);
     part = read.records;

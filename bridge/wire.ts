@@ -62,11 +62,13 @@ export type WireReply =
   { ok: true; value: unknown; more?: boolean; rows?: RowForm } | { ok: false; kind: string; message: string };
 
 /**
- * What the isolated world posts to the page world over the private port; `block` is the
- * compressed block of a part that has one.
+ * What the isolated world posts to the page world over the private port; the compressed block of
+ * a part that has one is the bytes of `block` from `blockAt` on (the part's bytes as they came,
+ * so that the block is not copied out of them).
  */
 export type PortReply =
-  { id: number; json: ArrayBuffer; more: boolean; block?: ArrayBuffer } | { notice: string };
+  | { id: number; json: ArrayBuffer; more: boolean; block?: ArrayBuffer; blockAt?: number }
+  | { notice: string };
 
 /** What the page world posts to the isolated world over the private port. */
 export interface PortRequest {
