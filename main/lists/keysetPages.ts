@@ -134,12 +134,12 @@ export function pageReader(
 }
 
 /**
- * Each call answers the list's next page of `pageRows` rows (see `pageReader`), or null after the
- * last, read on the open connection.
+ * Each call answers the list's next page (see `pageReader`), or null after the last, read with
+ * `statements` (`keysetStatements`) on the open connection.
  */
-export function keysetPages(list: KeysetList, pageRows: number): () => ListPage | null {
+export function keysetPages(statements: PageStatements): () => ListPage | null {
+  const { runs, names } = statements;
   const db = getDatabase();
-  const { runs, names } = keysetStatements(list, pageRows);
   const prepared = runs.map((run): PreparedRun => ({
     pageEnd: run.pageEnd.map((sql) => db.prepare<[Bound], Bound>(sql)),
     page: run.page.map((texts) =>

@@ -72,20 +72,16 @@ const PATIENTS: KeysetList = {
  * A session saved while the list is read reaches the page through its own answer.
  */
 export function sessionList(pageRows: number = TUNING.lists.sessionsPageRows): JsonList {
-  return new JsonList(
-    keysetPages(SESSIONS, pageRows),
-    SESSION_ROWS,
-    undefined,
-    keysetStatements(SESSIONS, pageRows),
-  );
+  return pagedList(SESSIONS, SESSION_ROWS, pageRows);
 }
 
 /** The full list of patients as "patients:list" answers it, in the order of `patientService.list`. */
 export function patientList(pageRows: number = TUNING.lists.patientsPageRows): JsonList {
-  return new JsonList(
-    keysetPages(PATIENTS, pageRows),
-    PATIENT_ROWS,
-    undefined,
-    keysetStatements(PATIENTS, pageRows),
-  );
+  return pagedList(PATIENTS, PATIENT_ROWS, pageRows);
+}
+
+/** A list read in pages of `pageRows`, by a worker or here, with the same statements. */
+function pagedList(list: KeysetList, rows: RowForm, pageRows: number): JsonList {
+  const statements = keysetStatements(list, pageRows);
+  return new JsonList(keysetPages(statements), rows, undefined, statements);
 }
