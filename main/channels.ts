@@ -1,5 +1,4 @@
 import { registerAuthHandlers } from './auth/channels';
-import { databaseChecked } from './db/integrity';
 import { useSaveWait } from './ipc/registry';
 import { listSnapshotsTaken } from './lists/listReader';
 import { registerBackupHandlers } from './backup/channels';
@@ -10,12 +9,9 @@ import { registerSessionHandlers } from './sessions/channels';
 
 /** Installs every request channel, one group after the other, in the fixed group order. */
 export function registerAllHandlers(): void {
-  // A save waits for the database's check, and for the lists asked for before it to be read
-  // from a snapshot that does not hold it.
-  useSaveWait(async () => {
-    await listSnapshotsTaken();
-    await databaseChecked();
-  });
+  // A save waits for the lists asked for before it to be read from a snapshot that does not hold
+  // it. (It does not wait for the database's check: see db/integrity.ts.)
+  useSaveWait(listSnapshotsTaken);
   registerAuthHandlers();
   registerPatientHandlers();
   registerSessionHandlers();

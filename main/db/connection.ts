@@ -121,15 +121,48 @@ export function openDatabase(dek: Buffer, file: string = getDbPath()): Db {
   return db;
 }
 
-/** Closes the connection when one is open; closing when nothing is open does nothing. */
+/**
+ * Closes `db` without writing its write-ahead log into the file: a second, read-only connection
+ * holds the file open meanwhile, so the closing one is not the last and leaves the log as it is,
+ * and a read-only connection never writes it back either. The next opening reads the log with the
+ * file, and checks both.
+ */
+function closeKeepingLog(db: Db, file: string, setting: Buffer): void {
+  let holder: Db | null = null;
+  try {
+    holder = new Database(file, { readonly: true, fileMustExist: true });
+    holder.key(setting);
+    holder.prepare('SELECT count(*) FROM sqlite_master').get();
+  } catch {
+    // The file cannot be held (gone, or no longer this key's): what the close would write back
+    // has nowhere sound to go either way.
+  } finally {
+    setting.fill(0);
+  }
+  try {
+    db.close();
+  } finally {
+    holder?.close();
+  }
+}
+
+/**
+ * Closes the connection when one is open; closing when nothing is open does nothing. A database
+ * not yet found sound keeps what was saved since its opening in its log (see integrity.ts).
+ */
 export function closeDatabase(): void {
   const db = connection;
+  const setting = openKeySetting;
   connection = null;
-  openKeySetting?.fill(0);
   openKeySetting = null;
-  endIntegrityCheck();
+  const logMayGoIn = endIntegrityCheck();
   forgetVault();
-  db?.close();
+  try {
+    if (db && setting && !logMayGoIn) closeKeepingLog(db, db.name, setting);
+    else db?.close();
+  } finally {
+    setting?.fill(0);
+  }
 }
 
 /**

@@ -14,8 +14,8 @@ import { answer, withDataFolder } from '../test/backEnd';
 import { flipByteInPage, tableRootPage, type TablePage } from '../test/damage';
 import { deriveKey, unwrapDekWithKey } from '../vault/keys';
 import { readVault } from '../vault/vaultFile';
-import { getDatabase, getDbPath } from './connection';
-import { DATABASE_DAMAGED, INTEGRITY } from './integrity';
+import { closeDatabase, getDatabase, getDbPath } from './connection';
+import { DATABASE_DAMAGED, INTEGRITY, databaseChecked } from './integrity';
 
 /** The account's DEK, unwrapped from its vault as sign-in does. */
 function accountKey(): Buffer {
@@ -28,8 +28,14 @@ const credentials = { username: REGISTRATION.username, password: REGISTRATION.pa
 const signIn = () => answer('auth:login', credentials);
 const refusedAsDamaged = { ok: false, message: DATABASE_DAMAGED, explained: true, wayOn: 'restore' };
 
-/** An account whose sessions fill several pages, signed out; answers the sessions table's root page. */
-async function accountWithRecords(): Promise<TablePage> {
+/** Sessions enough for a check that reads for a while (about 20 MiB: 100-160 ms, a worker's start besides). */
+const LONG_CHECK_SESSIONS = 10_000;
+
+/**
+ * An account whose sessions fill several pages (`count` sessions of varied notes), signed out;
+ * answers the sessions table's root page.
+ */
+async function accountWithRecords(count = 300): Promise<TablePage> {
   withDataFolder();
   const created = await answer('auth:createUser', REGISTRATION);
   if (!created.ok) throw new Error(created.message);
@@ -39,7 +45,7 @@ async function accountWithRecords(): Promise<TablePage> {
     'INSERT INTO sessions (patient_id, program_id, notes, created_at, updated_at) VALUES (?, 1, ?, 0, 0)',
   );
   db.transaction(() => {
-    for (let i = 0; i < 300; i++) insert.run(patient.id, `Session ${i}. `.repeat(20));
+    for (let i = 0; i < count; i++) insert.run(patient.id, `Session ${i}. `.repeat(count > 300 ? 160 : 20));
   })();
   const page = tableRootPage(db, 'sessions');
   await answer('auth:logout');
@@ -70,6 +76,12 @@ const patientNames = () =>
   (getDatabase().prepare('SELECT last_name FROM patients').all() as { last_name: string }[]).map(
     (row) => row.last_name,
   );
+
+/** The last page of a closed database file. */
+function lastPage(file: string): TablePage {
+  const pageSize = 4096;
+  return { page: fs.statSync(file).size / pageSize, pageSize };
+}
 
 const inline = INTEGRITY.inlineBytes;
 afterEach(() => {
@@ -139,24 +151,27 @@ describe('a database with a flipped byte in a table page', () => {
     expect(patientNames()).toEqual(['Kept']);
   });
 
-  it('checked in the background when large: sign-in goes on, saves wait for the answer and are refused', async () => {
-    const page = await accountWithRecords();
+  it('checked in the background when large: a save made meanwhile stays in the log, the file keeps what was checked, and later saves are refused', async () => {
+    await accountWithRecords(LONG_CHECK_SESSIONS);
     INTEGRITY.inlineBytes = 0;
-    flipByteInPage(getDbPath(), page);
+    // The last page: the check meets it late, so the save below is made while it reads.
+    flipByteInPage(getDbPath(), lastPage(getDbPath()));
     const before = fs.readFileSync(getDbPath());
 
     expect(await signIn()).toEqual({ ok: true });
+    await answer('patients:create', patientInput({ lastName: 'Meanwhile' }));
+    await databaseChecked();
     await expect(answer('patients:create', patientInput({ lastName: 'After' }))).rejects.toThrow(
       DATABASE_DAMAGED,
     );
-    await expect(answer('patients:create', patientInput({ lastName: 'Again' }))).rejects.toThrow(
-      DATABASE_DAMAGED,
-    );
-    expect(patientNames()).toEqual(['Kept']);
-    // Once found, the damage refuses the next sign-in at once.
+    expect(patientNames()).toEqual(['Kept', 'Meanwhile']);
+    // Once found, the damage refuses the next sign-in at once, which closes the database.
     expect(await signIn()).toEqual(refusedAsDamaged);
+    expect(() => getDatabase()).toThrow('Database is not open');
     expect(fs.readFileSync(getDbPath()).equals(before)).toBe(true);
+    expect(fs.statSync(`${getDbPath()}-wal`).size).toBeGreaterThan(0);
   });
+
   it('checked before a migration whatever its size: refused at sign-in, and nothing is migrated', async () => {
     const page = await accountWithRecords();
     await signIn();
@@ -184,6 +199,38 @@ describe('a sound database', () => {
     expect(await signIn()).toEqual({ ok: true });
     await answer('patients:create', patientInput({ lastName: 'After' }));
     expect(patientNames()).toEqual(['Kept', 'After']);
+  });
+
+  it('checked in the background: a save made meanwhile reaches the file once the check has found it sound', async () => {
+    await accountWithRecords(LONG_CHECK_SESSIONS);
+    INTEGRITY.inlineBytes = 0;
+    const before = fs.readFileSync(getDbPath());
+    expect(await signIn()).toEqual({ ok: true });
+    await answer('patients:create', patientInput({ lastName: 'Meanwhile' }));
+    await databaseChecked();
+    await answer('auth:logout');
+
+    expect(fs.readFileSync(getDbPath()).equals(before)).toBe(false);
+    expect(fs.existsSync(`${getDbPath()}-wal`)).toBe(false);
+    expect(await signIn()).toEqual({ ok: true });
+    expect(patientNames()).toEqual(['Kept', 'Meanwhile']);
+  });
+
+  it('closed while the check reads: what was saved stays in the log beside the unchanged file, and the next sign-in reads it', async () => {
+    await accountWithRecords(LONG_CHECK_SESSIONS);
+    INTEGRITY.inlineBytes = 0;
+    const before = fs.readFileSync(getDbPath());
+    expect(await signIn()).toEqual({ ok: true });
+    await answer('patients:create', patientInput({ lastName: 'Meanwhile' }));
+    // As the process ends without a sign-out's backup (which would wait for the check).
+    closeDatabase();
+    endSession();
+
+    expect(fs.readFileSync(getDbPath()).equals(before)).toBe(true);
+    expect(fs.statSync(`${getDbPath()}-wal`).size).toBeGreaterThan(0);
+    INTEGRITY.inlineBytes = inline;
+    expect(await signIn()).toEqual({ ok: true });
+    expect(patientNames()).toEqual(['Kept', 'Meanwhile']);
   });
 
   it('backs up a large file in the background, checked off the thread, after the session has ended', async () => {

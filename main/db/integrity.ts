@@ -6,8 +6,12 @@
 // The check reads the whole file: 5-8 ms per MiB, over a second for a million treatment sessions
 // (see bench/integrity.bench.ts). Up to `INTEGRITY.inlineBytes` it runs during the sign-in itself; a
 // larger file is checked by a worker thread on a read-only connection of its own while the
-// clinician goes on: a save waits for its answer, and once it has found damage, saves, backups
-// and the next sign-in are refused. (Migrations that a newer version brings do not wait for it.)
+// clinician goes on, saves included. Until the check has found the file sound, nothing is written
+// into the file itself: a save goes to the write-ahead log only (the connection's automatic
+// checkpoint is held at 0, and the check's read pins the file besides), and a connection closed
+// before that answer leaves the log beside the file for the next opening, which checks it with the
+// file. Once the check has found damage, saves, backups and the next sign-in are refused, and the
+// file keeps the state the check read. (Migrations that a newer version brings do not wait for it.)
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
@@ -16,7 +20,7 @@ import type Database from 'better-sqlite3-multiple-ciphers';
 export const DATABASE_DAMAGED =
   'The database file is damaged, so Nevrak-03 will not open it, save to it or back it up. Nothing in it was changed or deleted. Restore a backup to go on';
 export const STILL_CHECKING =
-  'Nevrak-03 is still checking the database, so this change was not saved. Try again in a moment';
+  'Nevrak-03 is still checking the database, so no backup was made. Try again in a moment';
 
 export const INTEGRITY = {
   /**
@@ -24,8 +28,8 @@ export const INTEGRITY = {
    * MiB: 100,000 sessions, 21 MiB, 125 ms; 1,000,000 sessions, 212 MiB, 1.1-1.7 s).
    */
   inlineBytes: 24 * 1024 * 1024,
-  /** How long a save waits for the background check before it is refused (1 M sessions: 1 s). */
-  saveWaitMs: 60_000,
+  /** How long a backup waits for the background check before it is refused (1 M sessions: 1-2 s). */
+  backupWaitMs: 60_000,
 };
 
 /** The states of the background check, as the worker writes them into the shared word. */
@@ -89,6 +93,9 @@ interface Check {
   worker: Worker | null;
 }
 
+/** Whether a verdict lets the log's pages into the file: sound, or not checkable (a failed worker). */
+const letsLogIn = (answer: number): boolean => answer === SOUND || answer === UNCHECKED;
+
 let current: Check | null = null;
 
 const driverPath = (): string => createRequire(import.meta.url).resolve('better-sqlite3-multiple-ciphers');
@@ -121,7 +128,8 @@ function startCheckWorker(file: string, keySetting: () => Buffer, verdict: Int32
  * Checks a database that was just opened and keyed. A file up to `INTEGRITY.inlineBytes`, or any
  * file when `now` is set (it is about to be migrated), is checked now and a damaged one fails with
  * `DATABASE_DAMAGED`; a larger one is handed to a worker with a copy of the key setting that
- * `keySetting` makes (the caller wipes nothing of it).
+ * `keySetting` makes (the caller wipes nothing of it), and the connection's automatic checkpoint is
+ * held at 0 until the worker finds the file sound.
  */
 export function beginIntegrityCheck(
   connection: Database.Database,
@@ -137,18 +145,33 @@ export function beginIntegrityCheck(
     current = { verdict, worker: null };
     return;
   }
-  current = { verdict, worker: startCheckWorker(file, keySetting, verdict) };
+  const autoCheckpoint = Number(connection.pragma('wal_autocheckpoint', { simple: true }));
+  connection.pragma('wal_autocheckpoint = 0');
+  const check: Check = { verdict, worker: startCheckWorker(file, keySetting, verdict) };
+  current = check;
+  check.worker!.once('exit', () => {
+    if (current === check && letsLogIn(Atomics.load(verdict, 0)) && connection.open) {
+      connection.pragma(`wal_autocheckpoint = ${autoCheckpoint}`);
+    }
+  });
 }
 
-/** Stops a check still running and forgets the verdict (the connection is closing). */
-export function endIntegrityCheck(): void {
+/**
+ * Stops a check still running and forgets the verdict (the connection is closing). Answers whether
+ * the closing connection may write its log into the file, as a last connection's close does: not
+ * while the file has not been found sound or has been found damaged.
+ */
+export function endIntegrityCheck(): boolean {
   const check = current;
   current = null;
-  if (!check?.worker) return;
+  if (!check) return true;
+  const answer = Atomics.load(check.verdict, 0);
+  if (!check.worker) return letsLogIn(answer);
   void check.worker.terminate();
-  // A save still waiting for this check goes on, to be refused by what it meets next.
+  // A backup still waiting for this check goes on, to be refused by what it meets next.
   Atomics.compareExchange(check.verdict, 0, CHECKING, UNCHECKED);
   Atomics.notify(check.verdict, 0);
+  return letsLogIn(answer);
 }
 
 /** Whether the check of the open database has found it damaged (without waiting for it). */
@@ -191,25 +214,31 @@ function refuseAsDamaged(): never {
 
 /**
  * Settles once the background check of the open database has answered, at once when none runs;
- * fails with `STILL_CHECKING` when it has not answered in `INTEGRITY.saveWaitMs`. The page's saves
- * wait here (see `useSaveWait`), which does not stop the back end's thread: a save during a long
- * first load used to wait in `assertDatabaseSound` for the rest of the check (2.8 s at a million
- * sessions), and every poll and every part of the load with it.
+ * fails with `STILL_CHECKING` when it has not answered in `INTEGRITY.backupWaitMs`. A backup made
+ * in the background waits here without stopping the back end's thread.
  */
 export async function databaseChecked(): Promise<void> {
   if (!current) return;
-  if ((await answerOf(current, INTEGRITY.saveWaitMs)) === CHECKING) throw new Error(STILL_CHECKING);
+  if ((await answerOf(current, INTEGRITY.backupWaitMs)) === CHECKING) throw new Error(STILL_CHECKING);
 }
 
 /**
- * Before a save: waits for a check still running (the back end's thread stops meanwhile, so that
- * nothing is written before the answer), then fails with `DATABASE_DAMAGED` when it found damage.
- * The page's saves have already waited in `databaseChecked`.
+ * Before a write: fails with `DATABASE_DAMAGED` once the check has found damage. A write made while
+ * the check still runs goes ahead into the write-ahead log, which reaches the file only once the
+ * check has found it sound (see `beginIntegrityCheck`).
  */
 export function assertDatabaseSound(): void {
+  if (current && Atomics.load(current.verdict, 0) === DAMAGED) throw new Error(DATABASE_DAMAGED);
+}
+
+/**
+ * Before a backup: waits for a check still running (the back end's thread stops meanwhile), then
+ * fails with `DATABASE_DAMAGED` when it found damage.
+ */
+function assertCheckedSound(): void {
   if (!current) return;
   const { verdict } = current;
-  if (Atomics.load(verdict, 0) === CHECKING) Atomics.wait(verdict, 0, CHECKING, INTEGRITY.saveWaitMs);
+  if (Atomics.load(verdict, 0) === CHECKING) Atomics.wait(verdict, 0, CHECKING, INTEGRITY.backupWaitMs);
   const answer = Atomics.load(verdict, 0);
   if (answer === CHECKING) throw new Error(STILL_CHECKING);
   if (answer === DAMAGED) throw new Error(DATABASE_DAMAGED);
@@ -220,7 +249,7 @@ export function assertDatabaseSound(): void {
  * the sign-in. A damaged database is never backed up.
  */
 export function assertSoundForBackup(connection: Database.Database): void {
-  assertDatabaseSound();
+  assertCheckedSound();
   // Found now: no save may follow either.
   if (!isSound(connection)) refuseAsDamaged();
 }
@@ -237,7 +266,7 @@ export async function assertSoundForBackgroundBackup(
   keySetting: () => Buffer | null,
 ): Promise<void> {
   await databaseChecked();
-  assertDatabaseSound();
+  assertCheckedSound();
   const setting = keySetting();
   if (setting === null || fs.statSync(file).size <= INTEGRITY.inlineBytes) {
     setting?.fill(0);
