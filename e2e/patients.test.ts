@@ -258,6 +258,7 @@ describe('the patient form', () => {
     await field('First name').fill('Draft');
     await choose('Status', 'Inactive');
     await page.keyboard.press('Escape');
+    await question('Discard changes?').waitFor();
     await button('Discard').click();
     await expectFormClosed();
     await button('Add New Patient').click();
