@@ -16,6 +16,7 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3-multiple-ciphers';
+import { isDamageCode } from '../damageCodes';
 
 export const DATABASE_DAMAGED =
   'The database file is damaged, so Nevrak-03 will not open it, save to it or back it up. Nothing in it was changed or deleted. Restore a backup to go on';
@@ -37,9 +38,6 @@ const CHECKING = 0;
 const SOUND = 1;
 const DAMAGED = 2;
 const UNCHECKED = 3;
-
-const isDamageCode = (code: unknown): boolean =>
-  typeof code === 'string' && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'));
 
 /** Whether the engine finds the database sound. A page it cannot even read counts as damage. */
 export function isSound(db: Database.Database): boolean {
@@ -63,7 +61,7 @@ export function assertSound(db: Database.Database): void {
 const WORKER_SOURCE = `
 const { workerData } = require('node:worker_threads');
 const { driver, file, setting, verdict } = workerData;
-const isDamage = (code) => typeof code === 'string' && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'));
+const isDamage = ${isDamageCode.toString()};
 let answer = ${UNCHECKED};
 try {
   const Database = require(driver);

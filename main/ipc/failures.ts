@@ -3,6 +3,7 @@
 // the crypto library carry texts meant for programmers ("SQLITE_FULL", "EACCES: … open '…'");
 // `messageOf` gives each a sentence in the application's words instead.
 import path from 'node:path';
+import { isDamageCode } from '../damageCodes';
 import { FileWriteError } from '../files/atomicFile';
 
 const SOMETHING_WENT_WRONG = 'Something went wrong';
@@ -21,7 +22,7 @@ type Coded = Error & { code?: unknown; path?: unknown };
 function engineSentence(code: string): string | null {
   if (code === 'SQLITE_FULL') return DISK_FULL;
   if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_PERM')) return DATA_FOLDER_READ_ONLY;
-  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) return DATABASE_UNREADABLE;
+  if (isDamageCode(code)) return DATABASE_UNREADABLE;
   if (code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_CANTOPEN')) return DISK_FAILED;
   return null;
 }
