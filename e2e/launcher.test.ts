@@ -27,14 +27,20 @@ const env = (): NodeJS.ProcessEnv => {
 const launcher = (action: 'install' | 'uninstall') =>
   execFileSync(process.execPath, [LAUNCHER, action], { env: env(), encoding: 'utf8' });
 
-/** Every entry under `dir` with its content (files) or a mark (folders). */
-function snapshot(dir: string): Record<string, string> {
+/**
+ * Every entry under `dir` with its content (files) or a mark (folders), but those whose path starts
+ * with `leftOut` (never read: an application that is ending may still be removing them).
+ */
+function snapshot(dir: string, leftOut?: string): Record<string, string> {
   const entries = fs.readdirSync(dir, { recursive: true, withFileTypes: true });
   return Object.fromEntries(
-    entries.map((entry) => {
-      const file = path.join(entry.parentPath, entry.name);
-      return [path.relative(dir, file), entry.isDirectory() ? '(folder)' : fs.readFileSync(file, 'utf8')];
-    }),
+    entries
+      .map((entry) => [entry, path.relative(dir, path.join(entry.parentPath, entry.name))] as const)
+      .filter(([, name]) => leftOut === undefined || !name.startsWith(leftOut))
+      .map(([entry, name]) => [
+        name,
+        entry.isDirectory() ? '(folder)' : fs.readFileSync(path.join(dir, name), 'utf8'),
+      ]),
   );
 }
 
@@ -109,9 +115,7 @@ describe.skipIf(process.platform !== 'linux')('the desktop launcher', () => {
 
     launcher('uninstall');
     // The application's data folder, made by the start above, is the user's and stays.
-    const after = snapshot(home);
-    for (const name of Object.keys(after)) if (name.startsWith('.config')) delete after[name];
-    expect(after).toEqual(before);
+    expect(snapshot(home, '.config')).toEqual(before);
   });
 
   it('removes only folders it created itself', () => {

@@ -74,7 +74,7 @@ async function memory(): Promise<{ backEnd: number; counts: Record<number, Recor
 const none = { password: 0, marker: 0 };
 /** Dead copies of a secret that the back end's script engine may not yet have overwritten. */
 const DEAD_COPIES = 1;
-const COLLECTIONS = 8;
+const COLLECTIONS = 20;
 const BACKGROUND_MS = 300;
 const deadCopiesOnly = (found: Record<string, number>) =>
   found['password']! <= DEAD_COPIES && found['marker']! <= DEAD_COPIES;
