@@ -207,7 +207,10 @@ describe('a sound database', () => {
     const before = fs.readFileSync(getDbPath());
     expect(await signIn()).toEqual({ ok: true });
     await answer('patients:create', patientInput({ lastName: 'Meanwhile' }));
-    await databaseChecked();
+    // An automatic backup waits for the answer; the connection checkpoints again after it.
+    const target = path.join(path.dirname(withDataFolder()), 'automatic.nevrakbak');
+    await createBackup(target, { inBackground: true });
+    expect(getDatabase().pragma('wal_autocheckpoint', { simple: true })).toBeGreaterThan(0);
     await answer('auth:logout');
 
     expect(fs.readFileSync(getDbPath()).equals(before)).toBe(false);

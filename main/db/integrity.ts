@@ -89,10 +89,27 @@ interface Check {
   /** One word shared with the worker: `CHECKING` until it answers. */
   verdict: Int32Array;
   worker: Worker | null;
+  /** The connection whose automatic checkpoint is held at 0 until the answer, and its setting. */
+  held?: { connection: Database.Database; autoCheckpoint: number } | null;
 }
 
 /** Whether a verdict lets the log's pages into the file: sound, or not checkable (a failed worker). */
 const letsLogIn = (answer: number): boolean => answer === SOUND || answer === UNCHECKED;
+
+/**
+ * Gives the connection its automatic checkpoint back once the check lets the log into the file.
+ * Run wherever the answer is read, so that what reads it next (a backup that sets the checkpoint
+ * itself) finds the connection's own setting.
+ */
+function settle(check: Check): number {
+  const answer = Atomics.load(check.verdict, 0);
+  const { held } = check;
+  if (held && letsLogIn(answer)) {
+    check.held = null;
+    if (held.connection.open) held.connection.pragma(`wal_autocheckpoint = ${held.autoCheckpoint}`);
+  }
+  return answer;
+}
 
 let current: Check | null = null;
 
@@ -145,12 +162,14 @@ export function beginIntegrityCheck(
   }
   const autoCheckpoint = Number(connection.pragma('wal_autocheckpoint', { simple: true }));
   connection.pragma('wal_autocheckpoint = 0');
-  const check: Check = { verdict, worker: startCheckWorker(file, keySetting, verdict) };
+  const check: Check = {
+    verdict,
+    worker: startCheckWorker(file, keySetting, verdict),
+    held: { connection, autoCheckpoint },
+  };
   current = check;
   check.worker!.once('exit', () => {
-    if (current === check && letsLogIn(Atomics.load(verdict, 0)) && connection.open) {
-      connection.pragma(`wal_autocheckpoint = ${autoCheckpoint}`);
-    }
+    if (current === check) settle(check);
   });
 }
 
@@ -192,8 +211,9 @@ interface AsyncAtomics {
  * without stopping the back end's thread. While it is awaited the worker keeps the process running:
  * a wait on the shared word alone would not.
  */
-async function answerOf({ verdict, worker }: Check, timeoutMs: number): Promise<number> {
-  if (Atomics.load(verdict, 0) !== CHECKING) return Atomics.load(verdict, 0);
+async function answerOf(check: Check, timeoutMs: number): Promise<number> {
+  const { verdict, worker } = check;
+  if (Atomics.load(verdict, 0) !== CHECKING) return settle(check);
   worker?.ref();
   try {
     const waiting = (Atomics as unknown as AsyncAtomics).waitAsync(verdict, 0, CHECKING, timeoutMs);
@@ -201,7 +221,7 @@ async function answerOf({ verdict, worker }: Check, timeoutMs: number): Promise<
   } finally {
     worker?.unref();
   }
-  return Atomics.load(verdict, 0);
+  return settle(check);
 }
 
 /** Marks the open database damaged, which refuses every later save and backup, and says so. */
@@ -226,7 +246,7 @@ export async function databaseChecked(): Promise<void> {
  * check has found it sound (see `beginIntegrityCheck`).
  */
 export function assertDatabaseSound(): void {
-  if (current && Atomics.load(current.verdict, 0) === DAMAGED) throw new Error(DATABASE_DAMAGED);
+  if (current && settle(current) === DAMAGED) throw new Error(DATABASE_DAMAGED);
 }
 
 /**
@@ -237,7 +257,7 @@ function assertCheckedSound(): void {
   if (!current) return;
   const { verdict } = current;
   if (Atomics.load(verdict, 0) === CHECKING) Atomics.wait(verdict, 0, CHECKING, INTEGRITY.backupWaitMs);
-  const answer = Atomics.load(verdict, 0);
+  const answer = settle(current);
   if (answer === CHECKING) throw new Error(STILL_CHECKING);
   if (answer === DAMAGED) throw new Error(DATABASE_DAMAGED);
 }
