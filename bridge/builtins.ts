@@ -46,4 +46,5 @@ export const textSlice = uncurry2(String.prototype.slice);
 export const floor = Math.floor;
 export const isInteger = Number.isInteger;
 export const PageDate = Date;
+export const PageFloat64Array = Float64Array;
 export const isoText = uncurry(Date.prototype.toISOString);

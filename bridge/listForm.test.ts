@@ -143,6 +143,50 @@ describe('a field that travels apart from the rows', () => {
     }
   });
 
+  it("keeps a part's times as numbers and reads each back as the text the platform writes", () => {
+    const TIMED: RowForm = {
+      fields: ['id', 'notes', 'createdAt', 'updatedAt'],
+      times: ['createdAt', 'updatedAt'],
+      apart: 'notes',
+    };
+    // Each row: its id, then its two times; a time that is not a number stays as it came.
+    const rows: Array<[number, unknown, unknown]> = [
+      [1, 0, 0],
+      [2, 1_788_786_844_476, 1_788_786_900_001],
+      [3, null, -1],
+      [4, 1.5, 253_402_300_800_000],
+      [5, -62_198_755_200_000, null],
+    ];
+    const text = (time: unknown) => (typeof time === 'number' ? new Date(time).toISOString() : time);
+    const expected = rows.map(([id, created, updated]) => ({
+      id,
+      notes: `note ${id}`,
+      createdAt: text(created),
+      updatedAt: text(updated),
+    }));
+    const first = recordsOfRows(TIMED, rows, null, blockOf(expected.map((r) => r.notes))).records;
+    // A second part's records read their own times, not the first part's at the same places.
+    const later = recordsOfRows(TIMED, [[6, 60_000, 120_000]], null, blockOf(['note 6'])).records;
+    expect(JSON.stringify(first)).toBe(JSON.stringify(expected));
+    expect(first).toStrictEqual(expected);
+    expect(later).toStrictEqual([
+      {
+        id: 6,
+        notes: 'note 6',
+        createdAt: '1970-01-01T00:01:00.000Z',
+        updatedAt: '1970-01-01T00:02:00.000Z',
+      },
+    ]);
+    const edited = first[1] as Record<string, unknown>;
+    edited.updatedAt = '2030-01-01T00:00:00.000Z';
+    expect(edited).toMatchObject({ createdAt: text(rows[1]![1]), updatedAt: '2030-01-01T00:00:00.000Z' });
+    expect((first[2] as Record<string, unknown>).updatedAt).toBe(text(-1));
+    // A time no date can hold fails the part, as before.
+    expect(() => recordsOfRows(TIMED, [[7, 8_640_000_000_000_001, 0]], null, blockOf([null]))).toThrow(
+      RangeError,
+    );
+  });
+
   it('reads a block once for many of its records, and keeps the last two read', () => {
     const reads = [{ count: 0 }, { count: 0 }, { count: 0 }];
     const parts = reads.map((counted, part) => {

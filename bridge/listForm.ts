@@ -17,8 +17,11 @@
 // and reads only when a record's value is asked for. Such a record holds the field as its own
 // enumerable accessor, whose getter reads the value from the block; assigning the field makes it
 // a plain data property. Every record of a list shares the accessor's functions, and finds its
-// block and its place in it in two hidden (non-enumerable, symbol-keyed) properties: spreading a
-// record, `Object.keys`, `JSON.stringify` and comparisons all see the field with its value.
+// part and its place in it in two hidden (non-enumerable, symbol-keyed) properties: spreading a
+// record, `Object.keys`, `JSON.stringify` and comparisons all see the field with its value. The
+// times of such a record, which no list screen shows either, are kept the same way: as numbers,
+// in one array of the part's times, each written as its text when it is read (a text per time
+// was about a quarter of a session record's memory).
 //
 // Everything here runs with the built-ins taken when the bridge started (see builtins.ts); the
 // list's times are written by isoTime.ts.
@@ -31,6 +34,7 @@ import {
   isArray,
   jsonText,
   ObjectPrototype,
+  PageFloat64Array,
   parseJson,
 } from './builtins';
 import { isoTime } from './isoTime';
@@ -92,9 +96,20 @@ const PLAIN_VALUE = 0;
 const TIME = 1;
 const SHARED = 2;
 
-/** Where a record with a field apart finds its value: its block, and its place in the block. */
-const BLOCK = Symbol('block');
+/** Where a record with a field apart finds its values: its part, and its place in the part. */
+const PART = Symbol('part');
 const AT = Symbol('at');
+
+/**
+ * What the records of one part with a field apart read their values from: the block of that
+ * field, and the times of its rows, `timeCount` to a row in the form's order. A time that is not
+ * a number (null) stands as NaN, which no JSON number is, and is kept in `odd` by its place.
+ */
+interface Part {
+  block: ValueBlock | null;
+  times: Float64Array;
+  odd: Record<number, unknown> | null;
+}
 
 /**
  * The values of the blocks read last, the latest first: the records of one block read it once,
@@ -123,24 +138,39 @@ function blockValues(block: ValueBlock): readonly unknown[] {
 }
 
 interface Apart {
-  [BLOCK]?: ValueBlock;
+  [PART]?: Part;
   [AT]?: number;
 }
 
 /** The getter of every record's field apart: its value, read from its block. */
 function readApart(this: Apart): unknown {
-  const block = this[BLOCK];
-  return block === undefined ? undefined : blockValues(block)[this[AT] as number];
+  const block = this[PART]?.block;
+  return block === null || block === undefined ? undefined : blockValues(block)[this[AT] as number];
 }
 
-/** Each field apart's accessor, made once per field name, so that every record keeps one shape. */
+/** The getter of a record's time, the `which`th of `count` to a row: its text, or the odd value. */
+function timeReader(which: number, count: number): (this: Apart) => unknown {
+  return function readTime(this: Apart): unknown {
+    const part = this[PART];
+    if (part === undefined) return undefined;
+    const at = (this[AT] as number) * count + which;
+    const ms = part.times[at] as number;
+    // NaN, the one number not equal to itself, stands for an odd value.
+    return ms === ms ? isoTime(ms) : part.odd?.[at];
+  };
+}
+
+/**
+ * Each accessor, made once per field name (and, for a time, its place among the row's times), so
+ * that every record keeps one shape.
+ */
 const accessors = createObject(null) as Record<string, PropertyDescriptor | undefined>;
 
-function accessorOf(field: string): PropertyDescriptor {
-  const made = accessors[field];
+function accessorOf(field: string, read: (this: Apart) => unknown, key: string): PropertyDescriptor {
+  const made = accessors[key];
   if (made !== undefined) return made;
   const accessor: PropertyDescriptor = {
-    get: readApart,
+    get: read,
     // An assignment replaces the accessor with the value, as on any plain record.
     set(this: object, value: unknown) {
       defineProperty(this, field, { value, writable: true, enumerable: true, configurable: true });
@@ -148,9 +178,12 @@ function accessorOf(field: string): PropertyDescriptor {
     enumerable: true,
     configurable: true,
   };
-  accessors[field] = accessor;
+  accessors[key] = accessor;
   return accessor;
 }
+
+/** The furthest time from 1970, either way, that a date holds. */
+const LAST_TIME = 8_640_000_000_000_000;
 
 /** A list's names, each id field's table copied into a dictionary without a prototype. */
 export type Names = Record<string, Record<string, readonly unknown[] | undefined> | undefined>;
@@ -176,7 +209,8 @@ function namesOf(item: ListNames): Names {
  * shared copies, or the one copy in the names, and a record's second time is its first one's
  * text when the two are equal.
  *
- * A form with a field apart takes the part's `block` of its values. Its records are not copies:
+ * A form with a field apart takes the part's `block` of its values, and keeps the part's times as
+ * numbers (see the top of this file). Its records are not copies:
  * a copy of an object that then gains a property costs the engine a shape of its own per record
  * (several hundred bytes each). They are built up field by field in the form's order instead,
  * which every record shares; by assignment, unless the page has put a property of a field's name
@@ -227,9 +261,27 @@ export function recordsOfRows(
       defineProperty(record, field, dataField);
     }
   };
-  const accessor = apart === null ? null : accessorOf(apart);
+  const accessor = apart === null ? null : accessorOf(apart, readApart, apart);
+  // A form with a field apart keeps its times in the part: each time field's place among a row's
+  // times, and its accessor.
+  const timeOf: number[] = [];
+  const timeAccessors: Array<PropertyDescriptor | null> = [];
+  let timeCount = 0;
+  for (let f = 0; f < valueCount; f++) {
+    const isTime = apartAt >= 0 && kinds[f] === TIME;
+    arrayPush(timeOf, isTime ? timeCount++ : -1);
+    arrayPush(timeAccessors, null);
+  }
+  for (let f = 0; f < valueCount; f++) {
+    const which = timeOf[f] as number;
+    if (which < 0) continue;
+    const field = fields[f] as string;
+    timeAccessors[f] = accessorOf(field, timeReader(which, timeCount), `${which}/${timeCount} ${field}`);
+  }
+  const part: Part | null =
+    apartAt < 0 ? null : { block, times: new PageFloat64Array(timeCount * items.length), odd: null };
   const hidden: PropertyDescriptor = {
-    value: block ?? undefined,
+    value: part ?? undefined,
     writable: true,
     enumerable: false,
     configurable: true,
@@ -261,6 +313,21 @@ export function recordsOfRows(
       }
       let value = row[rowAt(f)];
       const kind = kinds[f];
+      const which = timeOf[f] as number;
+      if (which >= 0) {
+        const at = count * timeCount + which;
+        const times = (part as Part).times;
+        if (typeof value === 'number') {
+          // A time no date can hold fails here, as its text would.
+          if (!(value <= LAST_TIME && value >= -LAST_TIME)) isoTime(value);
+          times[at] = value;
+        } else {
+          times[at] = Number.NaN;
+          ((part as Part).odd ??= createObject(null) as Record<number, unknown>)[at] = value;
+        }
+        defineProperty(record, fields[f] as string, timeAccessors[f] as PropertyDescriptor);
+        continue;
+      }
       if (kind === TIME && typeof value === 'number') {
         if (value !== lastTime) {
           lastTime = value;
@@ -280,11 +347,11 @@ export function recordsOfRows(
       if (template) record[lookup.field] = value;
       else put(record, lookup.field, value);
     }
-    if (apartAt >= 0) {
-      defineProperty(record, BLOCK, hidden);
+    if (part !== null) {
+      defineProperty(record, PART, hidden);
       hidden.value = count;
       defineProperty(record, AT, hidden);
-      hidden.value = block ?? undefined;
+      hidden.value = part;
     }
     records[count++] = record;
   }

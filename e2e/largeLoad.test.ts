@@ -1,14 +1,16 @@
 // The first load of a practice with many treatment sessions: while the lists are still on their
 // way, a status poll and a save are answered, and the load still brings every record, in order;
-// a sign-out is answered too, and ends the list.
+// a sign-out is answered too, and ends the list. The window keeps no copy of the parts it fetched,
+// in the first document nor in the fresh one after the sign-out.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
+import { REPLY_BODY_PATH } from '../bridge/wire';
 import type { SessionRecord } from '../bridge/records';
 import { sessionInput } from '../test/records';
 import { sessionService } from '../main/sessions/service';
 import { seedBulkRecords } from './bulkRecords';
-import { acrossEnd } from './freshDocument';
+import { acrossEnd, freshDocument } from './freshDocument';
 import { launchApp, type LaunchedApp } from './launchApp';
 import { makeTempDir } from './tempDir';
 import { registration } from '../test/registration';
@@ -37,6 +39,28 @@ beforeAll(async () => {
   });
 });
 
+/** The fetched reply parts the window receives from now on. */
+function fetchedParts(): Response[] {
+  const parts: Response[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith(REPLY_BODY_PATH)) parts.push(response);
+  });
+  return parts;
+}
+
+/** Whether the driver's connection to the window kept a copy of any of these bodies. */
+async function anyBodyKept(parts: Response[]): Promise<boolean> {
+  const kept = await Promise.all(
+    parts.map((part) =>
+      part.body().then(
+        () => true,
+        () => false,
+      ),
+    ),
+  );
+  return kept.includes(true);
+}
+
 afterAll(async () => {
   await app?.close();
   dataDir.remove();
@@ -46,6 +70,7 @@ describe('a large first load', () => {
   it('lets a status poll and a save through before it ends, and still brings every record in order', async () => {
     const expected = sessionService.list({});
     expect(expected).toHaveLength(SESSIONS);
+    const parts = fetchedParts();
     const input = sessionInput({
       patientId: 1,
       programId: 2,
@@ -95,10 +120,14 @@ describe('a large first load', () => {
     // Compared as JSON text: the same records, fields, field order, values and record order.
     expect(outcome.sessionCount).toBe(SESSIONS);
     expect(outcome.sessionsDigest).toBe(createHash('sha256').update(JSON.stringify(expected)).digest('hex'));
+    // The long parts were fetched, and the renderer keeps no copy of them for the driver.
+    expect(parts.length).toBeGreaterThan(1);
+    expect(await anyBodyKept(parts)).toBe(false);
   });
 
-  // Last: it signs out.
+  // It signs out.
   it('answers a sign-out during the load, then ends the list with the sign-in message instead of the rest', async () => {
+    const fresh = freshDocument(page);
     const outcome = await acrossEnd(page, async () => {
       const { api } = window as unknown as { api: PageApi };
       const list = api.sessions!.list!({}).then(
@@ -117,5 +146,21 @@ describe('a large first load', () => {
     expect(outcome.list).toMatchObject({ settled: 'failure' });
     expect(outcome.list.message).toContain('Your session has ended. Please sign in again.');
     expect(outcome.signedOut).toBeLessThan(outcome.list.at);
+    await fresh;
+  });
+
+  it('keeps no copy of the fetched parts in the fresh document of the next sign-in either', async () => {
+    const signedIn = (await page.evaluate(() =>
+      (window as unknown as { api: PageApi }).api.auth!.login!('mira', 'correct horse 42'),
+    )) as { ok: boolean };
+    expect(signedIn).toMatchObject({ ok: true });
+    const parts = fetchedParts();
+    const count = await page.evaluate(async () => {
+      const { api } = window as unknown as { api: PageApi };
+      return ((await api.sessions!.list!({})) as unknown[]).length;
+    });
+    expect(count).toBe(SESSIONS + 1);
+    expect(parts.length).toBeGreaterThan(1);
+    expect(await anyBodyKept(parts)).toBe(false);
   });
 });

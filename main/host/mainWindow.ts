@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { bridgeScripts } from './bridgeScript';
 import type { PageOrigin } from './buildMode';
+import { keepNoFetchedBodies } from './fetchedBodies';
 import { denyPermissions, pageMayNavigate, type NavigationGate } from './lockdown';
 import { APP_PAGE_URL, PASSAGE_URL, isAppAddress, isPassageAddress } from './origin';
 import { connectWindow, repliesDelivered, type BridgeScripts } from './transport';
@@ -111,6 +112,7 @@ async function prepareWindow(page: Page, setting: WindowSetting): Promise<Page> 
   await Promise.all([
     connectWindow(page, options.breakBridge ? { ...scripts, pageWorld: '' } : scripts),
     denyPermissions(page),
+    keepNoFetchedBodies(page),
   ]);
   // The first load of an app-mode window happens before the routes exist; this load replaces it.
   await gate.load(page, APP_PAGE_URL);
