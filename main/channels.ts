@@ -1,7 +1,8 @@
+import { whenSignInBegins } from './auth/accountService';
 import { registerAuthHandlers } from './auth/channels';
 import { databaseChecked } from './db/integrity';
 import { useSaveWait } from './ipc/registry';
-import { listSnapshotsTaken } from './lists/listReader';
+import { listSnapshotsTaken, readyListReaders } from './lists/listReader';
 import { registerBackupHandlers } from './backup/channels';
 import { registerPatientHandlers } from './patients/channels';
 import { registerProgramHandlers } from './programs/channels';
@@ -16,6 +17,8 @@ export function registerAllHandlers(): void {
     await listSnapshotsTaken();
     await databaseChecked();
   });
+  // The first load's lists find their workers started while the sign-in derived its key.
+  whenSignInBegins(() => readyListReaders());
   registerAuthHandlers();
   registerPatientHandlers();
   registerSessionHandlers();

@@ -46,6 +46,11 @@ export const TUNING = {
      * shared machine).
      */
     readerYoungHeapMb: 8,
+    /**
+     * Workers started as a sign-in begins, one for each full list of the first load (patients
+     * and sessions): ready, the driver loaded, while the sign-in derives its key.
+     */
+    readersReady: 2,
   },
   replies: {
     /**
@@ -60,6 +65,12 @@ export const TUNING = {
      * measured with (bench/records.bench.ts). Not tuned on its own yet.
      */
     partChars: 900_000,
+    /**
+     * The first part of a list read in pages holds at least this many UTF-16 code units (a page
+     * of either full list is longer: it goes alone), so that it is read, compressed and taken by
+     * the page sooner and the page starts on the list while the next parts are read.
+     */
+    firstPartChars: 200_000,
     /**
      * Parts of one reply on their way at once. Every reply reaches the page behind the parts
      * already on their way, so more of them keep the page busier during a long load but hold a

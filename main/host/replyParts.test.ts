@@ -72,6 +72,10 @@ describe('replyParts', () => {
       ].map((part, index) => (index === 1 ? { ok: true, value: part.value } : part)),
       mores: [true, false],
     });
+    // The first part goes out at a shorter length, so that the page starts sooner.
+    const half = `"${'x'.repeat(TUNING.replies.firstPartChars / 2)}"`;
+    const first = await received({ ok: true, value: pages(Array.from({ length: 5 }, () => `[${half}]`)) });
+    expect(first.parts.map((part) => (part.value as unknown[]).length)).toEqual([2, 3]);
     for (const texts of [[], ['[]', '[]']]) {
       expect(await received({ ok: true, value: pages(texts) })).toEqual({
         parts: [{ ok: true, value: [] }],

@@ -11,7 +11,7 @@ import type { Reply } from '../ipc/registry';
 import { TUNING } from '../tuning';
 import { failure } from './callers';
 
-const { partItems, partChars } = TUNING.replies;
+const { partItems, partChars, firstPartChars } = TUNING.replies;
 
 /**
  * JSON arrays joined into one, their items in order, between `head` and `tail`: made in one copy,
@@ -50,7 +50,8 @@ const readAtOnce: ReadPart = async (read) => read();
 /**
  * The JSON texts of a reply, in order; every one but the last has `more`. A list is read one page
  * at a time, each read through `readPart`, which the sender uses to serve other requests between
- * reads; the pages of a `JsonList` are gathered into parts of at least `partChars` (but the last).
+ * reads; the pages of a `JsonList` are gathered into parts of at least `partChars` (but the last),
+ * the first of at least `firstPartChars`, so that the page starts on the list sooner.
  */
 export async function* replyParts(reply: Reply, readPart: ReadPart = readAtOnce): AsyncGenerator<ReplyText> {
   if (!reply.ok) {
@@ -61,11 +62,13 @@ export async function* replyParts(reply: Reply, readPart: ReadPart = readAtOnce)
   let nextPart: (() => ListPage | null) | null = null;
   // Each part of a list sent as rows says how its rows become records.
   let rows = '';
-  // Pages shorter than this are sent together.
+  // Pages shorter than this are sent together (the first part's, then the others').
   let gather = 0;
+  let gatherFirst = 0;
   if (value instanceof JsonList) {
     nextPart = value.nextPart;
     gather = partChars;
+    gatherFirst = firstPartChars;
     if (value.rows) rows = `,"rows":${JSON.stringify(value.rows)}`;
   } else if (Array.isArray(value) && value.length > partItems) {
     let start = 0;
@@ -106,13 +109,13 @@ export async function* replyParts(reply: Reply, readPart: ReadPart = readAtOnce)
     return;
   }
   // A part goes out once the page after it has been read, so that it can say whether more follow.
-  for (;;) {
+  for (let least = gatherFirst; ; least = gather) {
     const pages = [page];
     let length = lengthOf(page);
     let following: ListPage | null;
     try {
       following = await readPart(nextPart);
-      while (following !== null && length < gather) {
+      while (following !== null && length < least) {
         pages.push(following);
         length += lengthOf(following);
         following = await readPart(nextPart);

@@ -18,8 +18,10 @@ import { flipByteInPage, tableRootPage } from '../test/damage';
 import {
   LIST_READ_STOPPED,
   listReadsRunning,
+  listReadersReady,
   listSnapshotsTaken,
   readPagesOffThread,
+  readyListReaders,
   stopListReads,
 } from './listReader';
 import { patientList, sessionList } from './lists';
@@ -104,6 +106,17 @@ describe('the full lists read by a worker of their own', () => {
     openTestDatabase();
     seedPractice(3_000);
     expect(await pagesOffThread(list())).toStrictEqual(pagesOnThread(list()));
+  });
+
+  it('gives a list to a worker made ready before it was asked for, and ends those left at the session end', async () => {
+    openTestDatabase();
+    seedPractice(3_000);
+    readyListReaders(2);
+    expect(listReadersReady()).toBe(2);
+    expect(await pagesOffThread(sessionList())).toStrictEqual(pagesOnThread(sessionList()));
+    expect(listReadersReady()).toBe(1);
+    stopListReads();
+    expect(listReadersReady()).toBe(0);
   });
 
   it('reads one snapshot: saves made once it has begun reach no page, and no row comes twice', async () => {

@@ -42,57 +42,122 @@ const STOP = 1;
 
 // Plain JavaScript evaluated from a text, so that it runs the same from the sources and from the
 // build; the page reader is keysetPages.ts's own function, by its text. Some TypeScript runners
-// name functions with a helper they put into the module, which the text then calls. The key
-// setting comes in shared memory, which this worker wipes once the connection is keyed (and the
-// back end once the worker is stopped).
+// name functions with a helper they put into the module, which the text then calls. The worker
+// loads the driver as soon as it starts and then waits for its one list: the file, the
+// statements and the key setting come in a message, the key setting in shared memory, which this
+// worker wipes once the connection is keyed (and the back end once the worker is stopped).
 const workerSource = (): string => `
 var __name = (target) => target;
 const { parentPort, workerData } = require('node:worker_threads');
-const { driver, file, setting, statements, control } = workerData;
-const pageReader = (${pageReader.toString()});
-let db = null;
-try {
-  const Database = require(driver);
-  db = new Database(file, { readonly: true, fileMustExist: true });
+const Database = require(workerData.driver);
+parentPort.once('message', ({ file, setting, statements, control }) => {
+  const pageReader = (${pageReader.toString()});
+  let db = null;
   try {
-    db.key(Buffer.from(setting));
-  } finally {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      db.key(Buffer.from(setting));
+    } finally {
+      new Uint8Array(setting).fill(0);
+    }
+    db.pragma('temp_store = MEMORY');
+    const runs = statements.runs.map((run) => ({
+      pageEnd: run.pageEnd.map((sql) => db.prepare(sql)),
+      page: run.page.map((texts) => texts.map((sql) => db.prepare(sql).raw())),
+    }));
+    const names = statements.names === null ? null : db.prepare(statements.names).pluck();
+    // One snapshot: nothing changes under the reads, so the names are sent once.
+    const nextPage = pageReader(runs, names, () => 'one snapshot');
+    db.exec('BEGIN');
+    // The snapshot begins with the transaction's first read; saves wait for it (see \`listSnapshotsTaken\`).
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+    parentPort.postMessage({ begun: true });
+    for (;;) {
+      while (Atomics.load(control, ${CREDITS}) <= 0 && Atomics.load(control, ${STOP}) === 0)
+        Atomics.wait(control, ${CREDITS}, Atomics.load(control, ${CREDITS}));
+      if (Atomics.load(control, ${STOP}) !== 0) break;
+      const page = nextPage();
+      Atomics.sub(control, ${CREDITS}, 1);
+      parentPort.postMessage({ page });
+      if (page === null) break;
+    }
+    db.exec('COMMIT');
+  } catch (error) {
     new Uint8Array(setting).fill(0);
+    const { message, code } = error instanceof Error ? error : { message: String(error) };
+    parentPort.postMessage({ failed: { message, code: typeof code === 'string' ? code : null } });
+  } finally {
+    if (db) db.close();
   }
-  db.pragma('temp_store = MEMORY');
-  const runs = statements.runs.map((run) => ({
-    pageEnd: run.pageEnd.map((sql) => db.prepare(sql)),
-    page: run.page.map((texts) => texts.map((sql) => db.prepare(sql).raw())),
-  }));
-  const names = statements.names === null ? null : db.prepare(statements.names).pluck();
-  // One snapshot: nothing changes under the reads, so the names are sent once.
-  const nextPage = pageReader(runs, names, () => 'one snapshot');
-  db.exec('BEGIN');
-  // The snapshot begins with the transaction's first read; saves wait for it (see \`listSnapshotsTaken\`).
-  db.prepare('SELECT count(*) FROM sqlite_master').get();
-  parentPort.postMessage({ begun: true });
-  for (;;) {
-    while (Atomics.load(control, ${CREDITS}) <= 0 && Atomics.load(control, ${STOP}) === 0)
-      Atomics.wait(control, ${CREDITS}, Atomics.load(control, ${CREDITS}));
-    if (Atomics.load(control, ${STOP}) !== 0) break;
-    const page = nextPage();
-    Atomics.sub(control, ${CREDITS}, 1);
-    parentPort.postMessage({ page });
-    if (page === null) break;
-  }
-  db.exec('COMMIT');
-} catch (error) {
-  new Uint8Array(setting).fill(0);
-  const { message, code } = error instanceof Error ? error : { message: String(error) };
-  parentPort.postMessage({ failed: { message, code: typeof code === 'string' ? code : null } });
-} finally {
-  if (db) db.close();
-}
+});
 `;
 
 let source: string | null = null;
 
-const driverPath = (): string => createRequire(import.meta.url).resolve('better-sqlite3-multiple-ciphers');
+let driver: string | null = null;
+
+/** A worker with the driver loaded, waiting for the list it is to read. */
+function startWorker(): Worker | null {
+  try {
+    source ??= workerSource();
+    driver ??= createRequire(import.meta.url).resolve('better-sqlite3-multiple-ciphers');
+    const worker = new Worker(source, {
+      eval: true,
+      workerData: { driver },
+      resourceLimits: {
+        maxOldGenerationSizeMb: TUNING.lists.readerHeapMb,
+        maxYoungGenerationSizeMb: TUNING.lists.readerYoungHeapMb,
+      },
+    });
+    worker.unref();
+    return worker;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Workers started before their lists were asked for (`readyListReaders`), holding nothing of a
+ * session, each with the timer that ends it unless a list is given to it within `READY_FOR_MS`.
+ */
+const ready = new Map<Worker, ReturnType<typeof setTimeout>>();
+
+/** A worker made ready and given no list within this long is ended (a sign-in takes a few hundred ms). */
+const READY_FOR_MS = 10_000;
+
+/** Ends a ready worker that no list has been given to. */
+function endReady(worker: Worker): void {
+  clearTimeout(ready.get(worker));
+  ready.delete(worker);
+  void worker.terminate();
+}
+
+/**
+ * Starts workers for the full lists that a sign-in's first load asks for, so that each finds its
+ * thread up and the driver loaded: called as a sign-in begins, while its key is derived. A worker
+ * gets its copy of the key only with the list it is given, which only a signed-in session asks for.
+ */
+export function readyListReaders(count: number = TUNING.lists.readersReady): void {
+  while (ready.size < count) {
+    const worker = startWorker();
+    if (!worker) return;
+    const unused = setTimeout(() => endReady(worker), READY_FOR_MS);
+    unused.unref();
+    ready.set(worker, unused);
+    worker.once('exit', () => endReady(worker));
+    worker.once('error', () => endReady(worker));
+  }
+}
+
+/** A ready worker taken for a list, or a new one. */
+function workerForList(): Worker | null {
+  const [worker] = ready.keys();
+  if (!worker) return startWorker();
+  clearTimeout(ready.get(worker));
+  ready.delete(worker);
+  worker.removeAllListeners();
+  return worker;
+}
 
 type Message =
   { begun: true } | { page: ListPage | null } | { failed: { message: string; code: string | null } };
@@ -153,22 +218,13 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
   const control = new Int32Array(new SharedArrayBuffer(8));
   control[CREDITS] = TUNING.lists.pagesAhead;
 
-  let worker: Worker;
-  try {
-    source ??= workerSource();
-    worker = new Worker(source, {
-      eval: true,
-      workerData: { driver: driverPath(), file, setting: setting.buffer, statements, control },
-      resourceLimits: {
-        maxOldGenerationSizeMb: TUNING.lists.readerHeapMb,
-        maxYoungGenerationSizeMb: TUNING.lists.readerYoungHeapMb,
-      },
-    });
-  } catch {
+  const found = workerForList();
+  if (!found) {
     setting.fill(0);
     return null;
   }
-  worker.unref();
+  const worker = found;
+  worker.postMessage({ file, setting: setting.buffer, statements, control });
 
   let snapshotTaken = () => {};
   const snapshot = new Promise<void>((resolve) => (snapshotTaken = resolve)).then(() => {
@@ -256,7 +312,11 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
  */
 export function stopListReads(): void {
   for (const reader of [...running]) reader.stop();
+  for (const worker of [...ready.keys()]) endReady(worker);
 }
+
+/** How many workers are ready, waiting for a list. */
+export const listReadersReady = (): number => ready.size;
 
 /** How many lists' workers are reading. */
 export const listReadsRunning = (): number => running.size;
