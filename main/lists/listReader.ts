@@ -1,15 +1,15 @@
 // The pages of a full list read by a worker thread on a read-only connection of its own, so that
 // no read of a long list holds the back end's thread: the worker runs the very statements and page
 // reader of keysetPages.ts in one read transaction (one snapshot of the database) and posts each
-// page's JSON text; the back end gathers and sends the pages as it does those it reads itself.
+// page's JSON texts as UTF-8 bytes; the back end gathers and sends the pages as it does those it
+// reads itself.
 // The worker reads no more than `TUNING.lists.pagesAhead` pages ahead of the ones taken, and stops
 // at once when the sign-in session ends (`stopListReads`).
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { getDatabase, keySettingOfOpenDatabase } from '../db/connection';
 import { TUNING } from '../tuning';
-import type { ListPage } from '../../bridge/listForm';
-import type { PageStatements } from '../ipc/jsonList';
+import type { EncodedPage, PageStatements } from '../ipc/jsonList';
 import { pageReader } from './keysetPages';
 
 /**
@@ -50,6 +50,7 @@ const workerSource = (): string => `
 var __name = (target) => target;
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
+const encoder = new TextEncoder();
 parentPort.once('message', ({ file, setting, statements, control }) => {
   const pageReader = (${pageReader.toString()});
   let db = null;
@@ -78,8 +79,20 @@ parentPort.once('message', ({ file, setting, statements, control }) => {
       if (Atomics.load(control, ${STOP}) !== 0) break;
       const page = nextPage();
       Atomics.sub(control, ${CREDITS}, 1);
-      parentPort.postMessage({ page });
-      if (page === null) break;
+      if (page === null) {
+        parentPort.postMessage({ page: null });
+        break;
+      }
+      // The texts go as bytes, moved to the back end: no copy of them is made in its heap.
+      if (typeof page === 'string') {
+        const rows = encoder.encode(page);
+        parentPort.postMessage({ page: { rows, chars: page.length } }, [rows.buffer]);
+      } else {
+        const rows = encoder.encode(page.rows);
+        const apart = encoder.encode(page.apart);
+        const chars = page.rows.length + page.apart.length;
+        parentPort.postMessage({ page: { rows, apart, chars } }, [rows.buffer, apart.buffer]);
+      }
     }
     db.exec('COMMIT');
   } catch (error) {
@@ -160,15 +173,15 @@ function workerForList(): Worker | null {
 }
 
 type Message =
-  { begun: true } | { page: ListPage | null } | { failed: { message: string; code: string | null } };
+  { begun: true } | { page: EncodedPage | null } | { failed: { message: string; code: string | null } };
 
 /** A list's pages as its worker reads them. */
 export interface PagesOffThread {
   /**
-   * The next page's JSON text, or null after the last. Fails with the read's own failure, with
+   * The next page's JSON texts as bytes, or null after the last. Fails with the read's own failure, with
    * `ListReaderUnavailable` when the worker could not read, or once the reader has been stopped.
    */
-  next(): Promise<ListPage | null>;
+  next(): Promise<EncodedPage | null>;
   /** Stops the worker at once and wipes its copy of the key (again and again: nothing). */
   stop(): void;
 }
@@ -234,7 +247,7 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
   const stuck = setTimeout(() => halt(new ListReaderUnavailable()), SNAPSHOT_WITHIN_MS);
   stuck.unref();
   beginning.add(snapshot);
-  const pages: Array<ListPage | null> = [];
+  const pages: Array<EncodedPage | null> = [];
   let failure: Error | null = null;
   let ended = false;
   let stopped = false;
