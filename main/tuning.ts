@@ -32,7 +32,7 @@ export const TUNING = {
      */
     pagesAhead: 8,
     /**
-     * The old-generation heap of a list's worker, in MB: its page texts are garbage once posted,
+     * The old-generation heap of a list's worker, in MB: its page texts are garbage once encoded,
      * and a small heap is collected often. In the million-session load the back end peaked at
      * 465 MB with it, 501 MB without it, and 468 MB when the lists were still read on the
      * thread (bench/records.bench.ts, one run each on a shared machine). A page is a few MB at most.
@@ -43,12 +43,20 @@ export const TUNING = {
      * as soon as its text is made, so a small nursery does as well as V8's default of several
      * times this. In the million-session load the back end peaked at 406 MB with it, 451 MB
      * without it, the load and the polls the same (bench/records.bench.ts, one launch each on a
-     * shared machine).
+     * shared machine). Since the worker hands its pages over as bytes that never become strings
+     * on the back end's thread, the back end peaks at 348-359 MB (its heap 68-74 MB, 129 MB
+     * before).
      */
     readerYoungHeapMb: 8,
     /**
      * Workers started as a sign-in begins, one for each full list of the first load (patients
-     * and sessions): ready, the driver loaded, while the sign-in derives its key.
+     * and sessions): ready, the driver loaded, while the sign-in derives its key. Started when
+     * the page asked for its list, a worker began its snapshot 30-45 ms later; ready, 2-4 ms. At
+     * 100,000 sessions of 2,000 patients, with `replies.firstPartChars`, the page asked for the
+     * sessions list and had their first part 110-135 ms later before, 50-60 ms now, and the
+     * sign-in click to every record in the page went 1,043 → 963 ms (median of five launches
+     * each, run one after the other on a shared machine; bench/records.bench.ts). The page's own
+     * work on the parts is then the limit from the first part to the last.
      */
     readersReady: 2,
   },
@@ -68,7 +76,8 @@ export const TUNING = {
     /**
      * The first part of a list read in pages holds at least this many UTF-16 code units (a page
      * of either full list is longer: it goes alone), so that it is read, compressed and taken by
-     * the page sooner and the page starts on the list while the next parts are read.
+     * the page sooner and the page starts on the list while the next parts are read: a full
+     * part took 15-25 ms to compress, a page 5-8 ms (measured with `lists.readersReady`).
      */
     firstPartChars: 200_000,
     /**

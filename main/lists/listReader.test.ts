@@ -12,7 +12,9 @@ import type { ReadPart } from '../host/replyParts';
 import { sendReply, type ReplyWorlds } from '../host/replyStream';
 import { patientService } from '../patients/service';
 import { sessionService } from '../sessions/service';
-import { openTestDatabase } from '../test/backEnd';
+import { REGISTRATION } from '../test/account';
+import { answer, openTestDatabase, withDataFolder } from '../test/backEnd';
+import { TUNING } from '../tuning';
 import { ODD_TEXTS } from '../test/oddTexts';
 import { partOfWireText } from '../test/wireTexts';
 import { flipByteInPage, tableRootPage } from '../test/damage';
@@ -137,6 +139,20 @@ describe('the full lists read by a worker of their own', () => {
     expect(listReadersReady()).toBe(2);
     expect(await pagesOffThread(sessionList())).toStrictEqual(pagesOnThread(sessionList()));
     expect(listReadersReady()).toBe(1);
+    stopListReads();
+    expect(listReadersReady()).toBe(0);
+  });
+
+  it('has the workers ready as a sign-in begins, whatever its outcome, holding nothing until given a list', async () => {
+    withDataFolder();
+    await answer('auth:createUser', REGISTRATION);
+    await answer('auth:logout');
+    stopListReads();
+    const { username, password } = REGISTRATION;
+    await answer('auth:login', { username, password: `${password}!` });
+    expect(listReadersReady()).toBe(TUNING.lists.readersReady);
+    await answer('auth:login', { username, password });
+    expect(listReadersReady()).toBe(TUNING.lists.readersReady);
     stopListReads();
     expect(listReadersReady()).toBe(0);
   });

@@ -131,17 +131,26 @@ function startWorker(): Worker | null {
 
 /**
  * Workers started before their lists were asked for (`readyListReaders`), holding nothing of a
- * session, each with the timer that ends it unless a list is given to it within `READY_FOR_MS`.
+ * session, each with what ends it: its timer (unless a list is given to it within
+ * `READY_FOR_MS`) and its listeners for its own end.
  */
-const ready = new Map<Worker, ReturnType<typeof setTimeout>>();
+const ready = new Map<Worker, { unused: ReturnType<typeof setTimeout>; ended: () => void }>();
 
 /** A worker made ready and given no list within this long is ended (a sign-in takes a few hundred ms). */
 const READY_FOR_MS = 10_000;
 
+/** Takes a worker out of those ready, its timer and listeners gone. */
+function takeReady(worker: Worker): void {
+  const found = ready.get(worker);
+  if (!found) return;
+  ready.delete(worker);
+  clearTimeout(found.unused);
+  worker.off('exit', found.ended).off('error', found.ended);
+}
+
 /** Ends a ready worker that no list has been given to. */
 function endReady(worker: Worker): void {
-  clearTimeout(ready.get(worker));
-  ready.delete(worker);
+  takeReady(worker);
   void worker.terminate();
 }
 
@@ -154,11 +163,11 @@ export function readyListReaders(count: number = TUNING.lists.readersReady): voi
   while (ready.size < count) {
     const worker = startWorker();
     if (!worker) return;
-    const unused = setTimeout(() => endReady(worker), READY_FOR_MS);
+    const ended = () => endReady(worker);
+    const unused = setTimeout(ended, READY_FOR_MS);
     unused.unref();
-    ready.set(worker, unused);
-    worker.once('exit', () => endReady(worker));
-    worker.once('error', () => endReady(worker));
+    ready.set(worker, { unused, ended });
+    worker.once('exit', ended).once('error', ended);
   }
 }
 
@@ -166,9 +175,7 @@ export function readyListReaders(count: number = TUNING.lists.readersReady): voi
 function workerForList(): Worker | null {
   const [worker] = ready.keys();
   if (!worker) return startWorker();
-  clearTimeout(ready.get(worker));
-  ready.delete(worker);
-  worker.removeAllListeners();
+  takeReady(worker);
   return worker;
 }
 
