@@ -185,8 +185,9 @@ type Message =
 /** A list's pages as its worker reads them. */
 export interface PagesOffThread {
   /**
-   * The next page's JSON texts as bytes, or null after the last. Fails with the read's own failure, with
-   * `ListReaderUnavailable` when the worker could not read, or once the reader has been stopped.
+   * The next page's JSON texts as bytes, or null after the last. Fails with the read's own
+   * failure, with `ListReaderUnavailable` when the worker could not read, or once the reader has
+   * been stopped.
    */
   next(): Promise<EncodedPage | null>;
   /** Stops the worker at once and wipes its copy of the key (again and again: nothing). */
