@@ -91,7 +91,11 @@ export const TUNING = {
      * patients, polls p50/p95 130/316 ms and saves 144/316 ms with two, 55/86 ms and 59/99 ms with
      * one, the load about the same (1.53 and 1.56 s; 1.70 s when read paced on the thread); of
      * 20,000 patients, polls 142/228 → 80/145 ms, the load 1.66 → 1.85 s (bench/records.bench.ts,
-     * on a shared machine).
+     * on a shared machine). Tried again once the workers were made ready at sign-in and handed
+     * their pages over as bytes, alternating the two: at 100,000 sessions of 2,000 patients, the
+     * load's medians of five launches 878, 893, 893 ms with two and 995, 889, 952 ms with one
+     * (within the machine's spread), polls p50 30-46 ms with two, 18-26 ms with one; at a
+     * million, two gave polls p95 84 ms (one: 24-35 ms) and no shorter load (5.8 s).
      */
     partsInFlight: 1,
     /**
