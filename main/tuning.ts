@@ -32,7 +32,7 @@ export const TUNING = {
      */
     pagesAhead: 8,
     /**
-     * The old-generation heap of a list's worker, in MB: its page texts are garbage once posted,
+     * The old-generation heap of a list's worker, in MB: its page texts are garbage once encoded,
      * and a small heap is collected often. In the million-session load the back end peaked at
      * 465 MB with it, 501 MB without it, and 468 MB when the lists were still read on the
      * thread (bench/records.bench.ts, one run each on a shared machine). A page is a few MB at most.
@@ -43,9 +43,22 @@ export const TUNING = {
      * as soon as its text is made, so a small nursery does as well as V8's default of several
      * times this. In the million-session load the back end peaked at 406 MB with it, 451 MB
      * without it, the load and the polls the same (bench/records.bench.ts, one launch each on a
-     * shared machine).
+     * shared machine). Since the worker hands its pages over as bytes that never become strings
+     * on the back end's thread, the back end peaks at 348-359 MB (its heap 68-74 MB, 129 MB
+     * before).
      */
     readerYoungHeapMb: 8,
+    /**
+     * Workers started as a sign-in begins, one for each full list of the first load (patients
+     * and sessions): ready, the driver loaded, while the sign-in derives its key. Started when
+     * the page asked for its list, a worker began its snapshot 30-45 ms later; ready, 2-4 ms. At
+     * 100,000 sessions of 2,000 patients, with `replies.firstPartChars`, the page asked for the
+     * sessions list and had their first part 110-135 ms later before, 50-60 ms now, and the
+     * sign-in click to every record in the page went 1,043 → 963 ms (median of five launches
+     * each, run one after the other on a shared machine; bench/records.bench.ts). The page's own
+     * work on the parts is then the limit from the first part to the last.
+     */
+    readersReady: 2,
   },
   replies: {
     /**
@@ -61,6 +74,13 @@ export const TUNING = {
      */
     partChars: 900_000,
     /**
+     * The first part of a list read in pages holds at least this many UTF-16 code units (a page
+     * of either full list is longer: it goes alone), so that it is read, compressed and taken by
+     * the page sooner and the page starts on the list while the next parts are read: a full
+     * part took 15-25 ms to compress, a page 5-8 ms (measured with `lists.readersReady`).
+     */
+    firstPartChars: 200_000,
+    /**
      * Parts of one reply on their way at once. Every reply reaches the page behind the parts
      * already on their way, so more of them keep the page busier during a long load but hold a
      * short answer (a status poll, a save) longer: with four, a poll during a million-session load
@@ -71,7 +91,11 @@ export const TUNING = {
      * patients, polls p50/p95 130/316 ms and saves 144/316 ms with two, 55/86 ms and 59/99 ms with
      * one, the load about the same (1.53 and 1.56 s; 1.70 s when read paced on the thread); of
      * 20,000 patients, polls 142/228 → 80/145 ms, the load 1.66 → 1.85 s (bench/records.bench.ts,
-     * on a shared machine).
+     * on a shared machine). Tried again once the workers were made ready at sign-in and handed
+     * their pages over as bytes, alternating the two: at 100,000 sessions of 2,000 patients, the
+     * load's medians of five launches 878, 893, 893 ms with two and 995, 889, 952 ms with one
+     * (within the machine's spread), polls p50 30-46 ms with two, 18-26 ms with one; at a
+     * million, two gave polls p95 84 ms (one: 24-35 ms) and no shorter load (5.8 s).
      */
     partsInFlight: 1,
     /**

@@ -46,6 +46,16 @@ export function whenAccountOpened(run: () => void): void {
   accountOpened = run;
 }
 
+let signInBegins: () => void = () => {};
+
+/**
+ * Sets what runs as a sign-in begins, before its key is derived (the workers of the first load's
+ * lists made ready meanwhile); it never makes the sign-in fail.
+ */
+export function whenSignInBegins(run: () => void): void {
+  signInBegins = run;
+}
+
 /** What other parts do around sign-in and sign-out (the automatic backups); none by default. */
 export interface AccountHooks {
   /** After a sign-in has started the session; it never makes the sign-in fail. */
@@ -218,6 +228,11 @@ function loginWithKey(username: string, kekOf: (salt: Buffer) => Buffer): void {
  * holds a copy of its own), and a sign-in has nothing else to wait for.
  */
 export async function signIn(username: string, password: string): Promise<void> {
+  try {
+    signInBegins();
+  } catch {
+    // Signed in all the same.
+  }
   try {
     login(username, password);
   } catch (error) {

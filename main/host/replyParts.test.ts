@@ -1,12 +1,14 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { REPLY_BODY_PATH } from '../../bridge/wire';
+import type { ListPage } from '../../bridge/listForm';
 import { JsonList } from '../ipc/jsonList';
+import { SESSION_ROWS } from '../lists/lists';
 import type { Reply } from '../ipc/registry';
 import { TUNING } from '../tuning';
 import { APP_ORIGIN } from './origin';
 import { takeReplyBody } from './replyBodies';
-import { replyParts } from './replyParts';
+import { replyParts, type ReadPart } from './replyParts';
 import { outgoingText, wireText } from './wireText';
 
 const PART_ITEMS = TUNING.replies.partItems;
@@ -25,7 +27,7 @@ async function received(reply: Reply) {
   const parts: Array<{ ok: boolean; more?: boolean; value?: unknown }> = [];
   const mores: boolean[] = [];
   for await (const { json, more } of replyParts(reply)) {
-    parts.push(jsonOf(await wireText(json)) as never);
+    parts.push(jsonOf(await wireText(json as string)) as never);
     mores.push(more);
   }
   return { parts, mores };
@@ -72,6 +74,10 @@ describe('replyParts', () => {
       ].map((part, index) => (index === 1 ? { ok: true, value: part.value } : part)),
       mores: [true, false],
     });
+    // The first part goes out at a shorter length, so that the page starts sooner.
+    const half = `"${'x'.repeat(TUNING.replies.firstPartChars / 2)}"`;
+    const first = await received({ ok: true, value: pages(Array.from({ length: 5 }, () => `[${half}]`)) });
+    expect(first.parts.map((part) => (part.value as unknown[]).length)).toEqual([2, 3]);
     for (const texts of [[], ['[]', '[]']]) {
       expect(await received({ ok: true, value: pages(texts) })).toEqual({
         parts: [{ ok: true, value: [] }],
@@ -81,6 +87,47 @@ describe('replyParts', () => {
     const broken = await received({ ok: true, value: pages(['[1]', new Error('Database is not open')]) });
     expect(broken.parts.at(-1)).toEqual({ ok: false, kind: 'Error', message: 'Database is not open' });
     expect(broken.mores).toEqual([true, false]);
+  });
+});
+
+describe('a list whose pages its worker hands over as bytes', () => {
+  const encoder = new TextEncoder();
+  /** The parts' texts of a list of `pages`, taken as texts or as their bytes. */
+  async function partsOf(pages: ListPage[], asBytes: boolean) {
+    const queue = [...pages];
+    const list = new JsonList(() => queue.shift() ?? null, SESSION_ROWS);
+    const read: ReadPart = async (next) => {
+      const page = next();
+      if (!asBytes || page === null) return page;
+      if (typeof page === 'string') return { rows: encoder.encode(page), chars: page.length };
+      const chars = page.rows.length + page.apart.length;
+      return { rows: encoder.encode(page.rows), apart: encoder.encode(page.apart), chars };
+    };
+    const texts: Array<{ json: string; apart?: string; more: boolean }> = [];
+    for await (const { json, apart, more } of replyParts({ ok: true, value: list }, read))
+      texts.push({
+        json: json.toString(),
+        ...(apart === undefined ? {} : { apart: apart.toString() }),
+        more,
+      });
+    return texts;
+  }
+
+  const long = `"${'ä'.repeat(TUNING.replies.partChars)}"`;
+  it.each<[string, ListPage[]]>([
+    ['short pages, empty ones among them', ['[1,"ä"]', '[]', '[3]', '[]']],
+    ['pages of one part after another', [`[${long}]`, '[]', '[1]', `[${long}]`, '["\u2028"]']],
+    ['empty pages only', ['[]', '[]']],
+    [
+      'pages with values apart',
+      [
+        { rows: '[[1]]', apart: '["ä"]' },
+        { rows: '[]', apart: '[]' },
+        { rows: '[[2]]', apart: '[null]' },
+      ],
+    ],
+  ])('makes the same parts of %s as of their texts', async (_, pages) => {
+    expect(await partsOf(pages, true)).toStrictEqual(await partsOf(pages, false));
   });
 });
 

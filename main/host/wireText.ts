@@ -12,8 +12,11 @@ const { compressFromChars, fetchFromBytes, compressionLevel } = TUNING.replies;
 
 const deflateRaw = promisify(zlib.deflateRaw);
 
-const compress = (json: string): Promise<Buffer> =>
-  deflateRaw(Buffer.from(json, 'utf8'), { level: compressionLevel, chunkSize: 1024 * 1024 });
+const compress = (json: string | Buffer): Promise<Buffer> =>
+  deflateRaw(typeof json === 'string' ? Buffer.from(json, 'utf8') : json, {
+    level: compressionLevel,
+    chunkSize: 1024 * 1024,
+  });
 
 /** JSON as a wire text: plain when short, compressed when long. */
 export async function wireText(json: string): Promise<string> {
@@ -22,16 +25,18 @@ export async function wireText(json: string): Promise<string> {
 }
 
 /**
- * JSON as the wire text that goes out: as `wireText`, except that a text long even compressed
- * goes as a body for the isolated world to fetch; `fetched` resolves once it has been. With
- * `apart` (the JSON array of a list part's values apart), the text is split: the compressed
- * JSON, then the compressed block of those values (see bridge/wire.ts).
+ * JSON (its text or its UTF-8 bytes) as the wire text that goes out: as `wireText`, except
+ * that a text long even compressed goes as a body for the isolated world to fetch; `fetched`
+ * resolves once it has been. With `apart` (the JSON array of a list part's values apart), the
+ * text is split: the compressed JSON, then the compressed block of those values (see
+ * bridge/wire.ts).
  */
 export async function outgoingText(
-  json: string,
-  apart?: string,
+  json: string | Buffer,
+  apart?: string | Buffer,
 ): Promise<{ text: string; fetched: Promise<void> | null }> {
-  if (apart === undefined && json.length < compressFromChars) return { text: PLAIN + json, fetched: null };
+  if (apart === undefined && json.length < compressFromChars)
+    return { text: PLAIN + (typeof json === 'string' ? json : json.toString('utf8')), fetched: null };
   let compressed: Buffer;
   let prefix = '';
   if (apart === undefined) {

@@ -20,6 +20,21 @@ export interface PageStatements {
   names: string | null;
 }
 
+/**
+ * A page as the UTF-8 bytes of its texts, as a list's worker hands it over (moved, not copied,
+ * into this thread, and never made a string here): its rows' JSON array, and beside it the JSON
+ * array of its values apart when the list has them.
+ */
+export interface EncodedPage {
+  rows: Uint8Array;
+  apart?: Uint8Array;
+  /** The length of the page's texts in UTF-16 code units, by which parts are cut. */
+  chars: number;
+}
+
+/** A page of a list as the transport takes it: its JSON text(s), or their bytes. */
+export type PartPage = ListPage | EncodedPage;
+
 export class JsonList {
   constructor(
     readonly nextPart: () => ListPage | null,

@@ -6,20 +6,25 @@ import { describe, expect, it } from 'vitest';
 import { readListParts, type ListPage } from '../../bridge/listForm';
 import { getDatabase, releaseDatabaseMemory } from '../db/connection';
 import { SESSION_ENDED_MESSAGE } from '../ipc/guard';
-import { JsonList } from '../ipc/jsonList';
+import { JsonList, type EncodedPage } from '../ipc/jsonList';
 import type { Reply } from '../ipc/registry';
 import type { ReadPart } from '../host/replyParts';
 import { sendReply, type ReplyWorlds } from '../host/replyStream';
+import { patientService } from '../patients/service';
 import { sessionService } from '../sessions/service';
-import { openTestDatabase } from '../test/backEnd';
+import { REGISTRATION } from '../test/account';
+import { answer, openTestDatabase, withDataFolder } from '../test/backEnd';
+import { TUNING } from '../tuning';
 import { ODD_TEXTS } from '../test/oddTexts';
 import { partOfWireText } from '../test/wireTexts';
 import { flipByteInPage, tableRootPage } from '../test/damage';
 import {
   LIST_READ_STOPPED,
   listReadsRunning,
+  listReadersReady,
   listSnapshotsTaken,
   readPagesOffThread,
+  readyListReaders,
   stopListReads,
 } from './listReader';
 import { patientList, sessionList } from './lists';
@@ -57,11 +62,17 @@ function pagesOnThread(list: JsonList): ListPage[] {
   return pages;
 }
 
-/** Every page of a list as its worker reads it. */
+const decoder = new TextDecoder();
+
+/** A page that a worker handed over as bytes, as its texts. */
+const textsOf = ({ rows, apart }: EncodedPage): ListPage =>
+  apart === undefined ? decoder.decode(rows) : { rows: decoder.decode(rows), apart: decoder.decode(apart) };
+
+/** Every page of a list as its worker reads it, as texts. */
 async function pagesOffThread(list: JsonList): Promise<ListPage[]> {
   const reader = readPagesOffThread(list.pages!)!;
   const pages: ListPage[] = [];
-  for (let page = await reader.next(); page !== null; page = await reader.next()) pages.push(page);
+  for (let page = await reader.next(); page !== null; page = await reader.next()) pages.push(textsOf(page));
   return pages;
 }
 
@@ -106,6 +117,46 @@ describe('the full lists read by a worker of their own', () => {
     expect(await pagesOffThread(list())).toStrictEqual(pagesOnThread(list()));
   });
 
+  it.each([
+    ['sessions', () => sessionList(7), () => sessionService.list({})],
+    ['patients', () => patientList(3), () => patientService.list()],
+  ])('sends the %s its worker read as the records the service answers', async (_, list, records) => {
+    openTestDatabase();
+    seedPractice(3_000);
+    let reads = 0;
+    const parts = await delivered({ ok: true, value: list() }, async (read) => {
+      reads++;
+      return read();
+    });
+    expect(reads).toBe(0);
+    expect(recordsOf(list(), parts)).toStrictEqual(records());
+  });
+
+  it('gives a list to a worker made ready before it was asked for, and ends those left at the session end', async () => {
+    openTestDatabase();
+    seedPractice(3_000);
+    readyListReaders(2);
+    expect(listReadersReady()).toBe(2);
+    expect(await pagesOffThread(sessionList())).toStrictEqual(pagesOnThread(sessionList()));
+    expect(listReadersReady()).toBe(1);
+    stopListReads();
+    expect(listReadersReady()).toBe(0);
+  });
+
+  it('has the workers ready as a sign-in begins, whatever its outcome, holding nothing until given a list', async () => {
+    withDataFolder();
+    await answer('auth:createUser', REGISTRATION);
+    await answer('auth:logout');
+    stopListReads();
+    const { username, password } = REGISTRATION;
+    await answer('auth:login', { username, password: `${password}!` });
+    expect(listReadersReady()).toBe(TUNING.lists.readersReady);
+    await answer('auth:login', { username, password });
+    expect(listReadersReady()).toBe(TUNING.lists.readersReady);
+    stopListReads();
+    expect(listReadersReady()).toBe(0);
+  });
+
   it('reads one snapshot: saves made once it has begun reach no page, and no row comes twice', async () => {
     openTestDatabase();
     seedPractice(3_000);
@@ -123,7 +174,7 @@ describe('the full lists read by a worker of their own', () => {
       `INSERT INTO sessions (patient_id, program_id, session_date, created_at, updated_at) VALUES (1, 1, '2030-01-01', 0, 0)`,
     ).run();
     db.prepare(`UPDATE patients SET last_name = 'Renamed'`).run();
-    for (let page = await reader.next(); page !== null; page = await reader.next()) pages.push(page);
+    for (let page = await reader.next(); page !== null; page = await reader.next()) pages.push(textsOf(page));
     expect(pages).toStrictEqual(before);
   });
 

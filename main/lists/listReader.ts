@@ -1,15 +1,15 @@
 // The pages of a full list read by a worker thread on a read-only connection of its own, so that
 // no read of a long list holds the back end's thread: the worker runs the very statements and page
 // reader of keysetPages.ts in one read transaction (one snapshot of the database) and posts each
-// page's JSON text; the back end gathers and sends the pages as it does those it reads itself.
+// page's JSON texts as UTF-8 bytes; the back end gathers and sends the pages as it does those it
+// reads itself.
 // The worker reads no more than `TUNING.lists.pagesAhead` pages ahead of the ones taken, and stops
 // at once when the sign-in session ends (`stopListReads`).
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { getDatabase, keySettingOfOpenDatabase } from '../db/connection';
 import { TUNING } from '../tuning';
-import type { ListPage } from '../../bridge/listForm';
-import type { PageStatements } from '../ipc/jsonList';
+import type { EncodedPage, PageStatements } from '../ipc/jsonList';
 import { pageReader } from './keysetPages';
 
 /**
@@ -42,68 +42,154 @@ const STOP = 1;
 
 // Plain JavaScript evaluated from a text, so that it runs the same from the sources and from the
 // build; the page reader is keysetPages.ts's own function, by its text. Some TypeScript runners
-// name functions with a helper they put into the module, which the text then calls. The key
-// setting comes in shared memory, which this worker wipes once the connection is keyed (and the
-// back end once the worker is stopped).
+// name functions with a helper they put into the module, which the text then calls. The worker
+// loads the driver as soon as it starts and then waits for its one list: the file, the
+// statements and the key setting come in a message, the key setting in shared memory, which this
+// worker wipes once the connection is keyed (and the back end once the worker is stopped).
 const workerSource = (): string => `
 var __name = (target) => target;
 const { parentPort, workerData } = require('node:worker_threads');
-const { driver, file, setting, statements, control } = workerData;
-const pageReader = (${pageReader.toString()});
-let db = null;
-try {
-  const Database = require(driver);
-  db = new Database(file, { readonly: true, fileMustExist: true });
+const Database = require(workerData.driver);
+const encoder = new TextEncoder();
+parentPort.once('message', ({ file, setting, statements, control }) => {
+  const pageReader = (${pageReader.toString()});
+  let db = null;
   try {
-    db.key(Buffer.from(setting));
-  } finally {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      db.key(Buffer.from(setting));
+    } finally {
+      new Uint8Array(setting).fill(0);
+    }
+    db.pragma('temp_store = MEMORY');
+    const runs = statements.runs.map((run) => ({
+      pageEnd: run.pageEnd.map((sql) => db.prepare(sql)),
+      page: run.page.map((texts) => texts.map((sql) => db.prepare(sql).raw())),
+    }));
+    const names = statements.names === null ? null : db.prepare(statements.names).pluck();
+    // One snapshot: nothing changes under the reads, so the names are sent once.
+    const nextPage = pageReader(runs, names, () => 'one snapshot');
+    db.exec('BEGIN');
+    // The snapshot begins with the transaction's first read; saves wait for it (see \`listSnapshotsTaken\`).
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+    parentPort.postMessage({ begun: true });
+    for (;;) {
+      while (Atomics.load(control, ${CREDITS}) <= 0 && Atomics.load(control, ${STOP}) === 0)
+        Atomics.wait(control, ${CREDITS}, Atomics.load(control, ${CREDITS}));
+      if (Atomics.load(control, ${STOP}) !== 0) break;
+      const page = nextPage();
+      Atomics.sub(control, ${CREDITS}, 1);
+      if (page === null) {
+        parentPort.postMessage({ page: null });
+        break;
+      }
+      // The texts go as bytes, moved to the back end: no copy of them is made in its heap.
+      if (typeof page === 'string') {
+        const rows = encoder.encode(page);
+        parentPort.postMessage({ page: { rows, chars: page.length } }, [rows.buffer]);
+      } else {
+        const rows = encoder.encode(page.rows);
+        const apart = encoder.encode(page.apart);
+        const chars = page.rows.length + page.apart.length;
+        parentPort.postMessage({ page: { rows, apart, chars } }, [rows.buffer, apart.buffer]);
+      }
+    }
+    db.exec('COMMIT');
+  } catch (error) {
     new Uint8Array(setting).fill(0);
+    const { message, code } = error instanceof Error ? error : { message: String(error) };
+    parentPort.postMessage({ failed: { message, code: typeof code === 'string' ? code : null } });
+  } finally {
+    if (db) db.close();
   }
-  db.pragma('temp_store = MEMORY');
-  const runs = statements.runs.map((run) => ({
-    pageEnd: run.pageEnd.map((sql) => db.prepare(sql)),
-    page: run.page.map((texts) => texts.map((sql) => db.prepare(sql).raw())),
-  }));
-  const names = statements.names === null ? null : db.prepare(statements.names).pluck();
-  // One snapshot: nothing changes under the reads, so the names are sent once.
-  const nextPage = pageReader(runs, names, () => 'one snapshot');
-  db.exec('BEGIN');
-  // The snapshot begins with the transaction's first read; saves wait for it (see \`listSnapshotsTaken\`).
-  db.prepare('SELECT count(*) FROM sqlite_master').get();
-  parentPort.postMessage({ begun: true });
-  for (;;) {
-    while (Atomics.load(control, ${CREDITS}) <= 0 && Atomics.load(control, ${STOP}) === 0)
-      Atomics.wait(control, ${CREDITS}, Atomics.load(control, ${CREDITS}));
-    if (Atomics.load(control, ${STOP}) !== 0) break;
-    const page = nextPage();
-    Atomics.sub(control, ${CREDITS}, 1);
-    parentPort.postMessage({ page });
-    if (page === null) break;
-  }
-  db.exec('COMMIT');
-} catch (error) {
-  new Uint8Array(setting).fill(0);
-  const { message, code } = error instanceof Error ? error : { message: String(error) };
-  parentPort.postMessage({ failed: { message, code: typeof code === 'string' ? code : null } });
-} finally {
-  if (db) db.close();
-}
+});
 `;
 
 let source: string | null = null;
 
-const driverPath = (): string => createRequire(import.meta.url).resolve('better-sqlite3-multiple-ciphers');
+let driver: string | null = null;
+
+/** A worker with the driver loaded, waiting for the list it is to read. */
+function startWorker(): Worker | null {
+  try {
+    source ??= workerSource();
+    driver ??= createRequire(import.meta.url).resolve('better-sqlite3-multiple-ciphers');
+    const worker = new Worker(source, {
+      eval: true,
+      workerData: { driver },
+      resourceLimits: {
+        maxOldGenerationSizeMb: TUNING.lists.readerHeapMb,
+        maxYoungGenerationSizeMb: TUNING.lists.readerYoungHeapMb,
+      },
+    });
+    worker.unref();
+    return worker;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Workers started before their lists were asked for (`readyListReaders`), holding nothing of a
+ * session, each with what ends it: its timer (unless a list is given to it within
+ * `READY_FOR_MS`) and its listeners for its own end.
+ */
+const ready = new Map<Worker, { unused: ReturnType<typeof setTimeout>; ended: () => void }>();
+
+/** A worker made ready and given no list within this long is ended (a sign-in takes a few hundred ms). */
+const READY_FOR_MS = 10_000;
+
+/** Takes a worker out of those ready, its timer and listeners gone. */
+function takeReady(worker: Worker): void {
+  const found = ready.get(worker);
+  if (!found) return;
+  ready.delete(worker);
+  clearTimeout(found.unused);
+  worker.off('exit', found.ended).off('error', found.ended);
+}
+
+/** Ends a ready worker that no list has been given to. */
+function endReady(worker: Worker): void {
+  takeReady(worker);
+  void worker.terminate();
+}
+
+/**
+ * Starts workers for the full lists that a sign-in's first load asks for, so that each finds its
+ * thread up and the driver loaded: called as a sign-in begins, while its key is derived. A worker
+ * gets its copy of the key only with the list it is given, which only a signed-in session asks for.
+ */
+export function readyListReaders(count: number = TUNING.lists.readersReady): void {
+  while (ready.size < count) {
+    const worker = startWorker();
+    if (!worker) return;
+    const ended = () => endReady(worker);
+    const unused = setTimeout(ended, READY_FOR_MS);
+    unused.unref();
+    ready.set(worker, { unused, ended });
+    worker.once('exit', ended).once('error', ended);
+  }
+}
+
+/** A ready worker taken for a list, or a new one. */
+function workerForList(): Worker | null {
+  const [worker] = ready.keys();
+  if (!worker) return startWorker();
+  takeReady(worker);
+  return worker;
+}
 
 type Message =
-  { begun: true } | { page: ListPage | null } | { failed: { message: string; code: string | null } };
+  { begun: true } | { page: EncodedPage | null } | { failed: { message: string; code: string | null } };
 
 /** A list's pages as its worker reads them. */
 export interface PagesOffThread {
   /**
-   * The next page's JSON text, or null after the last. Fails with the read's own failure, with
-   * `ListReaderUnavailable` when the worker could not read, or once the reader has been stopped.
+   * The next page's JSON texts as bytes, or null after the last. Fails with the read's own
+   * failure, with `ListReaderUnavailable` when the worker could not read, or once the reader has
+   * been stopped.
    */
-  next(): Promise<ListPage | null>;
+  next(): Promise<EncodedPage | null>;
   /** Stops the worker at once and wipes its copy of the key (again and again: nothing). */
   stop(): void;
 }
@@ -153,22 +239,13 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
   const control = new Int32Array(new SharedArrayBuffer(8));
   control[CREDITS] = TUNING.lists.pagesAhead;
 
-  let worker: Worker;
-  try {
-    source ??= workerSource();
-    worker = new Worker(source, {
-      eval: true,
-      workerData: { driver: driverPath(), file, setting: setting.buffer, statements, control },
-      resourceLimits: {
-        maxOldGenerationSizeMb: TUNING.lists.readerHeapMb,
-        maxYoungGenerationSizeMb: TUNING.lists.readerYoungHeapMb,
-      },
-    });
-  } catch {
+  const found = workerForList();
+  if (!found) {
     setting.fill(0);
     return null;
   }
-  worker.unref();
+  const worker = found;
+  worker.postMessage({ file, setting: setting.buffer, statements, control });
 
   let snapshotTaken = () => {};
   const snapshot = new Promise<void>((resolve) => (snapshotTaken = resolve)).then(() => {
@@ -178,7 +255,7 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
   const stuck = setTimeout(() => halt(new ListReaderUnavailable()), SNAPSHOT_WITHIN_MS);
   stuck.unref();
   beginning.add(snapshot);
-  const pages: Array<ListPage | null> = [];
+  const pages: Array<EncodedPage | null> = [];
   let failure: Error | null = null;
   let ended = false;
   let stopped = false;
@@ -256,7 +333,11 @@ export function readPagesOffThread(statements: PageStatements): PagesOffThread |
  */
 export function stopListReads(): void {
   for (const reader of [...running]) reader.stop();
+  for (const worker of [...ready.keys()]) endReady(worker);
 }
+
+/** How many workers are ready, waiting for a list. */
+export const listReadersReady = (): number => ready.size;
 
 /** How many lists' workers are reading. */
 export const listReadsRunning = (): number => running.size;
