@@ -7,6 +7,7 @@
 // at once when the sign-in session ends (`stopListReads`).
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { isDamageCode } from '../damageCodes';
 import { getDatabase, keySettingOfOpenDatabase } from '../db/connection';
 import { TUNING } from '../tuning';
 import type { EncodedPage, PageStatements } from '../ipc/jsonList';
@@ -23,8 +24,6 @@ export class ListReaderUnavailable extends Error {
   }
 }
 
-const isDamageCode = (code: string | null): boolean =>
-  code !== null && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'));
 
 /**
  * A worker that has not begun its snapshot by then is stopped, and the list is read on the back
