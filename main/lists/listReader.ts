@@ -24,7 +24,6 @@ export class ListReaderUnavailable extends Error {
   }
 }
 
-
 /**
  * A worker that has not begun its snapshot by then is stopped, and the list is read on the back
  * end's thread: saves wait for the snapshot, and must not wait on a worker that is stuck. A worker
