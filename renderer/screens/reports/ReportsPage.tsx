@@ -72,9 +72,15 @@ export function ReportsPage() {
   const patientId = patient?.id ?? null;
   const programId = program?.id ?? null;
 
+  // The chosen patient's sessions, picked out of the whole list once per patient: a change of the
+  // program or of the dates then looks through that patient's sessions alone, not the practice's.
+  const patientSessions = useMemo(
+    () => (patientId === null ? [] : sessions.filter((session) => session.patientId === patientId)),
+    [sessions, patientId],
+  );
   const series = useMemo(
-    () => buildSeries(sessions, { patientId, programId, dateFrom, dateTo }),
-    [sessions, patientId, programId, dateFrom, dateTo],
+    () => buildSeries(patientSessions, { patientId, programId, dateFrom, dateTo }),
+    [patientSessions, patientId, programId, dateFrom, dateTo],
   );
   const metricPoints = useMemo(
     () => new Map(CLINICAL_METRICS.map((metric) => [metric.key, seriesFor(series ?? [], metric.key)])),
