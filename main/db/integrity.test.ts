@@ -189,6 +189,19 @@ describe('a database with a flipped byte in a table page', () => {
   });
 });
 
+/**
+ * A sound account large enough to be checked in the background, signed in, and a patient saved at
+ * once, while the check reads; answers the file's bytes as they were before the sign-in.
+ */
+async function savedWhileChecking(): Promise<Buffer> {
+  await accountWithRecords(LONG_CHECK_SESSIONS);
+  INTEGRITY.inlineBytes = 0;
+  const before = fs.readFileSync(getDbPath());
+  expect(await signIn()).toEqual({ ok: true });
+  await answer('patients:create', patientInput({ lastName: 'Meanwhile' }));
+  return before;
+}
+
 describe('a sound database', () => {
   it.each([
     ['checked during the sign-in', inline],
@@ -202,11 +215,7 @@ describe('a sound database', () => {
   });
 
   it('checked in the background: a save made meanwhile reaches the file once the check has found it sound', async () => {
-    await accountWithRecords(LONG_CHECK_SESSIONS);
-    INTEGRITY.inlineBytes = 0;
-    const before = fs.readFileSync(getDbPath());
-    expect(await signIn()).toEqual({ ok: true });
-    await answer('patients:create', patientInput({ lastName: 'Meanwhile' }));
+    const before = await savedWhileChecking();
     // An automatic backup waits for the answer; the connection checkpoints again after it.
     const target = path.join(path.dirname(withDataFolder()), 'automatic.nevrakbak');
     await createBackup(target, { inBackground: true });
@@ -220,11 +229,7 @@ describe('a sound database', () => {
   });
 
   it('closed while the check reads: what was saved stays in the log beside the unchanged file, and the next sign-in reads it', async () => {
-    await accountWithRecords(LONG_CHECK_SESSIONS);
-    INTEGRITY.inlineBytes = 0;
-    const before = fs.readFileSync(getDbPath());
-    expect(await signIn()).toEqual({ ok: true });
-    await answer('patients:create', patientInput({ lastName: 'Meanwhile' }));
+    const before = await savedWhileChecking();
     // As the process ends without a sign-out's backup (which would wait for the check).
     closeDatabase();
     endSession();
