@@ -90,7 +90,7 @@ interface Check {
   verdict: Int32Array;
   worker: Worker | null;
   /** The connection whose automatic checkpoint is held at 0 until the answer, and its setting. */
-  held?: { connection: Database.Database; autoCheckpoint: number } | null;
+  held: { connection: Database.Database; autoCheckpoint: number } | null;
 }
 
 /** Whether a verdict lets the log's pages into the file: sound, or not checkable (a failed worker). */
@@ -157,7 +157,7 @@ export function beginIntegrityCheck(
   if (now || fs.statSync(file).size <= INTEGRITY.inlineBytes) {
     assertSound(connection);
     Atomics.store(verdict, 0, SOUND);
-    current = { verdict, worker: null };
+    current = { verdict, worker: null, held: null };
     return;
   }
   const autoCheckpoint = Number(connection.pragma('wal_autocheckpoint', { simple: true }));
@@ -183,11 +183,12 @@ export function endIntegrityCheck(): boolean {
   current = null;
   if (!check) return true;
   const answer = Atomics.load(check.verdict, 0);
-  if (!check.worker) return letsLogIn(answer);
-  void check.worker.terminate();
-  // A backup still waiting for this check goes on, to be refused by what it meets next.
-  Atomics.compareExchange(check.verdict, 0, CHECKING, UNCHECKED);
-  Atomics.notify(check.verdict, 0);
+  if (check.worker) {
+    void check.worker.terminate();
+    // A backup still waiting for this check goes on, to be refused by what it meets next.
+    Atomics.compareExchange(check.verdict, 0, CHECKING, UNCHECKED);
+    Atomics.notify(check.verdict, 0);
+  }
   return letsLogIn(answer);
 }
 
@@ -293,7 +294,7 @@ export async function assertSoundForBackgroundBackup(
   }
   const verdict = new Int32Array(new SharedArrayBuffer(4));
   const answer = await answerOf(
-    { verdict, worker: startCheckWorker(file, () => setting, verdict) },
+    { verdict, worker: startCheckWorker(file, () => setting, verdict), held: null },
     Infinity,
   );
   if (answer === DAMAGED) refuseAsDamaged();
